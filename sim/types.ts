@@ -1,0 +1,65 @@
+// The stand-in's programmatic face: tests start it in-process and read what it received.
+
+/** One request as the stand-in received it, before it answered. */
+export type SimReceived = {
+  via: 'http' | 'engine';
+  /** The path below the base, leading slashes removed, case kept: "QvApp/Login", "Engine/Test". */
+  op: string;
+  contentType: string;
+  /** Form fields in the order sent (decoded), for a form body; else null. */
+  fields: Array<[string, string]> | null;
+  /** The decoded JSON body, key order kept, for a JSON body; else null. */
+  json: unknown;
+  /** Multipart upload: the file part's name and size; else null. */
+  file: { name: string; size: number } | null;
+  /** Request headers, names in lower case. */
+  headers: Record<string, string>;
+  /** Cookies the request carried, in the order sent. */
+  cookies: Array<[string, string]>;
+  at: number;
+};
+
+/** A fault applied to the next matching requests (all, or those of one operation). */
+export type SimFault =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'status'; status: number; body?: string; contentType?: string }
+  | { kind: 'html' }
+  | { kind: 'badJson' }
+  | { kind: 'drop' }
+  | { kind: 'expire' }
+  | { kind: 'gzip' }
+  | { kind: 'setCookie'; headers: string[] }
+  | { kind: 'engineExit' };
+
+export type SimFaultRule = {
+  /** Matches the op without regard to case; absent matches every operation. */
+  op?: string;
+  /** How many matching requests it applies to; absent: until cleared. */
+  times?: number;
+  fault: SimFault;
+};
+
+export type SimOptions = {
+  /** 0 (default) picks a free port. */
+  port?: number;
+  /** The stand-in's "today" (yyyy-mm-dd); default the machine's date. */
+  today?: string;
+  /** Session lifetime without a request; default 30 minutes. */
+  sessionIdleMs?: number;
+  /** Log lines (never a password, secret key or cookie value). */
+  log?: (line: string) => void;
+};
+
+export interface SimCloud {
+  /** "http://127.0.0.1:PORT": what the app uses as its cloud base. */
+  readonly base: string;
+  readonly received: SimReceived[];
+  clearReceived(): void;
+  fault(rule: SimFaultRule): void;
+  clearFaults(): void;
+  /** Ends every session now (the next request with its cookie gets 401). */
+  expireSessions(): void;
+  /** Back to the sample company as it started: sessions, state and faults. */
+  reset(): void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,1 @@
+export { realTimers as webTimers } from './node';
