@@ -15,6 +15,8 @@ const outside = { group: ['**/sim/**', '**/host/**', '**/e2e/**'], message: 'src
 const reactish = { group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Models and services are plain TypeScript: no React or MUI.' };
 const uiImport = { group: ['**/ui/**', '**/app', '**/main'], message: 'Models never import screens.' };
 
+// ESLint reads the default export of its config file.
+// eslint-disable-next-line no-restricted-syntax
 export default tseslint.config(
   { ignores: ['dist/**', 'out/**', 'node_modules/**', '.data/**'] },
   js.configs.recommended,
