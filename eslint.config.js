@@ -3,6 +3,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'path', 'os', 'child_process', 'http', 'https', 'net', 'zlib', 'crypto', 'url', 'stream', 'util', 'events'];
+// Anchored, so a relative import of our own src/net/ is not taken for Node's net module.
+const nodeModule = { regex: '^(node:|(fs|path|os|child_process|http|https|net|zlib|crypto|url|stream|util|events)(/|$))', message: 'Only src/platform/ uses Node modules.' };
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'XMLHttpRequest', 'EventSource', 'WebSocket'].map((name) => ({
   name,
   message: 'Only src/platform/ touches the browser; go through the platform interface.',
@@ -39,20 +41,25 @@ export default tseslint.config(
   {
     files: ['src/core/**', 'src/net/**', 'src/session/**', 'src/data/**', 'src/watch/**', 'src/notify/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: nodeBuiltins.filter((n) => !n.includes('*')), patterns: [{ group: nodeBuiltins, message: 'Only src/platform/ uses Node modules.' }, reactish, uiImport, platformImpl, outside] }],
+      'no-restricted-imports': ['error', { paths: nodeBuiltins.filter((n) => !n.includes('*')), patterns: [nodeModule, reactish, uiImport, platformImpl, outside] }],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
   {
     files: ['src/ui/**', 'src/app.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: nodeBuiltins.filter((n) => !n.includes('*')), patterns: [{ group: nodeBuiltins, message: 'Only src/platform/ uses Node modules.' }, platformImpl, outside] }],
+      'no-restricted-imports': ['error', { paths: nodeBuiltins.filter((n) => !n.includes('*')), patterns: [nodeModule, platformImpl, outside] }],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
   {
     files: ['src/platform/**', 'src/main.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [outside] }] },
+  },
+  {
+    // Tests pick a platform edition and start the stand-in; the code under test keeps its layer.
+    files: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['sim/**'],

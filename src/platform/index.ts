@@ -55,3 +55,4 @@ export type * from './channel/types';
 export type * from './lifecycle/types';
 export type * from './timers/types';
 export { HttpAbortError, HttpConnectError } from './http/types';
+export { ChannelMissingError, ChannelPlatformError } from './channel/types';

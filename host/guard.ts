@@ -1,0 +1,47 @@
+import { timingSafeEqual } from 'node:crypto';
+
+/** Every page on this machine can reach 127.0.0.1: a call must name us in Host, come from our own page, and carry the token. */
+export function hostOk(hostHeader: string | undefined, port: number): boolean {
+  if (!hostHeader) return false;
+  const h = hostHeader.toLowerCase();
+  return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+}
+
+/** An Origin, when the browser sends one, must be this host's own (by whichever of our two names the page used). */
+export function originOk(origin: string | undefined, hostHeader: string): boolean {
+  return origin === undefined || origin.toLowerCase() === `http://${hostHeader.toLowerCase()}`;
+}
+
+export function tokenOk(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
+function port(u: URL): string {
+  return u.port || (u.protocol === 'https:' ? '443' : u.protocol === 'http:' ? '80' : '');
+}
+
+/**
+ * Whether the page may reach this address: the cloud base's scheme, host and port, a path at or below its
+ * path, no user info, and no escaped separators or dots that a server might decode into another path.
+ */
+export function underBase(base: URL | null, target: string): boolean {
+  if (!base) return false;
+  let u: URL;
+  try {
+    u = new URL(target);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== base.protocol || u.hostname !== base.hostname || port(u) !== port(base)) return false;
+  if (u.username || u.password) return false;
+  if (/%2e|%2f|%5c/i.test(u.pathname) || u.pathname.includes('\\')) return false;
+  const root = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+  return u.pathname === base.pathname || u.pathname.startsWith(root);
+}

@@ -1,0 +1,53 @@
+// The desktop host from the command line: `node --import tsx host/main.ts [--app DIR] [--data DIR] [--port N] [--cloud URL] [--engine DIR]`.
+// The last line it prints is "Open " and the address with this launch's token.
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startHost } from './server';
+
+const root = resolve(import.meta.dirname, '..');
+
+const { values } = parseArgs({
+  options: {
+    app: { type: 'string' },
+    data: { type: 'string' },
+    port: { type: 'string' },
+    cloud: { type: 'string' },
+    engine: { type: 'string' },
+    // Started by a launcher: stop when the launcher goes (its end of our standard input closes).
+    'with-parent-stdin': { type: 'boolean' },
+  },
+});
+
+const port = Number(values.port ?? process.env.TALLYRA_PORT ?? 8788);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`not a port: ${values.port ?? process.env.TALLYRA_PORT}`);
+  process.exit(2);
+}
+
+const host = await startHost({
+  appDir: resolve(values.app ?? resolve(root, 'dist', 'app')),
+  dataDir: resolve(values.data ?? resolve(root, '.data')),
+  cloudBase: values.cloud ?? process.env.TALLYRA_CLOUD_BASE ?? '',
+  port,
+  engineDir: values.engine ? resolve(values.engine) : undefined,
+  log: (line) => console.log(`host: ${line}`),
+});
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  host.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+if (values['with-parent-stdin']) {
+  process.stdin.on('end', stop);
+  process.stdin.on('error', stop);
+  process.stdin.resume();
+}
+
+console.log(`Open ${host.url}`);

@@ -1,0 +1,91 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+async function fileAt(path: string): Promise<number | null> {
+  try {
+    const s = await stat(path);
+    return s.isFile() ? s.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The file of the built app under root for this path, or null; paths leaving root never match. */
+export async function resolveStatic(
+  root: string,
+  pathname: string,
+): Promise<{ path: string; size: number } | null> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0')) return null;
+  const base = resolve(root);
+  const target = resolve(base, `.${rel.startsWith('/') ? rel : `/${rel}`}`);
+  if (target !== base && !target.startsWith(base + sep)) return null;
+  const size = await fileAt(target);
+  if (size != null) return { path: target, size };
+  // Addresses of the app's own screens (no file extension) get the app's page.
+  if (extname(target) === '') {
+    const index = join(base, 'index.html');
+    const isize = await fileAt(index);
+    if (isize != null) return { path: index, size: isize };
+  }
+  return null;
+}
+
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
+  const found = await resolveStatic(root, pathname);
+  if (!found) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('not found');
+    return;
+  }
+  const ext = extname(found.path).toLowerCase();
+  res.writeHead(200, {
+    'content-type': types[ext] ?? 'application/octet-stream',
+    'content-length': String(found.size),
+    // Built assets carry a hash in their names; the page itself must always be fresh.
+    'cache-control':
+      ext === '.html'
+        ? 'no-store'
+        : pathname.startsWith('/assets/')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(found.path)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}

@@ -1,0 +1,191 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { PrefStore, PrefValue, PrefsFacility } from './types';
+
+// On Windows a rename over a file fails for a moment while a virus scanner or backup tool holds it open.
+const busyCodes = new Set(['EPERM', 'EBUSY', 'EACCES']);
+const renameTries = 6;
+const lockWaitMs = 3000;
+const lockStaleMs = 10000;
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Writes the whole file or nothing: a temporary file beside it, then a rename over it. */
+export async function writeFileAtomic(path: string, text: string, mode = 0o644): Promise<void> {
+  const tmp = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+  const fh = await open(tmp, 'wx', mode);
+  try {
+    await fh.writeFile(text, 'utf8');
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+  for (let i = 0; ; i++) {
+    try {
+      await rename(tmp, path);
+      return;
+    } catch (e) {
+      if (busyCodes.has((e as NodeJS.ErrnoException).code ?? '') && i < renameTries - 1) {
+        await pause(25 * 2 ** i);
+        continue;
+      }
+      await rm(tmp, { force: true });
+      throw e;
+    }
+  }
+}
+
+/** The file's JSON object; a missing, empty or unreadable-as-JSON file reads as an empty object. */
+export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw e;
+  }
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const queues = new Map<string, Promise<unknown>>();
+
+function serial<T>(path: string, job: () => Promise<T>): Promise<T> {
+  const prev = queues.get(path) ?? Promise.resolve();
+  const next = prev.then(job, job);
+  const tail = next.then(
+    () => {},
+    () => {},
+  );
+  queues.set(path, tail);
+  void tail.then(() => {
+    if (queues.get(path) === tail) queues.delete(path);
+  });
+  return next;
+}
+
+// Another process (the background run) may write the same file: a lock file keeps read-change-write whole.
+async function withLock<T>(path: string, job: () => Promise<T>): Promise<T> {
+  const lock = `${path}.lock`;
+  const end = Date.now() + lockWaitMs;
+  let held = false;
+  while (!held) {
+    try {
+      await (await open(lock, 'wx')).close();
+      held = true;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const age = await stat(lock).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
+      if (age > lockStaleMs || Date.now() > end) {
+        await rm(lock, { force: true });
+        continue;
+      }
+      await pause(15);
+    }
+  }
+  try {
+    return await job();
+  } finally {
+    await rm(lock, { force: true });
+  }
+}
+
+/** Reads the file's object, lets `change` edit it and writes it back atomically; one change at a time per file. */
+export function updateJsonFile(
+  path: string,
+  change: (obj: Record<string, unknown>) => void,
+  mode = 0o644,
+): Promise<void> {
+  return serial(path, async () => {
+    await mkdir(dirname(path), { recursive: true });
+    await withLock(path, async () => {
+      const obj = await readJsonObject(path);
+      change(obj);
+      await writeFileAtomic(path, JSON.stringify(obj, null, 1), mode);
+    });
+  });
+}
+
+function prefsOf(obj: Record<string, unknown>): Map<string, PrefValue> {
+  const m = new Map<string, PrefValue>();
+  for (const [k, v] of Object.entries(obj))
+    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+      m.set(k, v);
+  return m;
+}
+
+/** Preferences in one JSON file; each change is merged into the file by its key, so two runs never undo each other. */
+export class FilePrefs implements PrefStore {
+  private _copy = new Map<string, PrefValue>();
+
+  constructor(readonly file: string) {}
+
+  static async open(file: string): Promise<FilePrefs> {
+    const s = new FilePrefs(file);
+    await s.reload();
+    return s;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this._copy.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this._copy.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  getNumber(key: string): number | undefined {
+    const v = this._copy.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+
+  keys(): string[] {
+    return [...this._copy.keys()];
+  }
+
+  /** The whole current copy, for the host's answer to the page. */
+  snapshot(): Record<string, PrefValue> {
+    return Object.fromEntries(this._copy);
+  }
+
+  async set(key: string, value: PrefValue): Promise<void> {
+    if (typeof value === 'number' && !Number.isFinite(value))
+      throw new Error(`not a storable number: ${key}`);
+    this._copy.set(key, value);
+    await updateJsonFile(this.file, (o) => {
+      o[key] = value;
+    });
+  }
+
+  async remove(key: string): Promise<void> {
+    this._copy.delete(key);
+    await updateJsonFile(this.file, (o) => {
+      delete o[key];
+    });
+  }
+
+  async reload(): Promise<void> {
+    this._copy = prefsOf(await readJsonObject(this.file));
+  }
+}
+
+export function nodePrefs(file: string): PrefsFacility {
+  let opening: Promise<FilePrefs> | null = null;
+  return () => {
+    opening ??= FilePrefs.open(file).catch((e: unknown) => {
+      opening = null;
+      throw e;
+    });
+    return opening;
+  };
+}
