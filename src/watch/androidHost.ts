@@ -1,0 +1,110 @@
+import { L } from '../core/texts';
+import { platform, type BackgroundEntry } from '../platform/index';
+import { QvNotify } from '../notify/qvNotify';
+import { Watch, type PhoneWatch, type WatchHeld, type WatchHost, type WatchInvoice } from './watch';
+
+const TASK = 'qv-watch';
+
+/** The phone host: the periodic background task through the platform scheduler, notifications through the plug-in. */
+export class AndroidHost implements WatchHost, PhoneWatch {
+  /**
+   * What the scheduler runs in a background run of the app. It always answers success; the
+   * watch's background task puts its check here.
+   */
+  static entry: BackgroundEntry = async () => true;
+
+  readonly available = true;
+  readonly isPhone = true;
+  readonly choices: readonly number[] = Object.freeze([15, 30, 60]);
+  /** The host of a background run (never in view). */
+  readonly background: boolean;
+
+  constructor(background: boolean) {
+    this.background = background;
+  }
+
+  /** The host of the app itself; re-registers the periodic task whenever the interval changes while on. */
+  static async init(): Promise<AndroidHost> {
+    try {
+      await platform().scheduler.initialize(AndroidHost.entry);
+    } catch {
+      // Without a scheduler the app works, only without checks in the background.
+    }
+    const host = new AndroidHost(false);
+    Watch.every.addListener(() => {
+      if (Watch.on.value) void host.keep(true);
+    });
+    return host;
+  }
+
+  async visible(): Promise<boolean> {
+    if (this.background) return false;
+    try {
+      return platform().lifecycle.inView();
+    } catch {
+      return false;
+    }
+  }
+
+  notice(title: string, body: string): Promise<void> {
+    return this._notify(2, title, body);
+  }
+
+  async alert(entries: readonly WatchHeld[]): Promise<void> {
+    if (entries.length === 0) return;
+    const [title, body] = Watch.heldText(entries);
+    await this._notify(0, title, body);
+  }
+
+  async alertUp(invoices: readonly WatchInvoice[]): Promise<void> {
+    if (invoices.length === 0) return;
+    const [title, body] = Watch.upText(invoices);
+    await this._notify(1, title, body);
+  }
+
+  async keep(on: boolean): Promise<void> {
+    try {
+      const scheduler = platform().scheduler;
+      if (on) await scheduler.registerPeriodic(TASK, Watch.every.value, { needsNetwork: true });
+      else await scheduler.cancel(TASK);
+    } catch {
+      // The host works without background checks.
+    }
+  }
+
+  async setTip(_tip: string, _anyHeld: boolean): Promise<void> {}
+
+  async show(): Promise<void> {}
+
+  async startsWithWindows(): Promise<boolean> {
+    return false;
+  }
+
+  async setStartsWithWindows(_on: boolean): Promise<void> {}
+
+  notifyOn(): Promise<boolean> {
+    return QvNotify.enabled();
+  }
+
+  async askNotify(): Promise<void> {
+    await QvNotify.ask();
+  }
+
+  batteryFree(): Promise<boolean> {
+    return QvNotify.batteryFree();
+  }
+
+  async askBattery(): Promise<void> {
+    await QvNotify.askBattery();
+  }
+
+  /** Kinds: 0 newly held, 1 uploaded with errors, 2 a notice. Same kind within one second, same id. */
+  static _id(kind: number, nowMs: number): number {
+    return (Math.floor(nowMs / 1000) % 100_000_000) * 3 + kind;
+  }
+
+  async _notify(kind: number, title: string, body: string): Promise<void> {
+    const id = AndroidHost._id(kind, platform().timers.now());
+    await QvNotify.show(id, title, body, L.t('watch.channel'), L.t('watch.channelInfo'));
+  }
+}
