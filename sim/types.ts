@@ -29,7 +29,17 @@ export type SimFault =
   | { kind: 'expire' }
   | { kind: 'gzip' }
   | { kind: 'setCookie'; headers: string[] }
-  | { kind: 'engineExit' };
+  | { kind: 'engineExit' }
+  /** Engine only: a line that is not JSON instead of the answer (the request stays unanswered). */
+  | { kind: 'engineMalformed' }
+  /** Engine only: the answer without its "status" (the request stays unanswered). */
+  | { kind: 'engineNoStatus' }
+  /** Engine only: a line that is not UTF-8 before the answer. */
+  | { kind: 'engineBadUtf8' }
+  /** Engine only: the answer line written in two parts, a moment apart. */
+  | { kind: 'engineSplit' }
+  /** Engine only: text on standard error before the answer. */
+  | { kind: 'engineStderr'; text?: string };
 
 export type SimFaultRule = {
   /** Matches the op without regard to case; absent matches every operation. */

@@ -1,0 +1,69 @@
+// Fault rules: each applies to the next matching requests, all of them or one operation's.
+import type { SimFault, SimFaultRule } from './types';
+
+const KINDS = new Set<SimFault['kind']>([
+  'delay',
+  'status',
+  'html',
+  'badJson',
+  'drop',
+  'expire',
+  'gzip',
+  'setCookie',
+  'engineExit',
+  'engineMalformed',
+  'engineNoStatus',
+  'engineBadUtf8',
+  'engineSplit',
+  'engineStderr',
+]);
+
+/** A rule as received from outside (a control request or a file), or an error text. */
+export function ruleOf(value: unknown): SimFaultRule | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return 'a fault rule is a JSON object';
+  const r = value as Record<string, unknown>;
+  const f = r.fault as Record<string, unknown> | undefined;
+  if (typeof f !== 'object' || f === null || !KINDS.has(f.kind as SimFault['kind']))
+    return `unknown fault ${JSON.stringify(f?.kind)}`;
+  if (r.op !== undefined && typeof r.op !== 'string') return '"op" is a text';
+  if (r.times !== undefined && (typeof r.times !== 'number' || !(r.times >= 1)))
+    return '"times" is a number from 1';
+  if (f.kind === 'delay' && typeof f.ms !== 'number') return 'a delay needs "ms"';
+  if (f.kind === 'status' && typeof f.status !== 'number') return 'a status fault needs "status"';
+  if (f.kind === 'setCookie' && !(Array.isArray(f.headers) && f.headers.every((h) => typeof h === 'string')))
+    return 'a setCookie fault needs "headers"';
+  return value as SimFaultRule;
+}
+
+export class FaultRules {
+  private rules: Array<{ rule: SimFaultRule; left: number }> = [];
+
+  add(rule: SimFaultRule): void {
+    this.rules.push({ rule, left: rule.times ?? Infinity });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The faults for one request of op, in the order the rules were added; each use counts against its rule. */
+  take(op: string): SimFault[] {
+    const lower = op.toLowerCase();
+    const hit = this.rules.filter((r) => r.rule.op === undefined || r.rule.op.toLowerCase() === lower);
+    for (const r of hit) r.left--;
+    this.rules = this.rules.filter((r) => r.left > 0);
+    return hit.map((r) => r.rule.fault);
+  }
+}
+
+/** The fault among faults that replaces the answer, if any: the first of them. */
+export function replacing(faults: SimFault[]): SimFault | undefined {
+  return faults.find(
+    (f) => !['delay', 'expire', 'gzip', 'setCookie', 'engineStderr', 'engineSplit'].includes(f.kind),
+  );
+}
+
+export const HTML_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>\n';
+export const BAD_JSON = '{"ok": true, "message": "cut off';
