@@ -6,18 +6,34 @@ import zlib from 'node:zlib';
 import { HttpAbortError, HttpConnectError, type HttpClient, type HttpHead, type HttpRequest } from './types';
 
 // Error codes of a connection that never opened or broke under us: the caller may try again.
-const connectCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN', 'ENOTFOUND', 'EAI_AGAIN', 'EADDRNOTAVAIL']);
+const connectCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EADDRNOTAVAIL',
+]);
 
 function asConnectError(e: unknown): Error {
   if (e instanceof HttpAbortError || e instanceof HttpConnectError) return e;
   const err = e as NodeJS.ErrnoException;
-  if ((err.code && connectCodes.has(err.code)) || err.message === 'socket hang up') return new HttpConnectError(err.message || String(err.code));
+  if ((err.code && connectCodes.has(err.code)) || err.message === 'socket hang up')
+    return new HttpConnectError(err.message || String(err.code));
   return err instanceof Error ? err : new Error(String(e));
 }
 
 /** Node's own HTTP client: one keep-alive agent per scheme, no redirects, cookies left to the caller, gzip undone. */
 export function nodeHttp(): HttpClient {
-  const agents = { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) };
+  const agents = {
+    'http:': new http.Agent({ keepAlive: true }),
+    'https:': new https.Agent({ keepAlive: true }),
+  };
   return { post: (req) => post(req, agents) };
 }
 
@@ -31,7 +47,8 @@ function post(req: HttpRequest, agents: { 'http:': http.Agent; 'https:': https.A
     } catch (e) {
       return reject(e);
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return reject(new Error(`unsupported scheme ${url.protocol}`));
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      return reject(new Error(`unsupported scheme ${url.protocol}`));
 
     const raw: string[] = ['host', url.host];
     for (const [name, value] of req.headers) {
@@ -56,7 +73,12 @@ function post(req: HttpRequest, agents: { 'http:': http.Agent; 'https:': https.A
       reject(e);
     };
 
-    const request = mod.request(url, { method: 'POST', agent: agents[url.protocol], headers: raw, setHost: false });
+    const request = mod.request(url, {
+      method: 'POST',
+      agent: agents[url.protocol],
+      headers: raw,
+      setHost: false,
+    });
     const onAbort = () => {
       const e = new HttpAbortError('aborted');
       request.destroy(e);
@@ -68,7 +90,10 @@ function post(req: HttpRequest, agents: { 'http:': http.Agent; 'https:': https.A
 
     request.on('socket', (socket: Socket) => {
       if (!socket.connecting) return;
-      connectTimer = setTimeout(() => request.destroy(new HttpConnectError('connect timeout')), req.connectTimeoutMs);
+      connectTimer = setTimeout(
+        () => request.destroy(new HttpConnectError('connect timeout')),
+        req.connectTimeoutMs,
+      );
       socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', stopConnectTimer);
     });
     request.on('error', (e) => {
@@ -101,7 +126,9 @@ function readBody(res: http.IncomingMessage, signal: AbortSignal | undefined): P
       res.destroy();
       return reject(new HttpAbortError('aborted'));
     }
-    const coding = String(res.headers['content-encoding'] ?? '').trim().toLowerCase();
+    const coding = String(res.headers['content-encoding'] ?? '')
+      .trim()
+      .toLowerCase();
     let stream: Readable = res;
     if (coding === 'gzip' || coding === 'x-gzip') stream = res.pipe(zlib.createGunzip());
     else if (coding === 'deflate') stream = res.pipe(zlib.createInflate());
