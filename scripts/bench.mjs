@@ -1,5 +1,6 @@
 // npm run bench: the app's JavaScript size and its time to the first frame of the start screen in headless
-// Chromium, beside the same figures for an empty page served by the same host.
+// Chromium, beside the same figures for an empty page served by the same host; then the request client's
+// overhead over a plain HTTP request, in Node and in the page (scripts/bench/requests.ts).
 /* global window, document, requestAnimationFrame, MutationObserver -- the probe and the wait run in the page */
 import { execSync } from 'node:child_process';
 import {
@@ -19,6 +20,7 @@ import { findChromium } from './setup.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const appDir = join(root, 'dist', 'app');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const requests = Math.max(1, Number(process.env.BENCH_REQUESTS ?? 300));
 
 if (!existsSync(join(appDir, 'index.html'))) {
   console.log('Building the app ...');
@@ -93,6 +95,7 @@ async function firstFrames(browser, url) {
 
 const { tsImport } = await import('tsx/esm/api');
 const { startHost } = await tsImport('../host/server.ts', import.meta.url);
+const { requestBench } = await tsImport('./bench/requests.ts', import.meta.url);
 const { chromium } = await import('playwright-core');
 
 const scratch = mkdtempSync(join(tmpdir(), 'tallyra-bench-'));
@@ -151,3 +154,6 @@ try {
   for (const h of hosts) await h.close();
   rmSync(scratch, { recursive: true, force: true });
 }
+
+console.log('');
+for (const line of await requestBench({ chromiumPath, count: requests })) console.log(line);
