@@ -108,7 +108,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const answer = async (route: string, body: Record<string, unknown>, res: ServerResponse): Promise<void> => {
     switch (route as HostRoute) {
       case 'info':
-        return send(res, 200, { exePath, pid: process.pid } satisfies HostInfo);
+        return send(res, 200, { exePath, pid: process.pid, cloudBase: opts.cloudBase } satisfies HostInfo);
       case 'prefs/load': {
         const s = await store();
         await s.reload();

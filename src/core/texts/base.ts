@@ -19,6 +19,8 @@ export const baseTexts: Record<string, readonly [ar: string, en: string]> = {
   'si.key': ['المفتاح السري', 'Secret key'],
   'si.keyHint': ['إن كان لاشتراكك مفتاح سري', 'If your subscription has one'],
   'si.keyNeeded': ['اشتراكك يطلب المفتاح السري', 'Your subscription asks for the secret key'],
+  'si.showPass': ['إظهار كلمة المرور', 'Show the password'],
+  'si.hidePass': ['إخفاء كلمة المرور', 'Hide the password'],
   'si.remember': ['تذكّر الدخول على هذا الجهاز', 'Remember the sign-in on this device'],
   'si.signIn': ['تسجيل الدخول', 'Sign in'],
   'si.needAll': [
@@ -77,6 +79,7 @@ export const baseTexts: Record<string, readonly [ar: string, en: string]> = {
   'err.timeout': ['انتهت مهلة الانتظار. أعد المحاولة.', 'The server took too long. Try again.'],
   'err.session': ['انتهت الجلسة، سجّل الدخول من جديد.', 'The session ended, sign in again.'],
   'err.server': ['خطأ في الخادم', 'Server error'],
+  'err.failed': ['تعذّر إكمال العملية. أعد المحاولة.', 'The operation could not be completed. Try again.'],
   'err.noServer': ['لم يُحدَّد عنوان الخادم.', 'No server address set.'],
   'err.noApi': [
     'هذا الخادم لا يدعم {app} بعد: يلزم تحديث Corvane.',

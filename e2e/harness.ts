@@ -1,0 +1,105 @@
+// What a screen test starts: the stand-in cloud, the desktop host over a built page with a data folder of
+// its own, and Chromium. One run per test file; pages are opened fresh from it.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startHost, type RunningHost } from '../host/server';
+import { startCloud } from '../sim/cloud';
+import type { SimCloud, SimOptions } from '../sim/types';
+import { findChromium } from '../scripts/setup.mjs';
+import { prefsFile } from '../src/platform/editions/node';
+import type { PrefValue } from '../src/platform/index';
+import { pageDir, repo, type BuiltPage } from './build';
+
+export type Run = {
+  cloud: SimCloud;
+  host: RunningHost;
+  /** The host's preferences and secure entries. */
+  dataDir: string;
+  browser: Browser;
+  /** Replaces the host's stored preferences (before a page is opened). */
+  setPrefs(values: Record<string, PrefValue>): Promise<void>;
+  /** The stored preferences as the host keeps them. */
+  prefs(): Promise<Record<string, unknown>>;
+  /** A new browser window on the page (not yet navigated unless `go`), closed with the run. */
+  open(opts?: { width?: number; height?: number; go?: boolean }): Promise<Page>;
+  close(): Promise<void>;
+};
+
+export type RunOptions = { page?: BuiltPage; sim?: SimOptions };
+
+/** Starts the stand-in, the host over the built page and a browser. */
+export async function startRun(opts: RunOptions = {}): Promise<Run> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium on PATH and no CHROMIUM_PATH.');
+  const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-e2e-'));
+  const cloud = await startCloud(opts.sim ?? {});
+  const host = await startHost({
+    appDir: pageDir(opts.page ?? 'app'),
+    dataDir,
+    cloudBase: cloud.base,
+    keyring: false,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    cloud,
+    host,
+    dataDir,
+    browser,
+    setPrefs: (values) => writeFile(prefsFile(dataDir), JSON.stringify(values)),
+    prefs: async () => {
+      try {
+        return JSON.parse(await readFile(prefsFile(dataDir), 'utf8')) as Record<string, unknown>;
+      } catch {
+        return {};
+      }
+    },
+    open: async ({ width = 1280, height = 800, go = true } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+      contexts.push(context);
+      const page = await context.newPage();
+      if (go) await page.goto(host.url);
+      return page;
+    },
+    close: async () => {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await host.close();
+      await cloud.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A screenshot under out/screens/, once the fonts are in. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await mkdir(join(repo, 'out', 'screens'), { recursive: true });
+  await page.screenshot({ path: join(repo, 'out', 'screens', `${name}.png`) });
+}
+
+/** The computed background of the page's body, as "rgb(r, g, b)". */
+export function bodyBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+/** "#RRGGBB" as the browser writes it. */
+export function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** Waits for a condition in the test process, for at most `ms`. */
+export async function until(what: string, test: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await test()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -1,0 +1,54 @@
+import { createRoot } from 'react-dom/client';
+import { appInit, appTitle, TallyraApp } from './app';
+import { L } from './core/texts';
+import { Api } from './net/api';
+import { installPlatform } from './platform/index';
+import { webPlatform } from './platform/editions/web';
+import { HostClient } from './platform/web/host';
+import './ui/theme/plex.css';
+import { AndroidHost } from './watch/androidHost';
+import { Watch } from './watch/watch';
+
+/** Dialogs and menus render outside the shell's own direction scope: the page itself follows the language. */
+function followLanguage(): void {
+  const apply = () => {
+    document.documentElement.lang = L.changed.value;
+    document.documentElement.dir = L.changed.value === 'ar' ? 'rtl' : 'ltr';
+  };
+  apply();
+  L.changed.addListener(apply);
+}
+
+/** The host that served the page may name the cloud base it forwards to; that one wins over the build's. */
+async function cloudBaseFromHost(): Promise<void> {
+  const host = HostClient.fromPage();
+  if (!host) return;
+  try {
+    const info = await host.call<{ cloudBase?: unknown }>('info');
+    if (typeof info.cloudBase === 'string' && info.cloudBase !== '') Api.cloudBase = info.cloudBase;
+  } catch {
+    // The build's base stays.
+  }
+}
+
+/** The program's entry. */
+export async function main(): Promise<void> {
+  document.title = appTitle;
+  installPlatform(await webPlatform());
+  await cloudBaseFromHost();
+  try {
+    Watch.host = await AndroidHost.init();
+  } catch {
+    // Without a watch host the app runs with the one that does nothing.
+  }
+  followLanguage();
+  try {
+    await appInit();
+  } catch (e) {
+    // A start-up step failed (the preference store out of reach): the app still opens, with what was loaded.
+    console.error('start-up failed', e);
+  }
+  createRoot(document.getElementById('root')!).render(<TallyraApp />);
+}
+
+void main();
