@@ -64,7 +64,11 @@ export function StorePicker({ stores }: StorePickerProps) {
               {shown.map((entry, i) => (
                 <Fragment key={entry[0] + '\u0000' + i}>
                   {i > 0 && <Divider component="li" />}
-                  <ListItemButton data-testid={'store-' + entry[0]} onClick={() => route.close(entry)} style={{ display: 'block' }}>
+                  <ListItemButton
+                    data-testid={'store-' + entry[0]}
+                    onClick={() => route.close(entry)}
+                    style={{ display: 'block' }}
+                  >
                     <div style={T.semi(14)}>{entry[1]}</div>
                     <div>
                       <Num text={entry[0]} style={T.reg(12.5, C.muted)} />
@@ -87,5 +91,8 @@ export function StorePicker({ stores }: StorePickerProps) {
 
 /** Opens the subscriber picker over everything; the chosen (slug, name), or nothing. */
 export function pickStore(stores: readonly StoreEntry[]): Promise<StoreEntry | undefined> {
-  return appNav.showDialog<StoreEntry>(() => <StorePicker stores={stores} />, { testId: 'storePicker', maxWidth: 428 });
+  return appNav.showDialog<StoreEntry>(() => <StorePicker stores={stores} />, {
+    testId: 'storePicker',
+    maxWidth: 428,
+  });
 }

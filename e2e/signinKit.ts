@@ -1,0 +1,183 @@
+// What the sign-in screen tests start: the stand-in cloud, the stand-in engine beside the app, the desktop
+// host over a page (the built app, or the app with the tests' handle) and Chromium, with every log line
+// they write kept, so a test can say that no secret was among them. The host can be restarted over the
+// same data folder, as a new launch of the desktop app.
+import react from '@vitejs/plugin-react';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../host/server';
+import { findChromium } from '../scripts/setup.mjs';
+import { startCloud, type SimCloudServer } from '../sim/cloud';
+import { installEngine, type EngineInstall } from '../sim/install-engine';
+import { baseTexts } from '../src/core/texts/base';
+import { prefsFile, secureDir } from '../src/platform/editions/node';
+import type { PrefValue } from '../src/platform/index';
+import { nodeSecure, type NodeSecure } from '../src/platform/secure/node';
+import { buildDefines } from '../vite.config';
+import { pageDir, repo } from './build';
+
+export type Lang = 'ar' | 'en';
+
+export type Desk = {
+  cloud: SimCloudServer;
+  engine: EngineInstall;
+  dataDir: string;
+  /** The host of the current launch. */
+  host: RunningHost;
+  browser: Browser;
+  /** Every line the host, the stand-in and the pages' consoles wrote. */
+  logs: string[];
+  /** The host's secure entries, as the app keeps them. */
+  secure: NodeSecure;
+  setPrefs(values: Record<string, PrefValue>): Promise<void>;
+  prefs(): Promise<Record<string, unknown>>;
+  /** A new browser window on the current host's address. */
+  open(): Promise<Page>;
+  /** Closes every window opened so far. */
+  closePages(): Promise<void>;
+  /** Ends this launch of the host (its engines with it) and starts the next over the same data folder. */
+  restartHost(): Promise<void>;
+  /** The process id of the engine the host started last. */
+  enginePid(): number | null;
+  close(): Promise<void>;
+};
+
+export type DeskPage = 'app' | 'bed';
+
+/** The app with the tests' handle (e2e/signinbed), made for this stand-in's address. */
+async function buildBed(outDir: string, cloudBase: string): Promise<void> {
+  await build({
+    root: join(repo, 'e2e', 'signinbed'),
+    configFile: false,
+    publicDir: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { ...buildDefines, __CLOUD_BASE__: JSON.stringify(cloudBase) },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+}
+
+export async function startDesk(page: DeskPage): Promise<Desk> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium on PATH and no CHROMIUM_PATH.');
+  const dir = await mkdtemp(join(tmpdir(), 'tallyra-signin-'));
+  const dataDir = join(dir, 'data');
+  const logs: string[] = [];
+  const cloud = await startCloud({ log: (l) => logs.push(`cloud: ${l}`) });
+  const engine = installEngine(dir);
+  let appDir = pageDir('app');
+  if (page === 'bed') {
+    appDir = join(dir, 'bed');
+    await buildBed(appDir, cloud.base);
+  }
+  const pids: number[] = [];
+  const launch = () =>
+    startHost({
+      appDir,
+      dataDir,
+      cloudBase: cloud.base,
+      engineDir: engine.engineDir,
+      keyring: false,
+      log: (line) => {
+        logs.push(`host: ${line}`);
+        const m = /^engine \d+ started \(pid (\d+)\)/.exec(line);
+        if (m) pids.push(Number(m[1]));
+      },
+    });
+  const browser = await chromium.launch({
+    executablePath,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const contexts: BrowserContext[] = [];
+  const desk: Desk = {
+    cloud,
+    engine,
+    dataDir,
+    host: await launch(),
+    browser,
+    logs,
+    secure: nodeSecure({ dir: secureDir(dataDir), keyring: false }),
+    setPrefs: (values) => writeFile(prefsFile(dataDir), JSON.stringify(values)),
+    prefs: async () => {
+      try {
+        return JSON.parse(await readFile(prefsFile(dataDir), 'utf8')) as Record<string, unknown>;
+      } catch {
+        return {};
+      }
+    },
+    open: async () => {
+      const context = await browser.newContext({
+        viewport: { width: 1100, height: 860 },
+        deviceScaleFactor: 1,
+      });
+      contexts.push(context);
+      // Remembers whether the sign-in screen was ever on the page, also for a moment.
+      await context.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid=signInPage]'))
+            document.documentElement.dataset.sawSignIn = 'yes';
+        }).observe(document, { subtree: true, childList: true });
+      });
+      const p = await context.newPage();
+      p.on('console', (m) => logs.push(`page: ${m.text()}`));
+      p.on('pageerror', (e) => logs.push(`page error: ${e.message}`));
+      await p.goto(desk.host.url);
+      return p;
+    },
+    closePages: async () => {
+      for (const c of contexts.splice(0)) await c.close().catch(() => {});
+    },
+    restartHost: async () => {
+      for (const c of contexts.splice(0)) await c.close().catch(() => {});
+      await desk.host.close();
+      desk.host = await launch();
+    },
+    enginePid: () => pids.at(-1) ?? null,
+    close: async () => {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await desk.host.close();
+      await cloud.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+  return desk;
+}
+
+/** A text of the app's table in a language. */
+export function text(lang: Lang, key: string): string {
+  const pair = baseTexts[key];
+  if (!pair) throw new Error(`no text ${key}`);
+  return pair[lang === 'ar' ? 0 : 1].replaceAll('{app}', 'Mirel Tallyra');
+}
+
+export type Typed = { store?: string; user: string; pass: string; key?: string; remember?: boolean };
+
+/** Fills the sign-in screen's fields (those shown) and leaves the sign-in to the caller. */
+export async function fillSignIn(page: Page, t: Typed): Promise<void> {
+  if (t.store !== undefined) await page.getByTestId('storeField').fill(t.store);
+  await page.getByTestId('user').fill(t.user);
+  await page.getByTestId('pass').fill(t.pass);
+  if (t.key !== undefined) await page.getByTestId('secretKey').fill(t.key);
+  if (t.remember !== undefined) await page.getByTestId('remember').setChecked(t.remember);
+}
+
+/** The text of the sign-in screen's error panel, once it shows. */
+export async function signInError(page: Page): Promise<string> {
+  const e = page.getByTestId('signInError');
+  await e.waitFor();
+  return (await e.textContent()) ?? '';
+}
+
+/** The sign-in screen was shown on this page at some moment since it was opened. */
+export async function sawSignIn(page: Page): Promise<boolean> {
+  return (await page.evaluate(() => document.documentElement.dataset.sawSignIn)) === 'yes';
+}
+
+/** Operations the stand-in cloud received, in order. */
+export function cloudOps(desk: Desk): string[] {
+  return desk.cloud.received.map((r) => r.op);
+}
