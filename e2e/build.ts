@@ -18,7 +18,10 @@ const configs: Record<BuiltPage, string> = {
   testbed: join(repo, 'e2e', 'testbed', 'vite.config.ts'),
 };
 const common = ['src', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json'];
-const inputs: Record<BuiltPage, string[]> = { app: common, testbed: [...common, 'e2e/testbed'] };
+const inputs: Record<BuiltPage, string[]> = {
+  app: common,
+  testbed: [...common, 'e2e/testbed', 'e2e/pageConfig.ts'],
+};
 
 export function pageDir(page: BuiltPage): string {
   return outputs[page];

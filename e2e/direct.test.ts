@@ -6,7 +6,17 @@ import { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
 import { simText } from '../sim/texts';
 import type { SimFault } from '../sim/types';
 import { shot, until } from './harness';
-import { fillSignIn, signInError, startDesk, text, type Desk, type Lang } from './signinKit';
+import {
+  closeAndCheckLogs,
+  fillSignIn,
+  forgetKept,
+  openSignIn,
+  signInError,
+  startDesk,
+  text,
+  type Desk,
+  type Lang,
+} from './signinKit';
 
 let desk: Desk;
 
@@ -24,15 +34,10 @@ afterAll(async () => {
 beforeEach(async () => {
   desk.engine.clearFaults();
   desk.engine.clearReceived();
-  for (const k of ['qv-sign-in', 'qv-bg-session', 'qv-sql']) await desk.secure.delete(k);
+  await forgetKept(desk);
 });
 
-afterEach(async () => {
-  await desk.closePages();
-  const logs = desk.logs.join('\n');
-  for (const s of secrets) expect(logs).not.toContain(s);
-  expect(desk.logs.filter((l) => l.startsWith('page error'))).toEqual([]);
-});
+afterEach(() => closeAndCheckLogs(desk, secrets));
 
 function engineOps(): string[] {
   return desk.engine.received().map((r) => r.op);
@@ -46,12 +51,7 @@ async function saveConn(database: string): Promise<void> {
   );
 }
 
-async function openIn(lang: Lang, prefs: Record<string, string> = {}): Promise<Page> {
-  await desk.setPrefs({ 'qv-lang': lang, ...prefs });
-  const page = await desk.open();
-  await page.getByTestId('signInPage').waitFor();
-  return page;
-}
+const openIn = (lang: Lang, prefs?: Record<string, string>) => openSignIn(desk, lang, prefs);
 
 const invalid = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-invalid');
 

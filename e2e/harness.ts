@@ -31,8 +31,7 @@ export type RunOptions = { page?: BuiltPage; sim?: SimOptions };
 
 /** Starts the stand-in, the host over the built page and a browser. */
 export async function startRun(opts: RunOptions = {}): Promise<Run> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium on PATH and no CHROMIUM_PATH.');
+  const executablePath = chromiumPath();
   const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-e2e-'));
   const cloud = await startCloud(opts.sim ?? {});
   const host = await startHost({
@@ -41,24 +40,14 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
     cloudBase: cloud.base,
     keyring: false,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  const browser = await launchChromium(executablePath);
   const contexts: BrowserContext[] = [];
   return {
     cloud,
     host,
     dataDir,
     browser,
-    setPrefs: (values) => writeFile(prefsFile(dataDir), JSON.stringify(values)),
-    prefs: async () => {
-      try {
-        return JSON.parse(await readFile(prefsFile(dataDir), 'utf8')) as Record<string, unknown>;
-      } catch {
-        return {};
-      }
-    },
+    ...prefsIn(dataDir),
     open: async ({ width = 1280, height = 800, go = true } = {}) => {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
       contexts.push(context);
@@ -72,6 +61,32 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
       await host.close();
       await cloud.close();
       await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The Chromium to drive; a run without one fails before it starts anything. */
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('No Chromium on PATH and no CHROMIUM_PATH.');
+  return path;
+}
+
+/** Chromium, without its sandbox when the tests run as root (it will not start there otherwise). */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+}
+
+/** The host's stored preferences in a data folder, replaced and read as the host keeps them. */
+export function prefsIn(dataDir: string): Pick<Run, 'setPrefs' | 'prefs'> {
+  return {
+    setPrefs: (values) => writeFile(prefsFile(dataDir), JSON.stringify(values)),
+    prefs: async () => {
+      try {
+        return JSON.parse(await readFile(prefsFile(dataDir), 'utf8')) as Record<string, unknown>;
+      } catch {
+        return {};
+      }
     },
   };
 }

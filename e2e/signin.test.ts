@@ -6,8 +6,11 @@ import { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
 import { simText } from '../sim/texts';
 import { shot } from './harness';
 import {
+  closeAndCheckLogs,
   cloudOps,
   fillSignIn,
+  forgetKept,
+  openSignIn,
   sawSignIn,
   signInError,
   startDesk,
@@ -31,22 +34,12 @@ afterAll(async () => {
 beforeEach(async () => {
   desk.cloud.reset();
   desk.cloud.clearReceived();
-  for (const k of ['qv-sign-in', 'qv-bg-session', 'qv-sql']) await desk.secure.delete(k);
+  await forgetKept(desk);
 });
 
-afterEach(async () => {
-  await desk.closePages();
-  const logs = desk.logs.join('\n');
-  for (const s of secrets) expect(logs).not.toContain(s);
-  expect(desk.logs.filter((l) => l.startsWith('page error'))).toEqual([]);
-});
+afterEach(() => closeAndCheckLogs(desk, secrets));
 
-async function openIn(lang: Lang): Promise<Page> {
-  await desk.setPrefs({ 'qv-lang': lang });
-  const page = await desk.open();
-  await page.getByTestId('signInPage').waitFor();
-  return page;
-}
+const openIn = (lang: Lang) => openSignIn(desk, lang);
 
 function logins(): Array<Record<string, unknown>> {
   return desk.cloud.received

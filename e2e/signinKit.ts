@@ -2,22 +2,22 @@
 // host over a page (the built app, or the app with the tests' handle) and Chromium, with every log line
 // they write kept, so a test can say that no secret was among them. The host can be restarted over the
 // same data folder, as a new launch of the desktop app.
-import react from '@vitejs/plugin-react';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { expect } from 'vitest';
 import { startHost, type RunningHost } from '../host/server';
-import { findChromium } from '../scripts/setup.mjs';
 import { startCloud, type SimCloudServer } from '../sim/cloud';
 import { installEngine, type EngineInstall } from '../sim/install-engine';
 import { baseTexts } from '../src/core/texts/base';
-import { prefsFile, secureDir } from '../src/platform/editions/node';
+import { secureDir } from '../src/platform/editions/node';
 import type { PrefValue } from '../src/platform/index';
 import { nodeSecure, type NodeSecure } from '../src/platform/secure/node';
-import { buildDefines } from '../vite.config';
 import { pageDir, repo } from './build';
+import { chromiumPath, launchChromium, prefsIn } from './harness';
+import { pageConfig } from './pageConfig';
 
 export type Lang = 'ar' | 'en';
 
@@ -50,19 +50,14 @@ export type DeskPage = 'app' | 'bed';
 /** The app with the tests' handle (e2e/signinbed), made for this stand-in's address. */
 async function buildBed(outDir: string, cloudBase: string): Promise<void> {
   await build({
-    root: join(repo, 'e2e', 'signinbed'),
+    ...pageConfig(join(repo, 'e2e', 'signinbed'), outDir, cloudBase),
     configFile: false,
-    publicDir: false,
     logLevel: 'silent',
-    plugins: [react()],
-    define: { ...buildDefines, __CLOUD_BASE__: JSON.stringify(cloudBase) },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
 }
 
 export async function startDesk(page: DeskPage): Promise<Desk> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium on PATH and no CHROMIUM_PATH.');
+  const executablePath = chromiumPath();
   const dir = await mkdtemp(join(tmpdir(), 'tallyra-signin-'));
   const dataDir = join(dir, 'data');
   const logs: string[] = [];
@@ -87,10 +82,7 @@ export async function startDesk(page: DeskPage): Promise<Desk> {
         if (m) pids.push(Number(m[1]));
       },
     });
-  const browser = await chromium.launch({
-    executablePath,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  const browser = await launchChromium(executablePath);
   const contexts: BrowserContext[] = [];
   const desk: Desk = {
     cloud,
@@ -100,14 +92,7 @@ export async function startDesk(page: DeskPage): Promise<Desk> {
     browser,
     logs,
     secure: nodeSecure({ dir: secureDir(dataDir), keyring: false }),
-    setPrefs: (values) => writeFile(prefsFile(dataDir), JSON.stringify(values)),
-    prefs: async () => {
-      try {
-        return JSON.parse(await readFile(prefsFile(dataDir), 'utf8')) as Record<string, unknown>;
-      } catch {
-        return {};
-      }
-    },
+    ...prefsIn(dataDir),
     open: async () => {
       const context = await browser.newContext({
         viewport: { width: 1100, height: 860 },
@@ -145,6 +130,27 @@ export async function startDesk(page: DeskPage): Promise<Desk> {
     },
   };
   return desk;
+}
+
+/** Forgets what earlier tests kept in the secure store: the sign-in, the background session, the SQL connection. */
+export async function forgetKept(desk: Desk): Promise<void> {
+  for (const k of ['qv-sign-in', 'qv-bg-session', 'qv-sql']) await desk.secure.delete(k);
+}
+
+/** Closes the test's windows; then no secret may stand in any log, and no page may have failed. */
+export async function closeAndCheckLogs(desk: Desk, secrets: string[]): Promise<void> {
+  await desk.closePages();
+  const logs = desk.logs.join('\n');
+  for (const s of secrets) expect(logs).not.toContain(s);
+  expect(desk.logs.filter((l) => l.startsWith('page error'))).toEqual([]);
+}
+
+/** A new window in the language (with the other preferences given), once the sign-in screen shows. */
+export async function openSignIn(desk: Desk, lang: Lang, prefs: Record<string, string> = {}): Promise<Page> {
+  await desk.setPrefs({ 'qv-lang': lang, ...prefs });
+  const page = await desk.open();
+  await page.getByTestId('signInPage').waitFor();
+  return page;
 }
 
 /** A text of the app's table in a language. */

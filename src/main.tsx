@@ -5,19 +5,10 @@ import { Api } from './net/api';
 import { installPlatform } from './platform/index';
 import { webPlatform } from './platform/editions/web';
 import { HostClient } from './platform/web/host';
+import { followLanguage } from './platform/web/page';
 import './ui/theme/plex.css';
 import { AndroidHost } from './watch/androidHost';
 import { Watch } from './watch/watch';
-
-/** Dialogs and menus render outside the shell's own direction scope: the page itself follows the language. */
-function followLanguage(): void {
-  const apply = () => {
-    document.documentElement.lang = L.changed.value;
-    document.documentElement.dir = L.changed.value === 'ar' ? 'rtl' : 'ltr';
-  };
-  apply();
-  L.changed.addListener(apply);
-}
 
 /** The host that served the page may name the cloud base it forwards to; that one wins over the build's. */
 async function cloudBaseFromHost(): Promise<void> {
@@ -41,7 +32,7 @@ export async function main(): Promise<void> {
   } catch {
     // Without a watch host the app runs with the one that does nothing.
   }
-  followLanguage();
+  followLanguage(L.changed);
   try {
     await appInit();
   } catch (e) {

@@ -10,6 +10,7 @@ import { L } from '../../src/core/texts';
 import { Api } from '../../src/net/api';
 import { installPlatform } from '../../src/platform/index';
 import { webPlatform } from '../../src/platform/editions/web';
+import { followLanguage } from '../../src/platform/web/page';
 import { appNav, useRoute } from '../../src/ui/nav/navigator';
 import { Num, Panel, Tag } from '../../src/ui/shared/elements';
 import { pickLook } from '../../src/ui/shared/lookPicker';
@@ -83,19 +84,10 @@ declare global {
   }
 }
 
-function followLanguage(): void {
-  const apply = () => {
-    document.documentElement.lang = L.changed.value;
-    document.documentElement.dir = L.changed.value === 'ar' ? 'rtl' : 'ltr';
-  };
-  apply();
-  L.changed.addListener(apply);
-}
-
 async function start(): Promise<void> {
   const asked = new URL(window.location.href).searchParams;
   installPlatform(await webPlatform());
-  followLanguage();
+  followLanguage(L.changed);
   const root = createRoot(document.getElementById('root')!);
   if (asked.get('start') === 'app') {
     Api.cloudBase = asked.get('cloud') ?? '';

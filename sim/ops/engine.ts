@@ -1,7 +1,7 @@
 // The engine's own requests: its SQL Server settings, a test of them, and the server's databases.
 // Server and database names are only ever looked up in the lists the engine knows.
 import { SIM_SQL, storeByDatabase } from '../company';
-import { ok, refuse, type JsonKeySpec, type OpContext, type OpResult, type OpTable } from '../op';
+import { ok, refuse, type JsonKeySpec, type OpContext, type OpDef, type OpResult, type OpTable } from '../op';
 
 const CONN_KEYS: JsonKeySpec[] = [
   { name: 'server', type: 'text' },
@@ -46,49 +46,47 @@ function database(ctx: OpContext, c: Conn): { database?: string; refused?: OpRes
   return { database: name };
 }
 
+/** The server and then the company database, or the refusal of the first the engine does not know. */
+function located(ctx: OpContext, c: Conn): { server: string; database: string } | { refused: OpResult } {
+  const r = reach(ctx, c);
+  if (!r.server) return { refused: r.refused! };
+  const d = database(ctx, c);
+  if (!d.database) return { refused: d.refused! };
+  return { server: r.server, database: d.database };
+}
+
+// Every engine request carries a connection, needs no session and is not the cloud's.
+const connOp: Omit<OpDef, 'run'> = { body: 'json', keys: CONN_KEYS, open: true, engineOnly: true };
+
 export const engineOps: OpTable = {
   'Engine/Config': {
-    body: 'json',
-    keys: CONN_KEYS,
-    open: true,
-    engineOnly: true,
+    ...connOp,
     run(ctx) {
       const c = connOf(ctx);
-      const r = reach(ctx, c);
-      if (!r.server) return r.refused!;
-      const d = database(ctx, c);
-      if (!d.database) return d.refused!;
+      const at = located(ctx, c);
+      if ('refused' in at) return at.refused;
       const before = ctx.world.sql;
-      if (before && before.database !== d.database) ctx.endSession();
+      if (before && before.database !== at.database) ctx.endSession();
       ctx.world.sql = {
-        server: r.server,
-        database: d.database,
+        server: at.server,
+        database: at.database,
         windows: c.windows,
         user: c.windows ? '' : c.user.trim(),
       };
-      ctx.log(`engine set to ${r.server} / ${d.database}`);
+      ctx.log(`engine set to ${at.server} / ${at.database}`);
       return ok();
     },
   },
   'Engine/Test': {
-    body: 'json',
-    keys: CONN_KEYS,
-    open: true,
-    engineOnly: true,
+    ...connOp,
     run(ctx) {
-      const c = connOf(ctx);
-      const r = reach(ctx, c);
-      if (!r.server) return r.refused!;
-      const d = database(ctx, c);
-      if (!d.database) return d.refused!;
-      return ok({ database: d.database });
+      const at = located(ctx, connOf(ctx));
+      if ('refused' in at) return at.refused;
+      return ok({ database: at.database });
     },
   },
   'Engine/Databases': {
-    body: 'json',
-    keys: CONN_KEYS,
-    open: true,
-    engineOnly: true,
+    ...connOp,
     run(ctx) {
       const r = reach(ctx, connOf(ctx));
       if (!r.server) return r.refused!;

@@ -5,41 +5,19 @@ import { ManualTimers } from '../platform/timers/memory';
 import { realTimers } from '../platform/timers/node';
 import { Api, ApiError, formEncode } from './api';
 import { enginePseudoBase } from './engine';
-import { RouterTransport, type ApiTransport, type CookieEntries, type RawResponse } from './transport';
-import { memoryPrefs, SIM_USERS, startCloud, testPlatform, until, type SimCloud } from './testPlatform';
+import {
+  memoryPrefs,
+  NotingTransport,
+  SIM_USERS,
+  startCloud,
+  testPlatform,
+  until,
+  type SimCloud,
+} from './testPlatform';
 
 let sim: SimCloud;
 /** What happened, in order: each post by the transport and each wait between attempts. */
 let events: string[];
-
-/** The router, noting each post; the requests still go to the stand-in. */
-class Noting implements ApiTransport {
-  constructor(readonly inner: RouterTransport) {}
-  async post(
-    uri: URL,
-    body: Uint8Array,
-    contentType: string,
-    headers: Array<[string, string]>,
-    timeoutMs: number,
-  ): Promise<RawResponse> {
-    events.push('post ' + uri.pathname.slice(1));
-    const raw = await this.inner.post(uri, body, contentType, headers, timeoutMs);
-    if (raw.status === 401) events.push('401');
-    return raw;
-  }
-  setCookie(lang: string) {
-    this.inner.setCookie(lang);
-  }
-  resetCookies() {
-    this.inner.resetCookies();
-  }
-  get cookieJar() {
-    return this.inner.cookieJar;
-  }
-  restoreCookies(map: CookieEntries) {
-    this.inner.restoreCookies(map);
-  }
-}
 
 /** Real timers whose waits between attempts are noted and take no time. */
 function notedWaits(): Timers {
@@ -54,7 +32,13 @@ async function setUp(prefs: Record<string, PrefValue> = {}, timers: Timers = not
   await Api.init();
   Api.cloudBase = sim.base;
   Api.relogin = null;
-  Api.transport = new Noting(new RouterTransport());
+  // Each post and each 401 in order with the waits; the requests still go to the stand-in.
+  Api.transport = new NotingTransport(
+    ({ uri }) => events.push('post ' + uri.pathname.slice(1)),
+    (raw) => {
+      if (raw.status === 401) events.push('401');
+    },
+  );
   L.lang = 'ar';
   sim.reset();
   sim.clearReceived();

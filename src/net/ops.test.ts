@@ -5,39 +5,18 @@ import { installPlatform } from '../platform';
 import { Api } from './api';
 import { enginePseudoBase } from './engine';
 import type { Js } from './json';
-import { RouterTransport, type ApiTransport, type CookieEntries, type RawResponse } from './transport';
-import { memoryPrefs, SIM_USERS, startCloud, testPlatform, type SimCloud } from './testPlatform';
+import {
+  memoryPrefs,
+  NotingTransport,
+  SIM_USERS,
+  startCloud,
+  testPlatform,
+  type SimCloud,
+} from './testPlatform';
 
 type Post = { host: string; path: string; contentType: string; body: Uint8Array; timeoutMs: number };
 let sim: SimCloud;
 let posts: Post[];
-
-/** The router, noting the time-out and body of each post. */
-class Noting implements ApiTransport {
-  readonly inner = new RouterTransport();
-  post(
-    uri: URL,
-    body: Uint8Array,
-    contentType: string,
-    headers: Array<[string, string]>,
-    timeoutMs: number,
-  ): Promise<RawResponse> {
-    posts.push({ host: uri.host, path: uri.pathname.slice(1), contentType, body, timeoutMs });
-    return this.inner.post(uri, body, contentType, headers, timeoutMs);
-  }
-  setCookie(lang: string) {
-    this.inner.setCookie(lang);
-  }
-  resetCookies() {
-    this.inner.resetCookies();
-  }
-  get cookieJar() {
-    return this.inner.cookieJar;
-  }
-  restoreCookies(map: CookieEntries) {
-    this.inner.restoreCookies(map);
-  }
-}
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_CT = 'application/json; charset=utf-8';
@@ -468,7 +447,10 @@ beforeEach(async () => {
   await Api.init();
   Api.cloudBase = sim.base;
   Api.relogin = null;
-  Api.transport = new Noting();
+  // The time-out and body of each post.
+  Api.transport = new NotingTransport(({ uri, body, contentType, timeoutMs }) =>
+    posts.push({ host: uri.host, path: uri.pathname.slice(1), contentType, body, timeoutMs }),
+  );
   posts = [];
   sim.reset();
   expect((await Api.login(admin.store, admin.userName, admin.password, '')).ok).toBe(true);

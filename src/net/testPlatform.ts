@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { nodeChild } from '../platform/child/node';
 import { nodeHttp } from '../platform/http/node';
 import type { ChildProcesses, HttpClient, Platform, PrefStore, PrefValue, Timers } from '../platform';
+import { MemoryPrefs } from '../platform/prefs/memory';
 import { realTimers } from '../platform/timers/node';
+import { RouterTransport, type ApiTransport, type CookieEntries, type RawResponse } from './transport';
 
 export { startCloud } from '../../sim/cloud';
 export { SIM_SQL, SIM_STORES, SIM_USERS } from '../../sim/company';
@@ -15,22 +17,49 @@ export { installEngine } from '../../sim/install-engine';
 export type { SimCloud } from '../../sim/types';
 
 export function memoryPrefs(initial: Record<string, PrefValue> = {}): PrefStore {
-  const m = new Map<string, PrefValue>(Object.entries(initial));
-  const typed =
-    <T extends PrefValue>(kind: string) =>
-    (k: string): T | undefined => {
-      const v = m.get(k);
-      return typeof v === kind ? (v as T) : undefined;
-    };
-  return {
-    getString: typed<string>('string'),
-    getBool: typed<boolean>('boolean'),
-    getNumber: typed<number>('number'),
-    keys: () => [...m.keys()],
-    set: async (k, v) => void m.set(k, v),
-    remove: async (k) => void m.delete(k),
-    reload: async () => {},
-  };
+  return new MemoryPrefs(new Map(Object.entries(initial)));
+}
+
+/** A post as the app's transport sent it. */
+export type SentPost = { uri: URL; body: Uint8Array; contentType: string; timeoutMs: number };
+
+/** The router with an eye on each post and its answer; the requests still go to the stand-in. */
+export class NotingTransport implements ApiTransport {
+  readonly inner = new RouterTransport();
+
+  constructor(
+    private readonly sent: (post: SentPost) => void,
+    private readonly answered: (raw: RawResponse) => void = () => {},
+  ) {}
+
+  async post(
+    uri: URL,
+    body: Uint8Array,
+    contentType: string,
+    headers: Array<[string, string]>,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
+    this.sent({ uri, body, contentType, timeoutMs });
+    const raw = await this.inner.post(uri, body, contentType, headers, timeoutMs);
+    this.answered(raw);
+    return raw;
+  }
+
+  setCookie(lang: string): void {
+    this.inner.setCookie(lang);
+  }
+
+  resetCookies(): void {
+    this.inner.resetCookies();
+  }
+
+  get cookieJar(): Map<string, string> {
+    return this.inner.cookieJar;
+  }
+
+  restoreCookies(map: CookieEntries): void {
+    this.inner.restoreCookies(map);
+  }
 }
 
 const unused = (what: string) =>

@@ -1,6 +1,7 @@
 import { spawn as spawnChild, type ChildProcess } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { LineProc } from './lines';
 import type { ChildProc, ChildProcesses } from './types';
 
 /** Child programs through Node; `exePath` may be given (tests, the host) in place of Node's own executable. */
@@ -56,18 +57,13 @@ function startProc(path: string, args: string[], cwd: string): Promise<ChildProc
 const LF = 10;
 const CR = 13;
 
-class NodeProc implements ChildProc {
+class NodeProc extends LineProc {
   readonly pid: number;
-  private _lineCbs: Array<(line: string | null) => void> = [];
-  private _endCbs: Array<() => void> = [];
-  private _exitCbs: Array<(code: number | null) => void> = [];
-  private _early: Array<string | null> = [];
-  private _ended = false;
-  private _exited: { code: number | null } | null = null;
   private _parts: Buffer[] = [];
   private _decoder = new TextDecoder('utf-8', { fatal: true });
 
   constructor(private readonly child: ChildProcess) {
+    super();
     this.pid = child.pid ?? 0;
     // An engine that cannot read its input can answer nothing: end it, so waiting requests fail now.
     child.stdin?.on('error', () => this.kill());
@@ -82,11 +78,7 @@ class NodeProc implements ChildProc {
     } else {
       this._ended = true;
     }
-    child.on('exit', (code) => {
-      if (this._exited) return;
-      this._exited = { code };
-      for (const cb of this._exitCbs) cb(code);
-    });
+    child.on('exit', (code) => this._exit(code));
   }
 
   writeLine(text: string): void {
@@ -97,25 +89,6 @@ class NodeProc implements ChildProc {
     } catch {
       // A pipe that broke under the write is reported by the exit or the end of output.
     }
-  }
-
-  onLine(cb: (line: string | null) => void): void {
-    this._lineCbs.push(cb);
-    if (this._lineCbs.length === 1 && this._early.length) {
-      const early = this._early;
-      this._early = [];
-      for (const l of early) cb(l);
-    }
-  }
-
-  onOutputEnd(cb: () => void): void {
-    this._endCbs.push(cb);
-    if (this._ended) cb();
-  }
-
-  onExit(cb: (code: number | null) => void): void {
-    this._exitCbs.push(cb);
-    if (this._exited) cb(this._exited.code);
   }
 
   kill(): void {
@@ -147,15 +120,15 @@ class NodeProc implements ChildProc {
     if (start < chunk.length) this._parts.push(chunk.subarray(start));
   }
 
-  private _end(): void {
+  // A last line without a line feed still counts as a line.
+  protected override _end(): void {
     if (this._ended) return;
     if (this._parts.length) {
       const last = Buffer.concat(this._parts);
       this._parts = [];
       this._emit(last);
     }
-    this._ended = true;
-    for (const cb of this._endCbs) cb();
+    super._end();
   }
 
   private _emit(bytes: Buffer): void {
@@ -166,7 +139,6 @@ class NodeProc implements ChildProc {
     } catch {
       line = null;
     }
-    if (this._lineCbs.length === 0) this._early.push(line);
-    else for (const cb of this._lineCbs) cb(line);
+    this._line(line);
   }
 }

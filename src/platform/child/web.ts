@@ -1,6 +1,7 @@
 import { HostRefused, type HostClient } from '../web/host';
 import type { ChildEvent, HostInfo } from '../web/protocol';
-import type { ChildProc, ChildProcesses } from './types';
+import { LineProc } from './lines';
+import type { ChildProcesses } from './types';
 
 async function* events(res: Response): AsyncGenerator<ChildEvent> {
   const reader = res.body!.getReader();
@@ -21,13 +22,7 @@ async function* events(res: Response): AsyncGenerator<ChildEvent> {
 }
 
 /** A child program that the host runs for this page; it lives as long as the page's stream of its events. */
-class HostProc implements ChildProc {
-  private _lineCbs: Array<(line: string | null) => void> = [];
-  private _endCbs: Array<() => void> = [];
-  private _exitCbs: Array<(code: number | null) => void> = [];
-  private _early: Array<string | null> = [];
-  private _ended = false;
-  private _exited: { code: number | null } | null = null;
+class HostProc extends LineProc {
   private _queue: string[] = [];
   private _writing = false;
 
@@ -36,31 +31,14 @@ class HostProc implements ChildProc {
     private readonly id: number,
     readonly pid: number,
     private readonly stream: AbortController,
-  ) {}
+  ) {
+    super();
+  }
 
   writeLine(text: string): void {
     if (this._exited) return;
     this._queue.push(text);
     void this._flush();
-  }
-
-  onLine(cb: (line: string | null) => void): void {
-    this._lineCbs.push(cb);
-    if (this._lineCbs.length === 1 && this._early.length) {
-      const early = this._early;
-      this._early = [];
-      for (const l of early) cb(l);
-    }
-  }
-
-  onOutputEnd(cb: () => void): void {
-    this._endCbs.push(cb);
-    if (this._ended) cb();
-  }
-
-  onExit(cb: (code: number | null) => void): void {
-    this._exitCbs.push(cb);
-    if (this._exited) cb(this._exited.code);
   }
 
   kill(): void {
@@ -100,22 +78,11 @@ class HostProc implements ChildProc {
     }
   }
 
-  private _line(line: string | null): void {
-    if (this._lineCbs.length === 0) this._early.push(line);
-    else for (const cb of this._lineCbs) cb(line);
-  }
-
-  private _end(): void {
-    if (this._ended) return;
-    this._ended = true;
-    for (const cb of this._endCbs) cb();
-  }
-
-  private _exit(code: number | null): void {
+  // Lines not yet sent have no one left to read them.
+  protected override _exit(code: number | null): void {
     if (this._exited) return;
-    this._exited = { code };
     this._queue = [];
-    for (const cb of this._exitCbs) cb(code);
+    super._exit(code);
   }
 }
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { PrefStore, PrefValue, PrefsFacility } from './types';
+import { CopiedPrefs, prefsOf } from './copy';
+import type { PrefValue, PrefsFacility } from './types';
 
 // On Windows a rename over a file fails for a moment while a virus scanner or backup tool holds it open.
 const busyCodes = new Set(['EPERM', 'EBUSY', 'EACCES']);
@@ -114,43 +115,16 @@ export function updateJsonFile(
   });
 }
 
-function prefsOf(obj: Record<string, unknown>): Map<string, PrefValue> {
-  const m = new Map<string, PrefValue>();
-  for (const [k, v] of Object.entries(obj))
-    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
-      m.set(k, v);
-  return m;
-}
-
 /** Preferences in one JSON file; each change is merged into the file by its key, so two runs never undo each other. */
-export class FilePrefs implements PrefStore {
-  private _copy = new Map<string, PrefValue>();
-
-  constructor(readonly file: string) {}
+export class FilePrefs extends CopiedPrefs {
+  constructor(readonly file: string) {
+    super();
+  }
 
   static async open(file: string): Promise<FilePrefs> {
     const s = new FilePrefs(file);
     await s.reload();
     return s;
-  }
-
-  getString(key: string): string | undefined {
-    const v = this._copy.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = this._copy.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-
-  getNumber(key: string): number | undefined {
-    const v = this._copy.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-
-  keys(): string[] {
-    return [...this._copy.keys()];
   }
 
   /** The whole current copy, for the host's answer to the page. */

@@ -1,4 +1,5 @@
 import type { HostClient } from '../web/host';
+import { CopiedPrefs, prefsOf } from './copy';
 import type { PrefStore, PrefValue, PrefsFacility } from './types';
 
 type Backend = {
@@ -7,28 +8,9 @@ type Backend = {
   remove(key: string): Promise<void>;
 };
 
-class CopyPrefs implements PrefStore {
-  private _copy = new Map<string, PrefValue>();
-
-  constructor(private readonly backend: Backend) {}
-
-  getString(key: string): string | undefined {
-    const v = this._copy.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = this._copy.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-
-  getNumber(key: string): number | undefined {
-    const v = this._copy.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-
-  keys(): string[] {
-    return [...this._copy.keys()];
+class CopyPrefs extends CopiedPrefs {
+  constructor(private readonly backend: Backend) {
+    super();
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
@@ -42,12 +24,7 @@ class CopyPrefs implements PrefStore {
   }
 
   async reload(): Promise<void> {
-    const all = await this.backend.load();
-    this._copy = new Map(
-      Object.entries(all).filter(
-        ([, v]) => typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number',
-      ),
-    );
+    this._copy = prefsOf(await this.backend.load());
   }
 }
 

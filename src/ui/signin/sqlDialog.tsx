@@ -1,7 +1,6 @@
 import StorageIcon from '@mui/icons-material/Storage';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -22,6 +21,7 @@ import { appNav, useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
+import { ChoiceChip } from './choiceChip';
 import { _label } from './label';
 
 type FieldName = 'server' | 'database' | 'user' | 'password';
@@ -201,15 +201,12 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlF
   };
 
   const chip = (testId: string, key: string, selected: boolean, windows: boolean) => (
-    <Chip
-      data-testid={testId}
-      role="radio"
-      aria-checked={selected}
-      label={L.t(key)}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      disabled={!enabled}
-      onClick={() => fields.setWindows(windows)}
+    <ChoiceChip
+      testId={testId}
+      textKey={key}
+      selected={selected}
+      enabled={enabled}
+      onPick={() => fields.setWindows(windows)}
     />
   );
 

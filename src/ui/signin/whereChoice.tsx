@@ -1,6 +1,5 @@
-import Chip from '@mui/material/Chip';
-import { L } from '../../core/texts';
 import { canRunEngine } from '../../platform/index';
+import { ChoiceChip } from './choiceChip';
 import { _label } from './label';
 
 export type WhereChoiceProps = {
@@ -16,15 +15,12 @@ export type WhereChoiceProps = {
 export function WhereChoice({ prefix, direct, enabled, onPick }: WhereChoiceProps) {
   if (!canRunEngine()) return null;
   const chip = (where: 'cloud' | 'direct', key: string, selected: boolean) => (
-    <Chip
-      data-testid={prefix + (where === 'cloud' ? 'Where-cloud' : 'Where-local')}
-      role="radio"
-      aria-checked={selected}
-      label={L.t(key)}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      disabled={!enabled}
-      onClick={() => onPick(where)}
+    <ChoiceChip
+      testId={prefix + (where === 'cloud' ? 'Where-cloud' : 'Where-local')}
+      textKey={key}
+      selected={selected}
+      enabled={enabled}
+      onPick={() => onPick(where)}
     />
   );
   return (
