@@ -619,7 +619,8 @@ export class Api {
       ...Object.entries(buyer.toMap()),
       ['card', bool(card)],
     ]);
-    if (js.ok || js.s('field') !== '') return js;
+    const field = js.lower.get('field')?.value;
+    if (js.ok || (typeof field === 'string' && field !== '')) return js;
     return Api.check(js);
   }
 

@@ -119,6 +119,11 @@ describe('Js accessors', () => {
     expect(Js.parse(text).ok).toBe(want);
   });
 
+  it('reads a real zero as false and a real non-zero as true', () => {
+    const js = Js.parse('{"zero": 0.0, "half": 0.5, "negZero": -0.0}');
+    expect([js.b('zero'), js.b('half'), js.b('negZero')]).toEqual([false, true, false]);
+  });
+
   it('keeps "__proto__" as a plain key', () => {
     const js = Js.parse('{"__proto__": {"ok": true}, "message": "m"}');
     expect(js.ok).toBe(false);

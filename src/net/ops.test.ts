@@ -555,8 +555,9 @@ describe('envelope rules', () => {
     [{ ok: false, message: 'bad VAT', field: 'vat' }, 'returned'],
     [{ ok: false, message: 'no', field: '' }, 'failed'],
     [{ ok: false, message: 'no' }, 'failed'],
+    [{ ok: false, message: 'no', field: 3 }, 'failed'],
     [{ ok: true, held: true }, 'returned'],
-  ] as Array<[{ ok: boolean; message?: string; field?: string; held?: boolean }, string]>)(
+  ] as Array<[{ ok: boolean; message?: string; field?: string | number; held?: boolean }, string]>)(
     'preBuyerSave with the answer %j: %s',
     async (body, outcome) => {
       refuse('QvApp/PreBuyerSave', body);
