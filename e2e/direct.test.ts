@@ -131,6 +131,14 @@ describe('direct connection', () => {
       expect(engineOps()).toEqual(['Engine/Databases', 'Engine/Databases', 'Engine/Test', 'Engine/Config']);
 
       desk.engine.clearReceived();
+      await shot(page, `direct-signin-${lang}`);
+      // A user name of blanks is asked for without a request, in the words of direct mode.
+      await fillSignIn(page, { user: '   ', pass: SIM_USERS.admin.password });
+      await page.getByTestId('signIn').click();
+      expect(await signInError(page)).toBe(text(lang, 'si.needUser'));
+      expect(engineOps()).toEqual([]);
+
+      await fillSignIn(page, { user: SIM_USERS.admin.userName, pass: SIM_USERS.admin.password });
       await page.getByTestId('signIn').click();
       await page.getByTestId('homePage').waitFor();
       expect(await page.getByTestId('homeWho').textContent()).toContain(SIM_USERS.admin.name);
@@ -172,11 +180,19 @@ describe('direct connection', () => {
     body: JSON.stringify({ ok: false, message: 'The engine cannot take these settings now.' }),
   };
 
+  const main = SIM_STORES.main.database;
   it.each([
-    { lang: 'ar' as const, how: 'dismissed while it saves', forgotten: true },
-    { lang: 'en' as const, how: 'kept open after the engine refused the new settings', forgotten: true },
-    { lang: 'en' as const, how: 'cancelled', forgotten: false },
-  ])('$lang, SQL dialog $how: remembered sign-in forgotten $forgotten', async ({ lang, how, forgotten }) => {
+    { lang: 'ar' as const, how: 'dismissed while it saves', db: main, forgotten: true },
+    {
+      lang: 'en' as const,
+      how: 'kept open after the engine refused the new settings',
+      db: main,
+      forgotten: true,
+    },
+    // The same database again: still a new sign-in to be made.
+    { lang: 'ar' as const, how: 'saved', db: SIM_STORES.lastYear.database, forgotten: true },
+    { lang: 'en' as const, how: 'cancelled', db: main, forgotten: false },
+  ])('$lang, SQL dialog $how, $db: sign-in forgotten $forgotten', async ({ lang, how, db, forgotten }) => {
     await saveConn(SIM_STORES.lastYear.database);
     const page = await openIn(lang, { 'qv-conn-mode': 'direct' });
     const remembered = JSON.stringify({
@@ -192,9 +208,11 @@ describe('direct connection', () => {
     await page.getByTestId('sqlEdit').click();
     await page.getByTestId('sqlDialog').waitFor();
     expect(await page.getByTestId('sqlPass').inputValue()).toBe(SIM_SQL.password);
-    await page.getByTestId('sqlDatabase').fill(SIM_STORES.main.database);
+    await page.getByTestId('sqlDatabase').fill(db);
     if (how === 'cancelled') {
       await page.getByTestId('sqlCancel').click();
+    } else if (how === 'saved') {
+      await page.getByTestId('sqlSave').click();
     } else if (how.startsWith('dismissed')) {
       desk.engine.fault({ op: 'Engine/Test', times: 1, fault: { kind: 'delay', ms: 1500 } });
       await page.getByTestId('sqlSave').click();
@@ -223,12 +241,8 @@ describe('direct connection', () => {
       'the remembered sign-in is gone',
       async () => (await desk.secure.read('qv-sign-in')) === null,
     );
-    await expect
-      .poll(() => page.getByTestId('sqlLine').textContent())
-      .toBe(`${server} / ${SIM_STORES.main.database}`);
-    expect(JSON.parse((await desk.secure.read('qv-sql')) ?? '{}')).toMatchObject({
-      database: SIM_STORES.main.database,
-    });
+    await expect.poll(() => page.getByTestId('sqlLine').textContent()).toBe(`${server} / ${db}`);
+    expect(JSON.parse((await desk.secure.read('qv-sql')) ?? '{}')).toMatchObject({ database: db });
   });
 
   it.each([

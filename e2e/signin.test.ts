@@ -209,6 +209,65 @@ describe('while a sign-in runs', () => {
     expect(logins()).toHaveLength(1);
     expect(await desk.prefs()).toMatchObject({ 'qv-lang': 'ar' });
   });
+
+  it('what is typed while the subscriber is looked up is what is sent', async () => {
+    const page = await openIn('en');
+    desk.cloud.fault({ op: 'QvApp/Stores', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    await fillSignIn(page, {
+      store: SIM_STORES.main.name,
+      user: SIM_USERS.admin.userName,
+      pass: SIM_USERS.admin.password,
+    });
+    await page.getByTestId('signIn').click();
+    await expect.poll(() => page.getByTestId('signIn').getAttribute('aria-busy')).toBe('true');
+    await fillSignIn(page, {
+      user: SIM_USERS.reader.userName,
+      pass: SIM_USERS.reader.password,
+      remember: false,
+    });
+    await page.getByTestId('homePage').waitFor();
+    expect(cloudOps(desk)).toEqual(['QvApp/Stores', 'QvApp/Login']);
+    expect(logins()[0]).toMatchObject({ userName: SIM_USERS.reader.userName });
+    expect(await who(page)).toMatchObject({ userName: SIM_USERS.reader.userName });
+    expect(await desk.secure.read('qv-sign-in')).toBeNull();
+  });
+});
+
+describe('the last subscriber offered again', () => {
+  it.each([
+    // No name kept: the field shows the code, which goes out unchanged.
+    { lang: 'ar' as const, name: '', shown: SIM_STORES.main.slug, edit: false, ops: ['QvApp/Login'] },
+    // Typed over and back: the text is the user's now and is resolved like any other.
+    {
+      lang: 'en' as const,
+      name: SIM_STORES.main.name,
+      shown: SIM_STORES.main.name,
+      edit: true,
+      ops: ['QvApp/Stores', 'QvApp/Login'],
+    },
+  ])('$lang: kept name "$name", edited $edit: sends $ops', async ({ lang, name, shown, edit, ops }) => {
+    const admin = SIM_USERS.admin;
+    const page = await openSignIn(desk, lang, {
+      'qv-last-store': SIM_STORES.main.slug,
+      'qv-last-store-name': name,
+      'qv-last-user': admin.userName,
+    });
+    const field = page.getByTestId('storeField');
+    await expect.poll(() => field.inputValue()).toBe(shown);
+    await expect.poll(() => page.getByTestId('user').inputValue()).toBe(admin.userName);
+    if (edit) {
+      await field.focus();
+      await page.keyboard.press('End');
+      await page.keyboard.type('x');
+      await page.keyboard.press('Backspace');
+      expect(await field.inputValue()).toBe(shown);
+    }
+    await page.getByTestId('pass').fill(admin.password);
+    await page.getByTestId('signIn').click();
+    await page.getByTestId('homePage').waitFor();
+    expect(cloudOps(desk)).toEqual(ops);
+    expect(logins()[0]).toMatchObject({ server: SIM_STORES.main.slug, userName: admin.userName });
+  });
 });
 
 describe('subscriber picker', () => {

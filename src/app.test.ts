@@ -1,9 +1,17 @@
 import { isValidElement } from 'react';
-import { describe, expect, it } from 'vitest';
-import { appNav, wireApp } from './app';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startCloud, type SimCloudServer } from '../sim/cloud';
+import { SIM_USERS } from '../sim/company';
+import { _go, appNav, wireApp } from './app';
 import { Api } from './net/api';
+import { RouterTransport } from './net/transport';
+import { memoryPlatform } from './platform/editions/memory';
+import { nodeHttp } from './platform/http/node';
+import { installPlatform } from './platform/index';
 import { Session } from './session/session';
+import { HomePage } from './ui/home/homePage';
 import { SignInPage } from './ui/signin/signInPage';
+import { NoHost, Watch } from './watch/watch';
 
 const blank = () => null;
 
@@ -32,4 +40,54 @@ describe('wireApp', () => {
       detach();
     }
   });
+});
+
+describe('the start screen', () => {
+  let cloud: SimCloudServer;
+  const admin = SIM_USERS.admin;
+
+  beforeAll(async () => {
+    cloud = await startCloud();
+  });
+
+  afterAll(async () => {
+    Watch.host = NoHost;
+    await cloud?.close();
+  });
+
+  it.each([
+    { remembered: false, screen: SignInPage, shows: 1 },
+    { remembered: true, screen: HomePage, shows: 0 },
+  ])(
+    'remembered sign-in $remembered: the window is brought to view $shows times',
+    async ({ remembered, screen, shows }) => {
+      const secureData = new Map<string, string>();
+      if (remembered)
+        secureData.set(
+          'qv-sign-in',
+          JSON.stringify({
+            store: admin.store,
+            storeName: '',
+            user: admin.userName,
+            pass: admin.password,
+            key: '',
+            mode: 'cloud',
+          }),
+        );
+      installPlatform(memoryPlatform({ http: nodeHttp(), secureData }));
+      Api.cloudBase = cloud.base;
+      Api.transport = new RouterTransport();
+      await Api.init();
+      const show = vi.fn(async () => {});
+      Watch.host = { ...NoHost, show };
+
+      appNav.pushAndRemoveAll(blank);
+      await _go(appNav.top!);
+      expect(show).toHaveBeenCalledTimes(shows);
+      expect(appNav.routes).toHaveLength(1);
+      const shown = appNav.top!.render();
+      expect(isValidElement(shown) && shown.type === screen).toBe(true);
+      if (!remembered) expect(isValidElement<{ message?: string }>(shown) && shown.props.message).toBeNull();
+    },
+  );
 });

@@ -42,7 +42,8 @@ export function wireApp(): void {
   };
 }
 
-async function _go(route: Route<unknown>): Promise<void> {
+/** The start screen's one step: the remembered sign-in, then the home or the sign-in screen in its place. */
+export async function _go(route: Route<unknown>): Promise<void> {
   let who: Awaited<ReturnType<typeof Session.resume>>[0] = null;
   let message: string | null = null;
   try {

@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import {
+  useCallback,
   useEffect,
   useReducer,
   useRef,
@@ -21,6 +22,7 @@ import brandMark from '../../../assets/brand/mark.png';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
 import { ApiError } from '../../net/apiError';
+import { canRunEngine } from '../../platform/index';
 import { Direct } from '../../session/direct';
 import { Session, SignInRefused } from '../../session/session';
 import { Subscriber } from '../../session/subscriber';
@@ -51,19 +53,32 @@ function onEnter(run: () => void) {
   };
 }
 
+// In the card's flex column margins do not collapse: a gap adds to the space a block leaves below it.
 function Field({ children, gap }: { children: ReactNode; gap: number }) {
   return <div style={{ marginTop: gap }}>{children}</div>;
+}
+
+/** A state whose latest value is also readable through the ref, by a sign-in that has been waiting. */
+function useLive<T>(initial: T): [T, (value: T) => void, { readonly current: T }] {
+  const [value, setValue] = useState(initial);
+  const live = useRef(initial);
+  const set = useCallback((next: T) => {
+    live.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, live];
 }
 
 /** The screen on which a user signs in, to the cloud service or, on a desktop, through the local engine. */
 export function SignInPage({ message }: SignInPageProps) {
   const route = useRoute();
-  const [store, setStore] = useState('');
-  const [user, setUser] = useState('');
-  const [pass, setPass] = useState('');
-  const [key, setKey] = useState('');
-  const [picked, setPicked] = useState<string | null>(null);
-  const [remember, setRemember] = useState(true);
+  // The fields stay editable during a sign-in, which reads them after its first waits.
+  const [store, setStore, storeNow] = useLive('');
+  const [user, setUser, userNow] = useLive('');
+  const [pass, setPass, passNow] = useLive('');
+  const [key, setKey, keyNow] = useLive('');
+  const [, setPicked, pickedNow] = useLive<string | null>(null);
+  const [remember, setRemember, rememberNow] = useLive(true);
   const [busy, setBusy] = useState(false);
   // The sign-in reads this, not the rendered flag: Enter twice in one frame starts one sign-in.
   const running = useRef(false);
@@ -86,7 +101,7 @@ export function SignInPage({ message }: SignInPageProps) {
       },
       () => {},
     );
-  }, [route]);
+  }, [route, setPicked, setStore, setUser]);
 
   const conn = Direct.conn;
 
@@ -96,8 +111,8 @@ export function SignInPage({ message }: SignInPageProps) {
       setError(L.t('direct.needSql'));
       return;
     }
-    const storeValue = picked ?? store.trim();
-    if (!((direct || storeValue !== '') && user.trim() !== '' && pass !== '')) {
+    const storeValue = pickedNow.current ?? storeNow.current.trim();
+    if (!((direct || storeValue !== '') && userNow.current.trim() !== '' && passNow.current !== '')) {
       setError(L.t(direct ? 'si.needUser' : 'si.needAll'));
       return;
     }
@@ -107,15 +122,17 @@ export function SignInPage({ message }: SignInPageProps) {
     try {
       await Api.setServer(direct ? 'direct' : 'cloud');
       const database = Direct.conn?.database ?? '';
-      const code = direct ? database : (picked ?? (await Subscriber.resolve(store.trim())));
-      const storeName = direct ? database : store.trim();
+      const code = direct
+        ? database
+        : (pickedNow.current ?? (await Subscriber.resolve(storeNow.current.trim())));
+      const storeName = direct ? database : storeNow.current.trim();
       await Session.signIn({
-        key: direct ? '' : key.trim(),
-        pass,
-        remember,
+        key: direct ? '' : keyNow.current.trim(),
+        pass: passNow.current,
+        remember: rememberNow.current,
         store: code,
         storeName,
-        user: user.trim(),
+        user: userNow.current.trim(),
       });
       if (route.isMounted()) {
         const stage = HomePage.firstStage;
@@ -142,11 +159,14 @@ export function SignInPage({ message }: SignInPageProps) {
     if (running.current) return;
     await showSqlDialog(() => {
       // A new database: the remembered sign-in was for the old one.
-      void Session.creds.clear().then(() => {
-        if (!route.isMounted()) return;
-        setError(null);
-        redraw();
-      });
+      void Session.creds
+        .clear()
+        .catch(() => {})
+        .then(() => {
+          if (!route.isMounted()) return;
+          setError(null);
+          redraw();
+        });
     });
     if (route.isMounted()) redraw();
   };
@@ -167,7 +187,7 @@ export function SignInPage({ message }: SignInPageProps) {
       }}
     >
       <div style={{ width: '100%', maxWidth: 440, margin: 'auto' }}>
-        <Panel padding="18px 20px 20px">
+        <Panel padding="18px 20px 20px" style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <img src={brandMark} alt="" width={44} height={44} style={{ flex: 'none' }} />
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -183,16 +203,18 @@ export function SignInPage({ message }: SignInPageProps) {
             </Button>
           </div>
 
-          <div style={{ marginTop: 14 }}>
-            <WhereChoice
-              prefix="si"
-              direct={direct}
-              enabled={!busy}
-              onPick={(where) => {
-                if (!running.current) setDirect(where === 'direct');
-              }}
-            />
-          </div>
+          {canRunEngine() && (
+            <Field gap={14}>
+              <WhereChoice
+                prefix="si"
+                direct={direct}
+                enabled={!busy}
+                onPick={(where) => {
+                  if (!running.current) setDirect(where === 'direct');
+                }}
+              />
+            </Field>
+          )}
 
           {direct ? (
             <Field gap={18}>
@@ -234,7 +256,6 @@ export function SignInPage({ message }: SignInPageProps) {
               {_label('si.store')}
               <TextField
                 fullWidth
-                margin="none"
                 value={store}
                 placeholder={L.t('si.storeHint')}
                 onChange={(e) => {
@@ -252,7 +273,6 @@ export function SignInPage({ message }: SignInPageProps) {
             {_label('si.user')}
             <TextField
               fullWidth
-              margin="none"
               value={user}
               onChange={(e) => setUser(e.target.value)}
               slotProps={{ htmlInput: { 'data-testid': 'user', autoComplete: 'username', ...noAutoText } }}
@@ -263,7 +283,6 @@ export function SignInPage({ message }: SignInPageProps) {
             {_label('si.pass')}
             <TextField
               fullWidth
-              margin="none"
               type={hidden ? 'password' : 'text'}
               value={pass}
               onChange={(e) => setPass(e.target.value)}
@@ -293,7 +312,6 @@ export function SignInPage({ message }: SignInPageProps) {
               {_label('si.key')}
               <TextField
                 fullWidth
-                margin="none"
                 type="password"
                 value={key}
                 placeholder={L.t(keyNeeded ? 'si.keyNeeded' : 'si.keyHint')}

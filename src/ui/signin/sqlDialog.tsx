@@ -72,12 +72,11 @@ function unexpected(): string {
 
 function errorOutline(on: boolean) {
   if (!on) return undefined;
-  // Unfocused only: the focused outline stays the theme's.
+  // Unfocused only: the focused outline stays the theme's, its corners included.
   return {
-    '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-    '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
-      borderColor: C.danger,
-      borderWidth: 1,
+    '& .MuiOutlinedInput-root:not(.Mui-focused)': {
+      borderRadius: '4px',
+      '& .MuiOutlinedInput-notchedOutline': { borderColor: C.danger, borderWidth: 1 },
     },
   };
 }
@@ -98,7 +97,6 @@ function SqlInput({ testId, value, onChange, hint, marked, enabled, secret, end,
   return (
     <TextField
       fullWidth
-      margin="none"
       value={value}
       placeholder={hint}
       disabled={!enabled}
@@ -269,7 +267,7 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlF
               data-testid="sqlDbListing"
               size={16}
               thickness={2 * (44 / 16)}
-              style={{ margin: '0 12px' }}
+              style={{ margin: 12 }}
             />
           ) : (
             <Tooltip title={L.t('sql.dbList')}>

@@ -24,7 +24,8 @@ export function WhereChoice({ prefix, direct, enabled, onPick }: WhereChoiceProp
     />
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', marginBottom: 6 }}>
+    // Padding, not margin: the space below must add to the gap of whatever follows.
+    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 6 }}>
       {_label('act.where')}
       <div role="radiogroup" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {chip('cloud', 'act.w.cloud', !direct)}

@@ -42,9 +42,9 @@ export function appTheme(dir: Dir): Theme {
       primary: { main: l.accent, contrastText: l.onAccent },
       background: { default: l.bg, paper: l.card },
       text: full ? { primary: l.ink, secondary: l.muted } : { primary: l.ink },
-      action: { active: l.ink },
       ...(full
         ? {
+            action: { active: l.ink },
             secondary: { main: l.accent, contrastText: l.onAccent },
             error: { main: l.danger },
             divider: l.line,
@@ -73,7 +73,8 @@ export function appTheme(dir: Dir): Theme {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: l.card, backgroundImage: 'none', margin: 0 } },
       },
-      MuiTextField: { defaultProps: { size: 'small', margin: 'dense' } },
+      // Dense inputs, with no outer margin: the screens space their fields themselves.
+      MuiTextField: { defaultProps: { size: 'small' } },
       MuiFormControl: { defaultProps: { size: 'small' } },
       MuiOutlinedInput: {
         styleOverrides: {
