@@ -218,6 +218,8 @@ describe('silent re-login', () => {
     const probes = [probe(), probe(), probe()];
     await new Promise((r) => setTimeout(r, 50));
     cloud.expireSessions();
+    // The re-login stays under way until every 401 has come back, however loaded the machine is.
+    cloud.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 400 } });
     cloud.clearReceived();
     expect(await Promise.all(probes)).toEqual(['in', 'in', 'in']);
     expect(logins()).toBe(1);
