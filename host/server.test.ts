@@ -175,7 +175,11 @@ describe('the host', () => {
         { host: `${name}:${port}`, origin: `http://${name}:${port}`, 'sec-fetch-site': 'same-origin' },
       );
       expect(a.status).toBe(200);
-      expect(a.json()).toEqual({ exePath: join(dir, 'MirelTallyra.exe'), pid: process.pid, cloudBase: `http://127.0.0.1:${cloud.port}/api` });
+      expect(a.json()).toEqual({
+        exePath: join(dir, 'MirelTallyra.exe'),
+        pid: process.pid,
+        cloudBase: `http://127.0.0.1:${cloud.port}/api`,
+      });
     }
   });
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { ensureChromium, ensurePackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const run = (cmd, env = {}) => execSync(cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+const run = (cmd, env = {}) =>
+  execSync(cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 const results = join(root, 'out', 'results');
 
 ensurePackages();
@@ -13,11 +14,15 @@ const chromium = ensureChromium();
 mkdirSync(results, { recursive: true });
 run('npx tsc --noEmit -p .');
 run('npx eslint .');
+run('npx prettier --check . --log-level warn');
 run(`npx vitest run --reporter=default --reporter=json --outputFile.json=${join(results, 'unit.json')}`);
 run('npx vite build');
-run(`npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=${join(results, 'e2e.json')}`, {
-  CHROMIUM_PATH: chromium,
-});
+run(
+  `npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=${join(results, 'e2e.json')}`,
+  {
+    CHROMIUM_PATH: chromium,
+  },
+);
 
 // One plain closing line over both runs.
 let passed = 0;

@@ -4,7 +4,9 @@ import { PBuyer } from './buyer';
 
 describe('PBuyer', () => {
   it('reads the ten fields whatever the case of their keys, missing and null as ""', () => {
-    const b = PBuyer.from(Js.parse('{"NAME":"مؤسسة الندى","vat":300000000000003,"IdNo":null,"city":"الرياض","extra":"x"}'));
+    const b = PBuyer.from(
+      Js.parse('{"NAME":"مؤسسة الندى","vat":300000000000003,"IdNo":null,"city":"الرياض","extra":"x"}'),
+    );
     expect(Object.entries(b.toMap())).toEqual([
       ['name', 'مؤسسة الندى'],
       ['vat', '300000000000003'],

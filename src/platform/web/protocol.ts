@@ -25,7 +25,11 @@ export type HostRoute =
   | 'scheduler/cancel'
   | 'channel/invoke';
 
-export type HostInfo = { exePath: string; pid: number; /** The one cloud base the host forwards to. */ cloudBase: string };
+export type HostInfo = {
+  exePath: string;
+  pid: number;
+  /** The one cloud base the host forwards to. */ cloudBase: string;
+};
 
 /** Bodies are Base64 (standard alphabet, padded). */
 export type HttpCall = {

@@ -37,7 +37,7 @@ export function StorePicker({ stores }: StorePickerProps) {
           <TextField
             autoFocus
             fullWidth
-           
+
             value={search}
             placeholder={L.t('si.search')}
             onChange={(e) => setSearch(e.target.value)}
