@@ -55,6 +55,12 @@ const openIn = (lang: Lang, prefs?: Record<string, string>) => openSignIn(desk, 
 
 const invalid = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-invalid');
 
+const inputs = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.getByTestId(id).inputValue()));
+
+/** Whether SQL sign-in and Windows sign-in are chosen. */
+const chosen = (page: Page) =>
+  Promise.all(['sqlAuthSql', 'sqlAuthWin'].map((id) => page.getByTestId(id).getAttribute('aria-checked')));
+
 describe('direct connection', () => {
   it.each(['ar', 'en'] as const)(
     '%s: the SQL settings are tested, listed and saved, and the sign-in goes through the engine',
@@ -207,7 +213,13 @@ describe('direct connection', () => {
 
     await page.getByTestId('sqlEdit').click();
     await page.getByTestId('sqlDialog').waitFor();
-    expect(await page.getByTestId('sqlPass').inputValue()).toBe(SIM_SQL.password);
+    expect(await inputs(page, ['sqlServer', 'sqlDatabase', 'sqlUser', 'sqlPass'])).toEqual([
+      server,
+      SIM_STORES.lastYear.database,
+      SIM_SQL.user,
+      SIM_SQL.password,
+    ]);
+    expect(await chosen(page)).toEqual(['true', 'false']);
     await page.getByTestId('sqlDatabase').fill(db);
     if (how === 'cancelled') {
       await page.getByTestId('sqlCancel').click();
@@ -289,4 +301,75 @@ describe('direct connection', () => {
       expect(await page.getByTestId('sqlDbPicker').count()).toBe(0);
     },
   );
+
+  it('ar: Windows sign-in is saved with the server and database only, and opens again as chosen', async () => {
+    const page = await openIn('ar', { 'qv-conn-mode': 'direct' });
+    await page.getByTestId('sqlEdit').click();
+    await page.getByTestId('sqlDialog').waitFor();
+    await page.getByTestId('sqlServer').fill(server);
+    await page.getByTestId('sqlAuthWin').click();
+    expect(await page.getByTestId('sqlPass').count()).toBe(0);
+    await page.getByTestId('sqlDatabase').fill(main);
+    await page.getByTestId('sqlSave').click();
+    await page.getByTestId('sqlDialog').waitFor({ state: 'detached' });
+    expect(engineOps()).toEqual(['Engine/Test', 'Engine/Config']);
+    expect(desk.engine.received()[0]!.json).toEqual({
+      server,
+      database: main,
+      windows: true,
+      user: '',
+      password: '',
+    });
+    expect(JSON.parse((await desk.secure.read('qv-sql')) ?? '{}')).toEqual({
+      server,
+      database: main,
+      windows: true,
+      user: '',
+      password: '',
+    });
+    expect(await page.getByTestId('sqlLine').textContent()).toBe(`${server} / ${main}`);
+
+    await page.getByTestId('sqlEdit').click();
+    await page.getByTestId('sqlDialog').waitFor();
+    expect(await inputs(page, ['sqlServer', 'sqlDatabase'])).toEqual([server, main]);
+    expect(await chosen(page)).toEqual(['false', 'true']);
+    expect(await page.getByTestId('sqlUser').count()).toBe(0);
+    await page.getByTestId('sqlAuthSql').click();
+    expect(await inputs(page, ['sqlUser', 'sqlPass'])).toEqual(['', '']);
+  });
+
+  it('en: Enter outside the database input leaves a refusal as it is; the next Save clears it before the engine answers', async () => {
+    await saveConn(main);
+    const page = await openIn('en', { 'qv-conn-mode': 'direct' });
+    await page.getByTestId('sqlEdit').click();
+    await page.getByTestId('sqlDialog').waitFor();
+    await page.getByTestId('sqlPass').fill('not-the-password');
+    await page.getByTestId('sqlSave').click();
+    const refused = simText('en', 'engine.noLogin');
+    await expect.poll(() => page.getByTestId('sqlError').textContent()).toBe(refused);
+    const marks = () =>
+      Promise.all(['sqlServer', 'sqlUser', 'sqlPass', 'sqlDatabase'].map((id) => invalid(page, id)));
+    expect(await marks()).toEqual(['false', 'true', 'true', 'false']);
+
+    // With the input now right, a save from any of these would go through and close the dialog.
+    await page.getByTestId('sqlPass').fill(SIM_SQL.password);
+    for (const id of ['sqlServer', 'sqlUser', 'sqlPass']) {
+      await page.getByTestId(id).press('Enter');
+      expect(await page.getByTestId('sqlSave').isEnabled()).toBe(true);
+      expect(await page.getByTestId('sqlError').textContent()).toBe(refused);
+      expect(await marks()).toEqual(['false', 'true', 'true', 'false']);
+    }
+
+    desk.engine.fault({ op: 'Engine/Test', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    await page.getByTestId('sqlSave').click();
+    await expect.poll(() => page.getByTestId('sqlSave').isDisabled()).toBe(true);
+    expect(await page.getByTestId('sqlError').count()).toBe(0);
+    expect(await marks()).toEqual(['false', 'false', 'false', 'false']);
+    // Still waiting for the engine: what was seen above came before its answer.
+    expect(await page.getByTestId('sqlSave').isDisabled()).toBe(true);
+    expect(desk.engine.received().filter((r) => r.op === 'Engine/Config')).toEqual([]);
+
+    await page.getByTestId('sqlDialog').waitFor({ state: 'detached' });
+    expect(engineOps()).toEqual(['Engine/Test', 'Engine/Test', 'Engine/Config']);
+  });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../core/texts';
 import { nodeChild } from '../platform/child/node';
 import { installPlatform, type ChildProc, type ChildProcesses } from '../platform';
-import { Api, ApiError } from './api';
+import { Api, ApiError, JSON_TYPE } from './api';
 import { Engine, enginePseudoBase, type EngineTransport } from './engine';
 import { RouterTransport } from './transport';
 import {
@@ -98,25 +98,44 @@ describe('with the stand-in engine', () => {
     expect(sim.received()[1].cookies).toEqual([]);
   });
 
-  it('sends the last configuration first to an engine started again, and retries the request that met the exit', async () => {
-    await Api.engineConfig({ ...conn, database: SIM_STORES.lastYear.database });
-    await Api.json('/Engine/Config', conn, 30_000, enginePseudoBase);
-    sim.clearReceived();
-    sim.fault({ op: 'QvApp/Stores', fault: { kind: 'engineExit' } });
-    const answer = Api.stores();
-    // Each engine counts the rules afresh: only the first one may exit.
-    await until(() => spawned.length === 1 && !alive(spawned[0].pid));
-    sim.clearFaults();
-    expect((await answer).ok).toBe(true);
-    expect(spawned).toHaveLength(2);
-    const r = sim.received();
-    expect(r.map((x) => [(x as { id?: number }).id, x.op])).toEqual([
-      [3, 'QvApp/Stores'],
-      [0, 'Engine/Config'],
-      [4, 'QvApp/Stores'],
-    ]);
-    expect([r[1].headers, r[1].json]).toEqual([{}, { ...conn, password: '' }]);
-  });
+  it.each([
+    [
+      'the request client, its op with a leading slash',
+      () => Api.json('/Engine/Config', conn, 30_000, enginePseudoBase),
+    ],
+    [
+      'the transport itself, its path "//engine/CONFIG"',
+      () =>
+        engine().post(
+          new URL(enginePseudoBase + '//engine/CONFIG'),
+          new TextEncoder().encode(JSON.stringify(conn)),
+          JSON_TYPE,
+          [],
+          30_000,
+        ),
+    ],
+  ] as const)(
+    'sends the last configuration (sent through %s) first to an engine started again, and retries the request that met the exit',
+    async (_how, configure) => {
+      await Api.engineConfig({ ...conn, database: SIM_STORES.lastYear.database });
+      await configure();
+      sim.clearReceived();
+      sim.fault({ op: 'QvApp/Stores', fault: { kind: 'engineExit' } });
+      const answer = Api.stores();
+      // Each engine counts the rules afresh: only the first one may exit.
+      await until(() => spawned.length === 1 && !alive(spawned[0].pid));
+      sim.clearFaults();
+      expect((await answer).ok).toBe(true);
+      expect(spawned).toHaveLength(2);
+      const r = sim.received();
+      expect(r.map((x) => [(x as { id?: number }).id, x.op])).toEqual([
+        [3, 'QvApp/Stores'],
+        [0, 'Engine/Config'],
+        [4, 'QvApp/Stores'],
+      ]);
+      expect([r[1].headers, r[1].json]).toEqual([{}, { ...conn, password: '' }]);
+    },
+  );
 
   it.each([
     ['without a numeric status fails its request at once', 'engineNoStatus', 'err.server'],
