@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/index';
 import type { Platform, PrefStore, PrefValue } from '../platform/index';
-import { L } from './texts';
+import { L, textGroups } from './texts';
 import type { Lang } from './texts';
-import { auditTexts } from './texts/audit';
-import { baseTexts } from './texts/base';
-import { casesTexts } from './texts/cases';
-import { listsTexts } from './texts/lists';
-import { precheckTexts } from './texts/precheck';
-import { settingsTexts } from './texts/settings';
-import { uploadTexts } from './texts/upload';
-import { watchTexts } from './texts/watch';
-import { wizardTexts } from './texts/wizard';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -159,17 +150,7 @@ const required: Record<string, string> = {
   extra: `set.up.off`,
 };
 
-const groups = {
-  baseTexts,
-  auditTexts,
-  wizardTexts,
-  listsTexts,
-  casesTexts,
-  precheckTexts,
-  uploadTexts,
-  watchTexts,
-  settingsTexts,
-};
+const groups = textGroups;
 const entries = Object.values(groups).flatMap((g) => Object.entries(g));
 const table = new Map(entries);
 

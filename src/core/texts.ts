@@ -19,18 +19,21 @@ const LRI = '\u2066';
 const PDI = '\u2069';
 const WJ = '\u2060';
 
+/** The table's parts by area; a key stands in one of them only. */
+export const textGroups = {
+  baseTexts,
+  auditTexts,
+  wizardTexts,
+  listsTexts,
+  casesTexts,
+  precheckTexts,
+  uploadTexts,
+  watchTexts,
+  settingsTexts,
+} as const;
+
 const table: ReadonlyMap<string, TextPair> = new Map(
-  [
-    baseTexts,
-    auditTexts,
-    wizardTexts,
-    listsTexts,
-    casesTexts,
-    precheckTexts,
-    uploadTexts,
-    watchTexts,
-    settingsTexts,
-  ].flatMap((part) => Object.entries(part)),
+  Object.values(textGroups).flatMap((part) => Object.entries(part)),
 );
 
 type Patterns = { value: RegExp; date: RegExp; mixed: RegExp };
