@@ -104,6 +104,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('selfChecks').click();
     await expect.poll(() => page.getByTestId('selfRow').count()).toBe(5);
     expect(await page.locator('[data-testid=selfRow][data-ok=false]').count()).toBe(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, `home-ready-${lang}-classic-desktop`);
 
     // An item's list opens on the period the result was made with; the snapshot note goes to the returns.
@@ -229,4 +230,22 @@ describe('by user and subscriber', () => {
       await page.context().close();
     },
   );
+
+  it('a subscriber below level 6 opens on the new return, without the upload log and the price-includes-VAT choice', async () => {
+    const page = await signedIn(run, 'en', SIM_USERS.keyed, { key: SIM_STORES.keyed.secretKey });
+    expect(await page.getByTestId('homePage').getAttribute('data-stage')).toBe('0');
+    await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
+    const stages = page.locator('[data-testid=stages] [data-testid^=stage]');
+    expect(await stages.evaluateAll((l) => l.map((e) => (e as HTMLElement).dataset.testid))).toEqual([
+      'stagePre',
+      'stageNew',
+      'stagePrev',
+      'stageFile',
+    ]);
+    expect(await page.getByTestId('prz').count()).toBe(0);
+    expect(await page.getByTestId('wzShow').count()).toBe(0);
+    await page.getByTestId('tabWiz').click();
+    expect(await page.getByTestId('wzShow').isDisabled()).toBe(true);
+    await page.context().close();
+  });
 });

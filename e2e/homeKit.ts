@@ -30,7 +30,7 @@ export async function signedIn(
   run: Run,
   lang: Lang,
   user: SimUser,
-  opts: { width?: number; height?: number; look?: string } = {},
+  opts: { width?: number; height?: number; look?: string; key?: string } = {},
 ): Promise<Page> {
   await run.setPrefs({ 'qv-lang': lang, ...(opts.look ? { 'qv-look': opts.look } : {}) });
   const page = await run.open({ width: opts.width ?? 1280, height: opts.height ?? 900 });
@@ -38,6 +38,7 @@ export async function signedIn(
   await page.getByTestId('storeField').fill(user.store);
   await page.getByTestId('user').fill(user.userName);
   await page.getByTestId('pass').fill(user.password);
+  if (opts.key) await page.getByTestId('secretKey').fill(opts.key);
   // Not remembered: each test starts on the sign-in screen.
   await page.getByTestId('remember').setChecked(false);
   await page.getByTestId('signIn').click();
