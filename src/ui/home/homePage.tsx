@@ -11,7 +11,8 @@ import { HomeBar } from './homeBar';
 import { HomeBody } from './homeBody';
 import { _HomePageState, level, type HomeUi } from './homeState';
 import { StageBar } from './stageBar';
-import { CasePage, confirmReset, DetailPage, showHeldAlert, SettingsPage } from './standIns';
+import { confirmReset } from './resetDialog';
+import { CasePage, DetailPage, showHeldAlert, SettingsPage } from './standIns';
 
 function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>): HomeUi {
   return {
