@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Uploaded-documents index, period panel, readiness, totals and previous returns. */
-export const auditTexts: Record<string, readonly [ar: string, en: string]> = {
+export const auditTexts = {
   'idx.building': [
     'جارٍ بناء فهرس المستندات المرفوعة: {0} من {1}',
     'Building the uploaded documents index: {0} of {1}',
@@ -188,4 +190,4 @@ export const auditTexts: Record<string, readonly [ar: string, en: string]> = {
   'rt.snapOpen': ['تفاصيل اللقطة', 'Snapshot details'],
   'rt.snapTake': ['حفظ لقطة الإقرار المقدَّم', 'Save the filed-return snapshot'],
   'rt.snapReplace': ['استبدال اللقطة', 'Replace the snapshot'],
-};
+} satisfies Texts;

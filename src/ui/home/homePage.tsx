@@ -2,12 +2,13 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { L } from '../../core/texts';
 import { Session } from '../../session/session';
-import { appNav, useRoute } from '../nav/navigator';
-import { SignInPage } from '../signin/signInPage';
+import { useRoute } from '../nav/navigator';
+import { openSignIn } from '../routes';
 import { T } from '../theme/looks';
 import { useModel } from '../useModel';
 
-function HomeScreen({ stage }: { stage: number }) {
+/** The home screen, for now who is signed in and the sign-out. */
+export function HomePage({ stage }: { stage: number }) {
   useModel(Session.who);
   const route = useRoute();
   const [busy, setBusy] = useState(false);
@@ -15,7 +16,7 @@ function HomeScreen({ stage }: { stage: number }) {
   const signOut = async () => {
     setBusy(true);
     await Session.signOut();
-    if (route.isMounted()) appNav.pushAndRemoveAll(() => <SignInPage />);
+    await openSignIn(null, { from: route });
   };
   return (
     <div
@@ -39,11 +40,3 @@ function HomeScreen({ stage }: { stage: number }) {
     </div>
   );
 }
-
-/** The home screen, for now who is signed in and the sign-out. */
-export const HomePage = HomeScreen as typeof HomeScreen & { readonly firstStage: number };
-
-Object.defineProperty(HomePage, 'firstStage', {
-  // The daily check from interface level 6, else a new return; nobody signed in: a new return.
-  get: (): number => ((Session.who.value?.api ?? 0) >= 6 ? 3 : 0),
-});
