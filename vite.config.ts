@@ -13,12 +13,35 @@ export const buildDefines = {
 
 const fontFaces = readFileSync(fileURLToPath(new URL('./src/ui/theme/plex.css', import.meta.url)), 'utf8');
 
-// The faces the start screen draws with: the title's Latin bold, and the status line's regular face.
+// The faces the start screen draws with: the title's Latin bold, the status line's regular face (its "…" is
+// a Latin one in Arabic too).
 const startFonts: { face: string; lang?: 'ar' | 'en' }[] = [
   { face: 'latin-700' },
+  { face: 'latin-400' },
   { face: 'arabic-400', lang: 'ar' },
-  { face: 'latin-400', lang: 'en' },
 ];
+
+const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The app's entry is fetched at once but run only once the start screen is on the screen: compiling and
+ * running it holds the main thread for a while, and the page's own start screen should be seen before that.
+ * A page in the background draws nothing: there it runs at once; a browser that does not tell when it has
+ * painted runs it after a second at the latest.
+ */
+function afterFirstPaint(html: string): string {
+  const entry = entryTag.exec(html)?.[1];
+  if (!entry) throw new Error("the app's entry script is not in the page");
+  const run =
+    '<script>(()=>{let done=false;const go=()=>{if(done)return;done=true;' +
+    "const s=document.createElement('script');s.type='module';s.crossOrigin='';" +
+    `s.src=${JSON.stringify(entry)};document.head.append(s)};` +
+    "if(document.visibilityState==='hidden')return go();" +
+    "try{new PerformanceObserver((l,o)=>{if(l.getEntriesByName('first-contentful-paint').length){" +
+    "o.disconnect();setTimeout(go,0)}}).observe({type:'paint',buffered:true})}catch{go()}" +
+    'setTimeout(go,1000)})()</script>';
+  return html.replace(entryTag, `<link rel="modulepreload" crossorigin href="${entry}" />\n${run}`);
+}
 
 /** Puts the start screen, its style sheet and the fonts' faces into the page, and preloads its fonts. */
 export function startScreen(): Plugin[] {
@@ -48,7 +71,7 @@ export function startScreen(): Plugin[] {
           const link = `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`;
           return lang ? forLang(lang, link) : link;
         });
-        return html.replace('<style>', `${links.join('\n')}\n<style>`);
+        return afterFirstPaint(html.replace('<style>', `${links.join('\n')}\n<style>`));
       },
     },
   };

@@ -6,6 +6,7 @@ import { installPlatform } from './platform/index';
 import { webPlatform } from './platform/editions/web';
 import { HostClient } from './platform/web/host';
 import { followLanguage } from './platform/web/page';
+import { loadSignIn } from './ui/routes';
 import { Looks } from './ui/theme/looks';
 import { AndroidHost } from './watch/androidHost';
 import { Watch } from './watch/watch';
@@ -24,6 +25,8 @@ async function cloudBaseFromHost(): Promise<void> {
 
 /** The program's entry. */
 export async function main(): Promise<void> {
+  // The sign-in screen is fetched while the start-up steps run; it is shown only after them.
+  loadSignIn().catch(() => {});
   document.title = appTitle;
   installPlatform(await webPlatform());
   await cloudBaseFromHost();
