@@ -55,8 +55,14 @@ export async function _go(route: Route<unknown>): Promise<void> {
   }
   if (!route.isMounted()) return;
   if (!who) Watch.host.show().catch(() => {});
-  if (who) await openHome({ from: route, replace: true });
-  else await openSignIn(message, { from: route, replace: true });
+  const at = { from: route, replace: true };
+  try {
+    if (who) await openHome(at);
+    else await openSignIn(message, at);
+  } catch {
+    // A screen's code that did not arrive from the host must not leave the start screen spinning either.
+    await openSignIn(L.t('err.net'), at).catch(() => {});
+  }
 }
 
 // The start screen the page drew before the scripts ran: its spinner's animations, taken over by React's.

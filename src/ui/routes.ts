@@ -7,18 +7,23 @@ import { appNav, type Build, type Route } from './nav/navigator';
 type SignInModule = typeof import('./signin/signInPage');
 type HomeModule = typeof import('./home/homePage');
 
-let signIn: Promise<SignInModule> | null = null;
-let home: Promise<HomeModule> | null = null;
-
-/** Starts loading the sign-in screen; the start screen asks for it while the remembered sign-in is tried. */
-export function loadSignIn(): Promise<SignInModule> {
-  return (signIn ??= import('./signin/signInPage'));
+/** A load made once and shared; one that failed (a fetch cut off) is made again when next asked for. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
 }
+
+/** Starts loading the sign-in screen; the start-up asks for it while its steps run. */
+export const loadSignIn: () => Promise<SignInModule> = once(() => import('./signin/signInPage'));
 
 /** Starts loading the home screen and the texts it shows. */
-export function loadHome(): Promise<HomeModule> {
-  return (home ??= Promise.all([import('./home/homePage'), L.ready()]).then(([m]) => m));
-}
+export const loadHome: () => Promise<HomeModule> = once(() =>
+  Promise.all([import('./home/homePage'), L.ready()]).then(([m]) => m),
+);
 
 /** The stage the home screen opens at: the daily check from interface level 6, else a new return. */
 export function firstStage(): number {
@@ -42,6 +47,10 @@ function show(build: Build<unknown>, { from, replace }: OpenOptions): void {
 export async function openSignIn(message: string | null = null, opts: OpenOptions = {}): Promise<void> {
   const { SignInPage } = await loadSignIn();
   show(() => createElement(SignInPage, { message }), opts);
+  // While the user types, what comes after the sign-in arrives.
+  const later = () => void loadHome().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 2000 });
+  else setTimeout(later, 0);
 }
 
 /** Opens the home screen at the first stage for the signed-in user. */
