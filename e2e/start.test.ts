@@ -29,6 +29,12 @@ async function hold(page: Page, name: string): Promise<() => void> {
 
 const parts = ['startPage', 'startTitle', 'startStatus'];
 
+/** When the ring's turns began, on the page's timeline. */
+const ringStarts = (page: Page) =>
+  page
+    .locator('[data-testid=startPage] [role=progressbar]')
+    .evaluate((e) => e.getAnimations({ subtree: true }).map((a) => Math.round(Number(a.startTime))));
+
 /** Where the start screen's pieces are laid out (the ring's turn aside), to the pixel. */
 function layout(page: Page): Promise<number[][]> {
   return page.evaluate((ids) => {
@@ -90,12 +96,16 @@ describe('start screen', () => {
       expect(await page.locator('[data-route]').count()).toBe(0);
       await checkScreen();
       const drawn = await layout(page);
+      const turning = await ringStarts(page);
+      expect(turning).toHaveLength(2);
       await shot(page, `start-page-${lang}-${look}`);
 
       releaseApp();
       await page.locator('[data-route] [data-testid=startPage]').waitFor();
       await checkScreen();
       expect(await layout(page)).toEqual(drawn);
+      // The ring goes on where the page's left off, not from the top.
+      expect(await ringStarts(page)).toEqual(turning);
       await shot(page, `start-${lang}-${look}`);
 
       releaseSignIn();
