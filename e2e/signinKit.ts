@@ -154,7 +154,7 @@ export async function openSignIn(desk: Desk, lang: Lang, prefs: Record<string, s
 }
 
 /** A text of the app's table in a language. */
-export function text(lang: Lang, key: string): string {
+export function text(lang: Lang, key: keyof typeof baseTexts): string {
   const pair = baseTexts[key];
   if (!pair) throw new Error(`no text ${key}`);
   return pair[lang === 'ar' ? 0 : 1].replaceAll('{app}', 'Mirel Tallyra');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type SimCloudServer } from '../../sim/cloud';
 import { SIM_STORES, SIM_USERS } from '../../sim/company';
-import { L } from '../core/texts';
+import { L, type TextKey } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
 import { RouterTransport } from '../net/transport';
@@ -191,7 +191,8 @@ describe('resume', () => {
     if (stored !== null) secureData.set('qv-sign-in', stored);
     if (fault) cloud.fault(fault);
     const [who, message] = await Session.resume();
-    const text = typeof want[1] === 'string' && want[1].startsWith('err.') ? L.t(want[1]) : want[1];
+    const text =
+      typeof want[1] === 'string' && want[1].startsWith('err.') ? L.t(want[1] as TextKey) : want[1];
     expect([who !== null, message]).toEqual([want[0], text]);
     expect(Session.who.value).toBe(who);
     expect(secureData.has('qv-sign-in')).toBe(kept);

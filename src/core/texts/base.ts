@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Sign-in, direct connection, start screen, home bar, stages, request errors and looks. */
-export const baseTexts: Record<string, readonly [ar: string, en: string]> = {
+export const baseTexts = {
   'app.subtitle': ['إدارة تحليل ومطابقة الإقرار الضريبي', 'VAT return reconciliation'],
   'lang.other': ['English', 'العربية'],
   'btn.cancel': ['إلغاء', 'Cancel'],
@@ -106,4 +108,4 @@ export const baseTexts: Record<string, readonly [ar: string, en: string]> = {
   'look.graphite.d': ['رمادي داكن، بلمسة سماوية', 'Dark grey, cyan touch'],
   'look.gold': ['الأسود الذهبي', 'Black gold'],
   'look.gold.d': ['أسود مع ذهبي', 'Black with gold'],
-};
+} satisfies Texts;

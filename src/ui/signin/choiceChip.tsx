@@ -1,10 +1,10 @@
 import Chip from '@mui/material/Chip';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 
 export type ChoiceChipProps = {
   testId: string;
   /** The key of its text. */
-  textKey: string;
+  textKey: TextKey;
   selected: boolean;
   enabled: boolean;
   onPick: () => void;

@@ -26,11 +26,12 @@ import { canRunEngine } from '../../platform/index';
 import { Direct } from '../../session/direct';
 import { Session, SignInRefused } from '../../session/session';
 import { Subscriber } from '../../session/subscriber';
-import { appNav, useRoute } from '../nav/navigator';
+import { useRoute } from '../nav/navigator';
+import { openHome } from '../routes';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { _label } from './label';
-import { showSqlDialog } from './sqlDialog';
+import { showSqlDialog } from '../routes';
 import { WhereChoice } from './whereChoice';
 
 export type SignInPageProps = {
@@ -133,11 +134,7 @@ export function SignInPage({ message }: SignInPageProps) {
         storeName,
         user: userNow.current.trim(),
       });
-      const { HomePage } = await import('../home/homePage');
-      if (route.isMounted()) {
-        const stage = HomePage.firstStage;
-        appNav.pushAndRemoveAll(() => <HomePage stage={stage} />);
-      }
+      await openHome({ from: route });
     } catch (e) {
       if (!route.isMounted()) return;
       if (e instanceof SignInRefused) {

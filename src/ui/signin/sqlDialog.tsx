@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Model } from '../../core/notifier';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { ApiError } from '../../net/apiError';
 import { Direct, SqlConn, SqlRefused } from '../../session/direct';
 import { appNav, useRoute } from '../nav/navigator';
@@ -198,7 +198,7 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlF
     if (name !== undefined && route.isMounted()) fields.setText('database', name);
   };
 
-  const chip = (testId: string, key: string, selected: boolean, windows: boolean) => (
+  const chip = (testId: string, key: TextKey, selected: boolean, windows: boolean) => (
     <ChoiceChip
       testId={testId}
       textKey={key}

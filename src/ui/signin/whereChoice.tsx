@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/texts';
 import { canRunEngine } from '../../platform/index';
 import { ChoiceChip } from './choiceChip';
 import { _label } from './label';
@@ -14,7 +15,7 @@ export type WhereChoiceProps = {
 /** The cloud-or-local choice; shows nothing where the local engine cannot run. */
 export function WhereChoice({ prefix, direct, enabled, onPick }: WhereChoiceProps) {
   if (!canRunEngine()) return null;
-  const chip = (where: 'cloud' | 'direct', key: string, selected: boolean) => (
+  const chip = (where: 'cloud' | 'direct', key: TextKey, selected: boolean) => (
     <ChoiceChip
       testId={prefix + (where === 'cloud' ? 'Where-cloud' : 'Where-local')}
       textKey={key}

@@ -1,8 +1,8 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { arSD, enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 import type { Dir } from './cache';
 import { C, T } from './looks';
+import { muiArabic } from './muiArabic';
 
 /** Only the font of a text style: a control keeps its own colour. */
 function font(style: CSSProperties): CSSProperties {
@@ -161,5 +161,5 @@ export function appTheme(dir: Dir): Theme {
         : {}),
     },
   };
-  return createTheme(options, dir === 'rtl' ? arSD : enUS);
+  return dir === 'rtl' ? createTheme(options, muiArabic) : createTheme(options);
 }
