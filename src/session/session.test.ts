@@ -148,13 +148,6 @@ describe('resume', () => {
     { what: 'nothing remembered', stored: null, want: [false, null], kept: false, sent: 0 },
     { what: 'a JSON list', stored: '[1,2]', want: [false, null], kept: false, sent: 0 },
     { what: 'text that is not JSON', stored: 'not json', want: [false, null], kept: false, sent: 0 },
-    {
-      what: 'an entry that names no connection mode',
-      stored: JSON.stringify({ store: admin.store, user: admin.userName, pass: admin.password }),
-      want: [false, null],
-      kept: false,
-      sent: 0,
-    },
     { what: 'a good sign-in', stored: remembered(admin), want: [true, null], kept: true, sent: 1 },
     {
       what: 'an unknown subscriber (final)',
@@ -207,6 +200,31 @@ describe('resume', () => {
     expect(await Session.resume()).toEqual([null, null]);
     expect(cloud.received).toEqual([]);
     expect(secureData.get('qv-sign-in')).toBe(remembered(admin, made));
+  });
+  it.each([
+    // Signed in with it, and bound to the cloud from now on.
+    { now: 'cloud', want: [true, null] },
+    // No database set: nothing sent, and the entry kept, bound to direct mode.
+    { now: 'direct', want: [false, 'direct.needSql'] },
+  ])('an entry that names no mode counts as made in $now mode, and is stored so', async ({ now, want }) => {
+    const old = JSON.stringify({ store: admin.store, user: admin.userName, pass: admin.password });
+    secureData.set('qv-sign-in', old);
+    await Api.setServer(now);
+    const [who, message] = await Session.resume();
+    expect([who !== null, message]).toEqual([want[0], want[1] && L.t(want[1])]);
+    expect(JSON.parse(secureData.get('qv-sign-in') ?? 'null')).toEqual({
+      store: admin.store,
+      storeName: '',
+      user: admin.userName,
+      pass: admin.password,
+      key: '',
+      mode: now,
+    });
+    // The other mode now leaves it alone.
+    await Api.setServer(now === 'cloud' ? 'direct' : 'cloud');
+    cloud.clearReceived();
+    expect(await Session.resume()).toEqual([null, null]);
+    expect(cloud.received).toEqual([]);
   });
 });
 
