@@ -203,29 +203,32 @@ describe('resume', () => {
   });
   it.each([
     // Signed in with it, and bound to the cloud from now on.
-    { now: 'cloud', want: [true, null] },
+    { now: 'cloud', signedIn: true, message: null },
     // No database set: nothing sent, and the entry kept, bound to direct mode.
-    { now: 'direct', want: [false, 'direct.needSql'] },
-  ])('an entry that names no mode counts as made in $now mode, and is stored so', async ({ now, want }) => {
-    const old = JSON.stringify({ store: admin.store, user: admin.userName, pass: admin.password });
-    secureData.set('qv-sign-in', old);
-    await Api.setServer(now);
-    const [who, message] = await Session.resume();
-    expect([who !== null, message]).toEqual([want[0], want[1] && L.t(want[1])]);
-    expect(JSON.parse(secureData.get('qv-sign-in') ?? 'null')).toEqual({
-      store: admin.store,
-      storeName: '',
-      user: admin.userName,
-      pass: admin.password,
-      key: '',
-      mode: now,
-    });
-    // The other mode now leaves it alone.
-    await Api.setServer(now === 'cloud' ? 'direct' : 'cloud');
-    cloud.clearReceived();
-    expect(await Session.resume()).toEqual([null, null]);
-    expect(cloud.received).toEqual([]);
-  });
+    { now: 'direct', signedIn: false, message: 'direct.needSql' },
+  ])(
+    'an entry that names no mode counts as made in $now mode, and is stored so',
+    async ({ now, signedIn, message: key }) => {
+      const old = JSON.stringify({ store: admin.store, user: admin.userName, pass: admin.password });
+      secureData.set('qv-sign-in', old);
+      await Api.setServer(now);
+      const [who, message] = await Session.resume();
+      expect([who !== null, message]).toEqual([signedIn, key && L.t(key)]);
+      expect(JSON.parse(secureData.get('qv-sign-in') ?? 'null')).toEqual({
+        store: admin.store,
+        storeName: '',
+        user: admin.userName,
+        pass: admin.password,
+        key: '',
+        mode: now,
+      });
+      // The other mode now leaves it alone.
+      await Api.setServer(now === 'cloud' ? 'direct' : 'cloud');
+      cloud.clearReceived();
+      expect(await Session.resume()).toEqual([null, null]);
+      expect(cloud.received).toEqual([]);
+    },
+  );
 });
 
 describe('silent re-login', () => {
