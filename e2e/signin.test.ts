@@ -144,7 +144,8 @@ describe('signing in', () => {
   it.each(['ar', 'en'] as const)('%s: the secret-key step of the second subscriber', async (lang) => {
     const page = await openIn(lang);
     const key = page.getByTestId('secretKey');
-    expect(await key.getAttribute('placeholder')).toBe(text(lang, 'si.keyHint'));
+    const hint = page.getByTestId('secretKeyHint');
+    expect(await hint.textContent()).toBe(text(lang, 'si.keyHint'));
     await fillSignIn(page, {
       store: SIM_STORES.keyed.slug,
       user: SIM_USERS.keyed.userName,
@@ -154,7 +155,7 @@ describe('signing in', () => {
     await expect
       .poll(() => page.getByTestId('signInError').textContent())
       .toBe(simText(lang, 'login.needKey'));
-    expect(await key.getAttribute('placeholder')).toBe(text(lang, 'si.keyNeeded'));
+    expect(await hint.textContent()).toBe(text(lang, 'si.keyNeeded'));
 
     await key.fill('not-the-key');
     await key.press('Enter');
@@ -172,7 +173,7 @@ describe('signing in', () => {
       .poll(() => page.getByTestId('signInError').textContent())
       .toBe(simText(lang, 'login.noUser'));
     // Once asked for, the key stays asked for.
-    expect(await key.getAttribute('placeholder')).toBe(text(lang, 'si.keyNeeded'));
+    expect(await hint.textContent()).toBe(text(lang, 'si.keyNeeded'));
 
     await fillSignIn(page, {
       user: SIM_USERS.keyed.userName,
