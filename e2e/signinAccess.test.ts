@@ -8,6 +8,7 @@ import {
   closeAndCheckLogs,
   forgetKept,
   openSignIn,
+  settle,
   startDesk,
   text,
   type Desk,
@@ -64,12 +65,12 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
     await label(page, lang, 'si.user').fill(SIM_USERS.admin.userName);
     await label(page, lang, 'si.user').press('Enter');
     const alert = page.getByRole('alert');
-    await expect.poll(() => alert.textContent()).toBe(text(lang, 'si.needAll'));
+    await expect.poll(() => alert.textContent(), settle).toBe(text(lang, 'si.needAll'));
     await label(page, lang, 'si.pass').fill(SIM_USERS.admin.password);
     await label(page, lang, 'si.store').fill('no-such-one');
     await label(page, lang, 'si.pass').press('Enter');
-    await expect.poll(() => desk.cloud.received.some((r) => r.op === 'QvApp/Login')).toBe(true);
-    await expect.poll(() => alert.textContent()).not.toBe(text(lang, 'si.needAll'));
+    await expect.poll(() => desk.cloud.received.some((r) => r.op === 'QvApp/Login'), settle).toBe(true);
+    await expect.poll(() => alert.textContent(), settle).not.toBe(text(lang, 'si.needAll'));
     expect(await alert.textContent()).not.toBe('');
     expect(navigations).toEqual([]);
     expect(page.url()).not.toContain(SIM_USERS.admin.password);
@@ -85,11 +86,11 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
     expect([await cloud.getAttribute('tabindex'), await local.getAttribute('tabindex')]).toEqual(['0', '-1']);
     await cloud.focus();
     await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');
-    await expect.poll(() => local.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => local.getAttribute('aria-checked'), settle).toBe('true');
     expect(await local.evaluate((e) => e === document.activeElement)).toBe(true);
     await page.getByTestId('sqlPanel').waitFor();
     await page.keyboard.press('ArrowUp');
-    await expect.poll(() => cloud.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => cloud.getAttribute('aria-checked'), settle).toBe('true');
     expect(await cloud.evaluate((e) => e === document.activeElement)).toBe(true);
     expect(await desk.prefs()).not.toHaveProperty('qv-conn-mode');
   });
@@ -109,7 +110,7 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
     const auth = dialog.getByRole('radiogroup', { name: text(lang, 'sql.auth') });
     await auth.getByRole('radio', { name: text(lang, 'sql.authSql') }).focus();
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => page.getByTestId('sqlUser').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('sqlUser').count(), settle).toBe(0);
     await page.keyboard.press('ArrowDown');
     await page.getByTestId('sqlUser').waitFor();
 
@@ -128,7 +129,9 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
     expect(await dialog.getByText(text(lang, 'sql.serverHint'), { exact: true }).isVisible()).toBe(true);
 
     await page.getByTestId('sqlSave').click();
-    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe(text(lang, 'direct.needAll'));
+    await expect
+      .poll(() => dialog.getByRole('alert').textContent(), settle)
+      .toBe(text(lang, 'direct.needAll'));
   });
 
   it.each([390, 1280])('no hint is cut at %i px', async (width) => {
