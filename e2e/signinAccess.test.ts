@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
+import { shot } from './harness';
 import {
   closeAndCheckLogs,
   forgetKept,
@@ -157,9 +158,11 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(await page.locator('.MuiFormHelperText-root').count()).toBe(2);
     expect(await cut()).toEqual([]);
+    await shot(page, `signin-hints-${lang}-${width}`);
     await openSql(page);
     expect(await page.locator('input[placeholder]').count()).toBe(2);
     expect(await cut()).toEqual([]);
+    await shot(page, `sql-hints-${lang}-${width}`);
   });
 });
 
