@@ -127,7 +127,22 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
     expect(await dirs('sqlUser')).toEqual([hintDir, null]);
     await page.getByTestId('sqlUser').fill('sa');
     expect(await dirs('sqlUser')).toEqual(['ltr', null]);
-    expect(await dialog.getByText(text(lang, 'sql.serverHint'), { exact: true }).isVisible()).toBe(true);
+    const serverHint = dialog.getByText(text(lang, 'sql.serverHint'), { exact: true });
+    expect(await serverHint.isVisible()).toBe(true);
+    // The example reads the right way round in both languages: the dot, then the backslash, then the name.
+    const xs = await serverHint.evaluate((e) => {
+      const node = e.firstChild!;
+      const t = node.textContent!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const i = t.indexOf('.\\');
+      return [at(i), at(i + 1), at(i + 2)];
+    });
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
 
     await page.getByTestId('sqlSave').click();
     await expect
