@@ -33,7 +33,8 @@ export const baseTexts = {
   'sql.title': ['قاعدة بيانات الشركة (SQL Server)', 'The company database (SQL Server)'],
   'sql.server': ['خادم SQL', 'SQL server'],
   'sql.serverHint': [
-    'اسم الخادم أو عنوانه كما في Parlex، مثل .\\SQLEXPRESS أو 192.168.1.10',
+    // The examples are isolated: inside Arabic the dot and backslash of .\SQLEXPRESS would move to its other side.
+    'اسم الخادم أو عنوانه كما في Parlex، مثل \u2066.\\SQLEXPRESS\u2069 أو \u2066192.168.1.10\u2069',
     'The server name or address as in Parlex, e.g. .\\SQLEXPRESS or 192.168.1.10',
   ],
   'sql.auth': ['الدخول إلى SQL Server', 'Sign-in to SQL Server'],

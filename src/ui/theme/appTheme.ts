@@ -34,6 +34,8 @@ export function appTheme(dir: Dir): Theme {
   const radius = buttonRadius();
   const textFg = full ? l.accentDeep : l.accent;
   const outline = '& .MuiOutlinedInput-notchedOutline';
+  // The looks' outlines are faint (under 2:1): a control the keyboard reached gets a ring in the ink colour.
+  const focusRing = { outline: `2px solid ${l.ink}`, outlineOffset: 2 };
 
   const options: ThemeOptions = {
     direction: dir,
@@ -76,9 +78,11 @@ export function appTheme(dir: Dir): Theme {
       // Dense inputs, with no outer margin: the screens space their fields themselves.
       MuiTextField: { defaultProps: { size: 'small' } },
       MuiFormControl: { defaultProps: { size: 'small' } },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
+            '&.Mui-focused': focusRing,
             backgroundColor: l.card,
             borderRadius: inputRadius,
             [outline]: { borderColor: l.lineStrong, borderWidth: 1 },
