@@ -1,12 +1,11 @@
 import { isValidElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCloud, type SimCloudServer } from '../sim/cloud';
-import { SIM_USERS } from '../sim/company';
 import { _go, appNav, wireApp } from './app';
 import { Api } from './net/api';
 import { RouterTransport } from './net/transport';
 import { memoryPlatform } from './platform/editions/memory';
 import { nodeHttp } from './platform/http/node';
+import { SIM_USERS, startCloud, type SimCloudServer } from '../testkit';
 import { installPlatform } from './platform/index';
 import { Session } from './session/session';
 import { HomePage } from './ui/home/homePage';

@@ -13,7 +13,7 @@ import {
   testPlatform,
   until,
   type SimCloud,
-} from './testPlatform';
+} from '../../testkit';
 
 let sim: SimCloud;
 /** What happened, in order: each post by the transport and each wait between attempts. */

@@ -16,7 +16,7 @@ import {
   testPlatform,
   until,
   writeEngine,
-} from './testPlatform';
+} from '../../testkit';
 
 type Install = ReturnType<typeof installEngine>;
 let folder: Awaited<ReturnType<typeof appFolder>>;

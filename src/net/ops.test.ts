@@ -12,7 +12,7 @@ import {
   startCloud,
   testPlatform,
   type SimCloud,
-} from './testPlatform';
+} from '../../testkit';
 
 type Post = { host: string; path: string; contentType: string; body: Uint8Array; timeoutMs: number };
 let sim: SimCloud;

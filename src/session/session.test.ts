@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloud, type SimCloudServer } from '../../sim/cloud';
-import { SIM_STORES, SIM_USERS } from '../../sim/company';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
 import { RouterTransport } from '../net/transport';
 import { memoryPlatform, type MemoryPlatform } from '../platform/editions/memory';
 import { nodeHttp } from '../platform/http/node';
+import { SIM_STORES, SIM_USERS, startCloud, until, type SimCloudServer } from '../../testkit';
 import { installPlatform, type PrefValue } from '../platform/index';
 import { Session, SignInRefused, type SignInArgs } from './session';
 
@@ -64,11 +63,6 @@ async function probe(): Promise<string> {
     if (!(e instanceof ApiError)) throw e;
     return e.noApi ? 'in' : e.sessionLost ? 'lost' : e.message;
   }
-}
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(test()).toBe(true);
 }
 
 beforeAll(async () => {
