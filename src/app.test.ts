@@ -19,7 +19,7 @@ describe('wireApp', () => {
     wireApp();
     expect(Api.relogin).toBe(Session._quiet);
 
-    appNav.pushAndRemoveAll(blank);
+    void appNav.pushAndRemoveAll(blank);
     // No shell yet: nothing to replace.
     Session.onLost!('before the shell');
     expect(appNav.routes).toHaveLength(1);
@@ -80,7 +80,7 @@ describe('the start screen', () => {
       const show = vi.fn(async () => {});
       Watch.host = { ...NoHost, show };
 
-      appNav.pushAndRemoveAll(blank);
+      void appNav.pushAndRemoveAll(blank);
       await _go(appNav.top!);
       expect(show).toHaveBeenCalledTimes(shows);
       expect(appNav.routes).toHaveLength(1);

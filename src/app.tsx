@@ -38,7 +38,7 @@ export function wireApp(): void {
   Api.relogin = Session._quiet;
   Session.onLost = (message: string) => {
     if (!appNav.attached) return;
-    appNav.pushAndRemoveAll(() => <SignInPage message={message} />);
+    void appNav.pushAndRemoveAll(() => <SignInPage message={message} />);
   };
 }
 
@@ -54,8 +54,8 @@ export async function _go(route: Route<unknown>): Promise<void> {
   }
   if (!route.isMounted()) return;
   if (!who) Watch.host.show().catch(() => {});
-  if (who) appNav.replace(() => <HomePage stage={HomePage.firstStage} />, { at: route });
-  else appNav.replace(() => <SignInPage message={message} />, { at: route });
+  if (who) void appNav.replace(() => <HomePage stage={HomePage.firstStage} />, { at: route });
+  else void appNav.replace(() => <SignInPage message={message} />, { at: route });
 }
 
 /** Shown while the remembered sign-in is tried; replaces itself. */

@@ -1,5 +1,6 @@
 import { chmod, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+// eslint-disable-next-line no-restricted-imports -- the secure file shares the preference file's locked, atomic JSON writes
 import { readJsonObject, updateJsonFile } from '../prefs/node';
 import type { SecureStore } from './types';
 

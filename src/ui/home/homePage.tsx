@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { L } from '../../core/texts';
 import { Session } from '../../session/session';
 import { appNav, useRoute } from '../nav/navigator';
+// eslint-disable-next-line import-x/no-cycle -- home and sign-in open each other until one place owns both routes
 import { SignInPage } from '../signin/signInPage';
 import { T } from '../theme/looks';
 import { useModel } from '../useModel';
@@ -15,7 +16,7 @@ function HomeScreen({ stage }: { stage: number }) {
   const signOut = async () => {
     setBusy(true);
     await Session.signOut();
-    if (route.isMounted()) appNav.pushAndRemoveAll(() => <SignInPage />);
+    if (route.isMounted()) void appNav.pushAndRemoveAll(() => <SignInPage />);
   };
   return (
     <div

@@ -26,6 +26,7 @@ import { canRunEngine } from '../../platform/index';
 import { Direct } from '../../session/direct';
 import { Session, SignInRefused } from '../../session/session';
 import { Subscriber } from '../../session/subscriber';
+// eslint-disable-next-line import-x/no-cycle -- home and sign-in open each other until one place owns both routes
 import { HomePage } from '../home/homePage';
 import { appNav, useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
@@ -136,7 +137,7 @@ export function SignInPage({ message }: SignInPageProps) {
       });
       if (route.isMounted()) {
         const stage = HomePage.firstStage;
-        appNav.pushAndRemoveAll(() => <HomePage stage={stage} />);
+        void appNav.pushAndRemoveAll(() => <HomePage stage={stage} />);
       }
     } catch (e) {
       if (!route.isMounted()) return;

@@ -131,6 +131,8 @@ function SqlInput({ testId, value, onChange, hint, marked, enabled, secret, end,
 
 /** The server's databases to pick from; gives the picked name or nothing. */
 function _DbPicker({ names }: { names: readonly string[] }) {
+  // A component, named with its leading underscore.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   const route = useRoute<string>();
   return (
     <>
