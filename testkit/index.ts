@@ -2,6 +2,7 @@
 export { alive, appFolder, echoEngine, writeEngine } from './engines';
 export {
   memoryPrefs,
+  notedSleeps,
   NotingTransport,
   testPlatform,
   type SentPost,

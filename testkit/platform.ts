@@ -7,6 +7,7 @@ import type { ChildProcesses, HttpClient, Platform, PrefStore, PrefValue, Timers
 import { nodeChild } from '../src/platform/child/node';
 import { nodeHttp } from '../src/platform/http/node';
 import { MemoryPrefs } from '../src/platform/prefs/memory';
+import type { ManualTimers } from '../src/platform/timers/memory';
 import { realTimers } from '../src/platform/timers/node';
 
 export function memoryPrefs(initial: Record<string, PrefValue> = {}): PrefStore {
@@ -80,5 +81,19 @@ export function testPlatform(o: TestPlatformOptions = {}): Platform {
     channel: () => unused('the channel') as ReturnType<Platform['channel']>,
     lifecycle: unused('the lifecycle') as Platform['lifecycle'],
     timers: o.timers ?? realTimers(),
+  };
+}
+
+/**
+ * Real timers whose waits between attempts are noted in `waits` and take no time, or, with a manual
+ * clock, last until the test moves that clock.
+ */
+export function notedSleeps(waits: number[], clock?: ManualTimers): Timers {
+  return {
+    ...realTimers(),
+    sleep: (ms) => {
+      waits.push(ms);
+      return clock ? clock.sleep(ms) : Promise.resolve();
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../core/texts';
 import { nodeChild } from '../platform/child/node';
+import { ManualTimers } from '../platform/timers/memory';
 import { installPlatform, type ChildProc, type ChildProcesses } from '../platform';
 import { Api, ApiError, JSON_TYPE } from './api';
 import { Engine, enginePseudoBase, type EngineTransport } from './engine';
@@ -10,6 +11,7 @@ import {
   appFolder,
   installEngine,
   memoryPrefs,
+  notedSleeps,
   SIM_SQL,
   SIM_STORES,
   SIM_USERS,
@@ -35,6 +37,19 @@ function watchedChild(): ChildProcesses {
       return p;
     },
   };
+}
+
+/** The retry waits of the request client, noted and without their time (or on `clock`); the engine's own timers stay real. */
+function quickRetries(clock?: ManualTimers): number[] {
+  const waits: number[] = [];
+  installPlatform(
+    testPlatform({
+      child: watchedChild(),
+      timers: notedSleeps(waits, clock),
+      prefs: memoryPrefs({ 'qv-conn-mode': 'direct' }),
+    }),
+  );
+  return waits;
 }
 
 const engine = () => (Api.transport as RouterTransport).engine as EngineTransport;
@@ -117,15 +132,19 @@ describe('with the stand-in engine', () => {
   ] as const)(
     'sends the last configuration (sent through %s) first to an engine started again, and retries the request that met the exit',
     async (_how, configure) => {
+      const clock = new ManualTimers();
+      const waits = quickRetries(clock);
       await Api.engineConfig({ ...conn, database: SIM_STORES.lastYear.database });
       await configure();
       sim.clearReceived();
       sim.fault({ op: 'QvApp/Stores', fault: { kind: 'engineExit' } });
       const answer = Api.stores();
-      // Each engine counts the rules afresh: only the first one may exit.
-      await until(() => spawned.length === 1 && !alive(spawned[0].pid));
+      // Each engine counts the rules afresh: only the first one may exit, so the retry waits for the clock.
+      await until(() => spawned.length === 1 && !alive(spawned[0].pid) && waits.length === 1);
       sim.clearFaults();
+      await clock.advance(400);
       expect((await answer).ok).toBe(true);
+      expect(waits).toEqual([400]);
       expect(spawned).toHaveLength(2);
       const r = sim.received();
       expect(r.map((x) => [(x as { id?: number }).id, x.op])).toEqual([
@@ -230,12 +249,14 @@ describe('engine faults', () => {
   });
 
   it('ends an engine that closed its input, so the request fails instead of hanging', async () => {
+    const waits = quickRetries();
     await writeEngine(folder.engineDir, engineSource('', `closeSync(0); setInterval(() => {}, 1000);`));
     await expect(Api.json('Engine/Test', conn, 600_000, enginePseudoBase)).rejects.toMatchObject({
       message: L.t('err.net'),
       network: true,
     });
     expect(spawned).toHaveLength(3);
+    expect(waits).toEqual([400, 1200]);
   });
 
   it('stops an engine whose output ended before it starts another', async () => {
@@ -245,8 +266,10 @@ describe('engine faults', () => {
         `if (m.path === 'Engine/Test') { closeSync(1); setInterval(() => {}, 1000); } else answer(m.id, { ok: true });`,
       ),
     );
+    const waits = quickRetries();
     await expect(Api.engineTest(conn)).rejects.toMatchObject({ message: L.t('err.net') });
     expect(spawned).toHaveLength(3);
+    expect(waits).toEqual([400, 1200]);
     expect(aliveAtSpawn).toEqual([false, false, false]);
     expect((await Api.engineDatabases(conn)).ok).toBe(true);
   });

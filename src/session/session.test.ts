@@ -5,7 +5,7 @@ import { ApiError } from '../net/apiError';
 import { RouterTransport } from '../net/transport';
 import { memoryPlatform, type MemoryPlatform } from '../platform/editions/memory';
 import { nodeHttp } from '../platform/http/node';
-import { SIM_STORES, SIM_USERS, startCloud, until, type SimCloudServer } from '../../testkit';
+import { notedSleeps, SIM_STORES, SIM_USERS, startCloud, until, type SimCloudServer } from '../../testkit';
 import { installPlatform, type PrefValue } from '../platform/index';
 import { Session, SignInRefused, type SignInArgs } from './session';
 
@@ -19,10 +19,12 @@ let cloud: SimCloudServer;
 let p: MemoryPlatform;
 let secureData: Map<string, string>;
 let prefsData: Map<string, PrefValue>;
+let waits: number[] = [];
 
 /** One run of the program on the device: its own platform, transport and cookie jar over the shared stores. */
 async function run(): Promise<void> {
-  p = memoryPlatform({ http: nodeHttp(), secureData, prefsData });
+  // The retry waits between attempts are noted and take no time.
+  p = memoryPlatform({ http: nodeHttp(), secureData, prefsData, timers: notedSleeps(waits) });
   installPlatform(p);
   Api.cloudBase = cloud.base;
   Api.transport = new RouterTransport();
@@ -74,6 +76,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  waits = [];
   cloud.reset();
   secureData = new Map();
   prefsData = new Map();
@@ -241,6 +244,7 @@ describe('silent re-login', () => {
     cloud.expireSessions();
     cloud.fault(unreachable('QvApp/Login'));
     expect(await probe()).toBe('lost');
+    expect(waits).toEqual([400, 1200]);
     expect(secureData.has('qv-sign-in')).toBe(true);
     expect(Session.who.value).not.toBeNull();
     expect(await probe()).toBe('in');

@@ -57,17 +57,19 @@ describe('preferences in a file', () => {
     const s = await FilePrefs.open(file);
     await s.set('big', 'x'.repeat(200_000));
     let writing = true;
-    const reads: Array<Promise<void>> = [];
-    const reader = (async () => {
+    let reads = 0;
+    // A few readers without pause, each with one read at a time: a pile of queued reads would only slow the writes.
+    const reader = async () => {
       while (writing) {
-        reads.push(readFile(file, 'utf8').then((t) => void JSON.parse(t)));
-        await new Promise((r) => setImmediate(r));
+        JSON.parse(await readFile(file, 'utf8'));
+        reads++;
       }
-    })();
+    };
+    const readers = [reader(), reader(), reader(), reader()];
     for (let i = 0; i < 30; i++) await s.set('big', String(i).repeat(200_000));
     writing = false;
-    await reader;
-    await Promise.all(reads);
+    await Promise.all(readers);
+    expect(reads).toBeGreaterThan(30);
   });
 
   it.each([
