@@ -50,9 +50,9 @@ beforeEach(async () => {
 describe('one expiry, one re-login', () => {
   it('200 requests in flight, a slow Login and late 401s: one Login, every request answered', async () => {
     sim.expireSessions();
-    // The answers come back over a second, so most 401s arrive after the Login has finished.
-    sim.fault({ op: 'QvApp/Probe', times: 200, fault: { kind: 'delay', ms: 0, stepMs: 5 } });
-    sim.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 300 } });
+    // The answers come back over 0.6 s, so most 401s arrive after the Login has finished.
+    sim.fault({ op: 'QvApp/Probe', times: 200, fault: { kind: 'delay', ms: 0, stepMs: 3 } });
+    sim.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 200 } });
     // One request, healed, loses its connection and waits out a network retry meanwhile.
     let dropped = false;
     onAnswer = (_op, status) => {
