@@ -170,7 +170,7 @@ export default tseslint.config(
     ignores: ['src/platform/editions/**', 'src/platform/web/**', 'src/platform/*/web.ts', ...tests],
     rules: {
       'no-restricted-imports': restrict(reactish, {
-        group: ['../*/*', '!../*/types'],
+        group: ['../*/*', '!../*/types', '!../../product'],
         message: "A facility imports only another facility's types.",
       }),
     },
@@ -179,7 +179,7 @@ export default tseslint.config(
     files: ['src/platform/*/web.ts'],
     rules: {
       'no-restricted-imports': restrict(reactish, {
-        group: ['../*/*', '!../*/types', '!../web/*'],
+        group: ['../*/*', '!../*/types', '!../web/*', '!../../product'],
         message: "A facility imports only another facility's types and the page's bridge.",
       }),
     },

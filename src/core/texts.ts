@@ -1,4 +1,5 @@
 import { platform } from '../platform/index';
+import { productName } from '../product';
 import { ValueNotifier } from './notifier';
 import { auditTexts } from './texts/audit';
 import { baseTexts } from './texts/base';
@@ -14,7 +15,7 @@ export type Lang = 'ar' | 'en';
 export type TextPair = readonly [ar: string, en: string];
 
 const LANG_KEY = 'qv-lang';
-const APP_TITLE = 'Mirel Tallyra';
+const APP_TITLE = productName;
 const LRI = '\u2066';
 const PDI = '\u2069';
 const WJ = '\u2060';

@@ -29,6 +29,7 @@ import { Subscriber } from '../../session/subscriber';
 // eslint-disable-next-line import-x/no-cycle -- home and sign-in open each other until one place owns both routes
 import { HomePage } from '../home/homePage';
 import { appNav, useRoute } from '../nav/navigator';
+import { productName } from '../../product';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { _label } from './label';
@@ -194,7 +195,7 @@ export function SignInPage({ message }: SignInPageProps) {
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={T.bold(19)}>
                 <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                  Mirel Tallyra
+                  {productName}
                 </span>
               </div>
               <div style={T.reg(12.5, C.muted)}>{L.t('app.subtitle')}</div>
