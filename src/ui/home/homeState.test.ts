@@ -4,7 +4,7 @@ import { DetailTarget, DKind } from '../../data/details/target';
 import { PShow } from '../../data/precheck/preModel';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
-import { memoryPrefs, testPlatform } from '../../net/testPlatform';
+import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
 import { Session, Who } from '../../session/session';
 import { Watch, type WatchHeld } from '../../watch/watch';
