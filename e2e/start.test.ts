@@ -1,8 +1,8 @@
 // The start screen of the built app, in both languages and a light and a dark look, until it hands over.
-import type { Route as Held } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseTexts } from '../src/core/texts/base';
 import { Looks } from '../src/ui/theme/looks';
+import { watchChannel } from './channelKit';
 import { bodyBackground, rgb, shot, startRun, type Run } from './harness';
 
 let run: Run;
@@ -29,10 +29,9 @@ describe('start screen', () => {
       // Hold the read of the remembered sign-in, so the start screen stays up while it is looked at.
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
-      await page.route('**/_host/secure/read', async (route: Held) => {
-        if ((route.request().postDataJSON() as { key?: string }).key === 'qv-sign-in') await gate;
-        await route.continue();
-      });
+      await watchChannel(page, (call) =>
+        call.route === 'secure/read' && call.body.key === 'qv-sign-in' ? gate : null,
+      );
       await page.goto(run.host.url);
 
       const start = page.getByTestId('startPage');
