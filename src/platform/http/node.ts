@@ -142,8 +142,10 @@ function readBody(
       .trim()
       .toLowerCase();
     let stream: Readable = res;
-    if (coding === 'gzip' || coding === 'x-gzip') stream = res.pipe(zlib.createGunzip());
-    else if (coding === 'deflate') stream = res.pipe(zlib.createInflate());
+    // Larger pieces than zlib's 16 kB: a big answer then costs a few hundred hand-overs, not thousands.
+    const opts = { chunkSize: 256 * 1024 };
+    if (coding === 'gzip' || coding === 'x-gzip') stream = res.pipe(zlib.createGunzip(opts));
+    else if (coding === 'deflate') stream = res.pipe(zlib.createInflate(opts));
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
