@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/server';
 import { baseTexts } from '../src/core/texts/base';
 import { FilePrefs } from '../src/platform/prefs/node';
+import { shot } from './harness';
 import { buildPlatformPage } from './platformPage';
 
 let dir: string;
@@ -110,6 +111,7 @@ describe('the page through the host', () => {
       expect(text).toContain(baseTexts['launch.how'][i]);
       expect(text).toContain(`${host.origin}/?t=`);
     }
+    await shot(other, `launch-${kind}`);
     // The start-up stops there: the page has no platform and the host answered it nothing.
     expect(await other.textContent('#state')).toBe('loading');
     expect(await other.evaluate(() => typeof window.platform)).toBe('undefined');
