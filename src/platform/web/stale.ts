@@ -48,7 +48,12 @@ export function showStaleLaunch(kind: StaleKind): void {
     const code = document.createElement('code');
     code.dir = 'ltr';
     code.textContent = address;
-    Object.assign(code.style, { display: 'block', unicodeBidi: 'isolate', fontSize: '14px' });
+    Object.assign(code.style, {
+      display: 'block',
+      unicodeBidi: 'isolate',
+      fontSize: '14px',
+      textAlign: lang === 'ar' ? 'right' : 'left',
+    });
     part.append(title, how, code);
     box.append(part);
   }
