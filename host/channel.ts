@@ -36,7 +36,7 @@ function refuse(socket: Duplex, status: number): void {
 }
 
 function bytesOf(data: RawData): Uint8Array {
-  const b = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+  const b = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
   return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 }
 

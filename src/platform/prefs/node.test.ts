@@ -58,17 +58,19 @@ describe('preferences in a file', () => {
     const s = await FilePrefs.open(file);
     await s.set('big', 'x'.repeat(200_000));
     let writing = true;
-    const reads: Array<Promise<void>> = [];
+    let reads = 0;
+    // One read after another for as long as the writes go on: a pile of reads at once would only queue
+    // the writes behind them on a loaded machine.
     const reader = (async () => {
       while (writing) {
-        reads.push(readFile(file, 'utf8').then((t) => void JSON.parse(t)));
-        await new Promise((r) => setImmediate(r));
+        JSON.parse(await readFile(file, 'utf8'));
+        reads++;
       }
     })();
     for (let i = 0; i < 30; i++) await s.set('big', String(i).repeat(200_000));
     writing = false;
     await reader;
-    await Promise.all(reads);
+    expect(reads).toBeGreaterThan(30);
   });
 
   it.each([
