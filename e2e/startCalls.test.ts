@@ -50,4 +50,13 @@ describe('the start-up calls to the host', () => {
     // The first start set the scheduler up; the second found it so and left the file alone.
     expect(starts[1]).toBe(starts[0]);
   });
+
+  it('opened without the token, the built app says so instead of a sign-in that cannot work', async () => {
+    const page = await run.open({ go: false });
+    await page.goto(`${run.host.origin}/`);
+    await page.getByTestId('staleLaunch').waitFor();
+    expect(await page.getByTestId('staleLaunch').getAttribute('data-kind')).toBe('noKey');
+    expect(await page.getByTestId('signInPage').count()).toBe(0);
+    await page.context().close();
+  });
 });

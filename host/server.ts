@@ -13,6 +13,7 @@ import {
   messageLimit,
   prefValueLimit,
   tokenHeader,
+  tokenRefusal,
   type ChildEvent,
   type HostInfo,
   type HostRoute,
@@ -261,7 +262,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     if (!originOk(req.headers.origin, hostHeader!)) return new Refused(403, 'wrong origin');
     const site = req.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin') return new Refused(403, 'wrong site');
-    if (!tokenOk(givenToken, token)) return new Refused(403, 'no token');
+    if (!tokenOk(givenToken, token)) return new Refused(403, tokenRefusal);
     return null;
   };
 

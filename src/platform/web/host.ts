@@ -7,6 +7,7 @@ import {
   tokenHeader,
   tokenParam,
   tokenProtocol,
+  tokenRefusal,
   tokenSlot,
   unpackMessage,
   type ChildEvent,
@@ -126,7 +127,7 @@ export class HostClient {
       });
       if (res.status !== 403) return false;
       const text = await res.text();
-      return text.includes('no token');
+      return (JSON.parse(text) as { error?: unknown }).error === tokenRefusal;
     } catch {
       return false;
     }

@@ -8,6 +8,8 @@ export const tokenHeader = 'x-tallyra-token';
 /** The query parameter of the address the host prints, and where the page keeps the token after reading it. */
 export const tokenParam = 't';
 export const tokenSlot = 'tallyra-host-token';
+/** The host's 403 text for a missing or wrong token: the page tells it from the other refusals. */
+export const tokenRefusal = 'no token';
 
 export const channelPath = '/_host/ws';
 /** The subprotocol the host answers with; the token travels as a second one, `tokenProtocol` + token. */
