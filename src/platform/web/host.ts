@@ -148,6 +148,7 @@ export class HostClient {
       throw new HostRefused(413, `the call is larger than ${messageLimit / 1048576} MB`);
     const ws = await this._channel();
     if (signal?.aborted) throw abortError();
+    if (ws.readyState !== WebSocket.OPEN) throw new HostGone('the channel to the host broke');
     return new Promise((ok, fail) => {
       const onAbort = () => {
         if (!this._waiting.delete(id)) return;
