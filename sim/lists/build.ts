@@ -161,7 +161,15 @@ function chk(q: ListQuery): Answer {
   const maybeLate = docs.filter((d) => d.uploadedAfterHours >= 24 && d.uploadedAfterHours < 48);
   return {
     names: ['', say(q, 'late'), say(q, 'noBuyer'), say(q, 'badBuyer'), say(q, 'icv'), say(q, 'otherMonth')],
-    counts: [0, ...countsOf(base, 6).slice(1, 4), groups.length, 0],
+    counts: [
+      0,
+      ...countsOf(
+        base.map((b) => b.row),
+        6,
+      ).slice(1, 4),
+      groups.length,
+      0,
+    ],
     rows: rows.rows,
     capped: rows.capped,
     counters: marked(

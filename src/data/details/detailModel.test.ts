@@ -125,6 +125,16 @@ describe('loading a list', () => {
     expect((await loaded(target('snp', { snapId: 9 }))).d.current?.total).toBe(40);
   });
 
+  it.each<ListKind>(['chk', 'buy', 'snp'])('%s counts each row kind as its rows', async (kind) => {
+    const { d } = await loaded(target(kind, { section: 'rows', snapId: 1 }));
+    const counts = d.data!.nums('counts');
+    const kinds = d.names.map((_, g) => g).filter((g) => g >= 1 && !(kind === 'chk' && g === 4));
+    expect(kinds.map((g) => counts[g] ?? 0)).toEqual(
+      kinds.map((g) => d.current!.rows.filter((r) => r.kind === g).length),
+    );
+    expect(kinds.some((g) => (counts[g] ?? 0) > 0)).toBe(true);
+  });
+
   it('filters by kind only in the rows section', async () => {
     const { d } = await loaded(target('chk', { section: 'rows', filter: 2 }));
     expect(d.shown.length).toBeGreaterThan(0);
