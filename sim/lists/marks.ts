@@ -13,6 +13,11 @@ export function marksOf(world: SimWorld, store: SimStore): Map<string, Mark> {
   return world.stateOf('lists.marks', store, () => new Map<string, Mark>());
 }
 
+/** Invoices whose header a sync has already written from the archive. */
+export function syncedOf(world: SimWorld, store: SimStore): Set<number> {
+  return world.stateOf('lists.synced', store, () => new Set<number>());
+}
+
 export const markKey = (src: string, key: string): string => src + '\u0000' + key;
 
 /** A row of a list with its review keys filled from the marks; a mark goes stale when the amount moved. */

@@ -1,7 +1,7 @@
 // The analysis lists, their review marks, the header sync and the filed-return snapshots.
 import { storeBySlug, type SimStore } from '../company';
 import { LISTS, ROW_CAP, headerRows, type ListName, type ListQuery } from '../lists/build';
-import { keyFits, markKey, marksOf } from '../lists/marks';
+import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
 import { snapAnswer, snapsOf, type Snap, type SnapStore } from '../lists/snaps';
 import {
   PRZ,
@@ -73,7 +73,7 @@ function mayWrite(ctx: OpContext, admin = false): OpResult | null {
 
 function query(ctx: OpContext, store: SimStore): ListQuery {
   const f = ctx.form;
-  const synced = ctx.world.stateOf('lists.synced', store, () => new Set<number>());
+  const synced = syncedOf(ctx.world, store);
   return {
     books: ctx.world.booksOf(store),
     from: f.s('from'),
@@ -188,7 +188,7 @@ function fixApply(ctx: OpContext): OpResult {
   if (ids.length > ROW_CAP) return refuse(say(ctx, 'tooMany', String(ROW_CAP)));
   const store = ctx.session!.store;
   const books = ctx.world.booksOf(store);
-  const synced = ctx.world.stateOf('lists.synced', store, () => new Set<number>());
+  const synced = syncedOf(ctx.world, store);
   const q: ListQuery = { ...query(ctx, store), from: books.from, to: books.to };
   const waiting = new Set(headerRows(q).map((d) => d.iid));
   const errors: string[] = [];
