@@ -157,3 +157,7 @@ try {
 
 console.log('');
 for (const line of await requestBench({ chromiumPath, count: requests })) console.log(line);
+
+console.log('');
+const { listsBench } = await tsImport('./bench/lists.ts', import.meta.url);
+for (const line of await listsBench({ chromiumPath, runs })) console.log(line);

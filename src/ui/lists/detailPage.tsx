@@ -47,7 +47,7 @@ function Rows({
     count: section ? shown.length : 0,
     getScrollElement: () => scroller,
     estimateSize: () => 120,
-    overscan: 6,
+    overscan: 3,
     scrollMargin: headHeight,
     getItemKey: (i) => d.keyOf(shown[i]!) || i,
   });
