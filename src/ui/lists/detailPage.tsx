@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { L } from '../../core/texts';
 import { DetailModel, type ListAudit, type ListKind, type ListTarget } from '../../data/details/detailModel';
 import { useRoute } from '../nav/navigator';
@@ -43,13 +43,14 @@ function Rows({
   const route = useRoute();
   const shown = d.shown;
   const section = d.current;
+  const keys = useMemo(() => shown.map((r) => d.keyOf(r)), [d, shown]);
   const v = useVirtualizer({
     count: section ? shown.length : 0,
     getScrollElement: () => scroller,
-    estimateSize: () => 120,
+    estimateSize: () => 140,
     overscan: 3,
     scrollMargin: headHeight,
-    getItemKey: (i) => d.keyOf(shown[i]!) || i,
+    getItemKey: (i) => keys[i] || i,
   });
   if (!section) return null;
   return (
