@@ -1,6 +1,7 @@
 // The analysis lists of a period, worked out from the sample books. Amounts stay in halalas until a row
 // is written; each finding is chosen from the books by a fixed rule, so the same books give the same lists.
 import {
+  SIM_STORES,
   TP_RETURN,
   addDays,
   vatOf,
@@ -8,10 +9,14 @@ import {
   type JournalEntry,
   type Purchase,
   type SaleDoc,
+  type SimStore,
 } from '../company';
 import { sar } from '../op';
 import type { SimLang } from '../texts';
 import { openFirst, withMark, type Mark } from './marks';
+
+/** A closed year's books are clean: the sample findings belong to the other databases. */
+export const findingsIn = (store: SimStore): boolean => store.slug !== SIM_STORES.lastYear.slug;
 
 /** The server sends at most this many rows of a list. */
 export const ROW_CAP = 3000;
@@ -26,6 +31,8 @@ export type ListQuery = {
   marks: Map<string, Mark>;
   /** Header syncs already applied: invoice ids whose header now agrees with the archive. */
   synced: ReadonlySet<number>;
+  /** The sample company's own findings (counter breaks, header syncs, ...); none in a closed year. */
+  findings: boolean;
   /** When above ROW_CAP: the submission checks are padded to this many rows (a long list to cap). */
   longRows?: number;
 };
@@ -100,7 +107,7 @@ const accepted = (q: ListQuery) => inPeriod(q, q.books.sales).filter((d) => d.st
 const sendDate = (d: SaleDoc): string => addDays(d.date, Math.floor(d.uploadedAfterHours / 24));
 
 /** The documents whose counter repeats the one before: every accepted document with this mark. */
-const repeatsCounter = (d: SaleDoc): boolean => d.iid % 53 === 7;
+const repeatsCounter = (q: ListQuery, d: SaleDoc): boolean => q.findings && d.iid % 53 === 7;
 
 export type ChkFinding = { doc: SaleDoc; kind: number };
 
@@ -119,7 +126,7 @@ function counterGroups(q: ListQuery): Array<{ icv: number; docs: SaleDoc[] }> {
   const groups = new Map<number, SaleDoc[]>();
   let icv = 0;
   for (const d of docs) {
-    if (!repeatsCounter(d) || icv === 0) icv++;
+    if (!repeatsCounter(q, d) || icv === 0) icv++;
     if (d.date >= q.from && d.date <= q.to) groups.set(icv, [...(groups.get(icv) ?? []), d]);
   }
   return [...groups].filter(([, g]) => g.length > 1).map(([icv, g]) => ({ icv, docs: g }));
@@ -212,14 +219,14 @@ function chk(q: ListQuery): Answer {
 // ---- Duplicate submissions ----
 
 /** Accepted twice with the same UUID (kind 1), or under a second UUID (kind 2). */
-export function dupKind(d: SaleDoc): number {
-  return d.status !== 1 ? 0 : d.iid % 97 === 3 ? 1 : d.iid % 149 === 5 ? 2 : 0;
+export function dupKind(q: ListQuery, d: SaleDoc): number {
+  return d.status !== 1 || !q.findings ? 0 : d.iid % 97 === 3 ? 1 : d.iid % 149 === 5 ? 2 : 0;
 }
 
 function dups(q: ListQuery): Answer {
-  const found = accepted(q).filter((d) => dupKind(d) > 0);
+  const found = accepted(q).filter((d) => dupKind(q, d) > 0);
   const rows = found.map((d) => {
-    const kind = dupKind(d);
+    const kind = dupKind(q, d);
     const again = addDays(sendDate(d), 1);
     return {
       Kind: kind,
@@ -247,8 +254,9 @@ function dups(q: ListQuery): Answer {
 // ---- Purchase checks ----
 
 /** Purchases whose lines, at their own rates, give less VAT than the invoice: one line in five at 0 %. */
-const offLines = (p: Purchase): boolean => p.id % 13 === 0;
-const lineRateVat = (p: Purchase): number => (offLines(p) ? vatOf(p.net - Math.round(p.net / 5)) : p.vat);
+const offLines = (q: ListQuery, p: Purchase): boolean => q.findings && p.id % 13 === 0;
+const lineRateVat = (q: ListQuery, p: Purchase): number =>
+  offLines(q, p) ? vatOf(p.net - Math.round(p.net / 5)) : p.vat;
 
 export type BuyFinding = { p: Purchase; kind: number; twin?: Purchase };
 
@@ -263,7 +271,7 @@ export function buyFindings(q: ListQuery): BuyFinding[] {
     const first = seen.get(key);
     if (first) out.push({ p, kind: 3, twin: first });
     else seen.set(key, p);
-    if (offLines(p)) out.push({ p, kind: 4 });
+    if (offLines(q, p)) out.push({ p, kind: 4 });
   }
   return out;
 }
@@ -290,8 +298,8 @@ function buy(q: ListQuery): Answer {
         BookNo: `B-${f.p.id}`,
         Total: sar(f.p.total),
         Vat: sar(f.p.vat),
-        Expected: sar(lineRateVat(f.p)),
-        Diff: sar(f.p.vat - lineRateVat(f.p)),
+        Expected: sar(lineRateVat(q, f.p)),
+        Diff: sar(f.p.vat - lineRateVat(q, f.p)),
         Lines: 2 + (f.p.id % 3),
         Twins: f.twin ? `${f.twin.num} (${f.twin.date})` : '',
       },
@@ -334,7 +342,7 @@ export function entLines(q: ListQuery): { lines: EntLine[]; below: Account[] } {
   const linked = accs.filter((a) => a.basis === 1 || a.share >= q.threshold);
   const lines: EntLine[] = [];
   for (const e of inPeriod(q, q.books.journal)) {
-    if (e.account !== '5340' || e.id % 3 !== 0) continue;
+    if (!q.findings || e.account !== '5340' || e.id % 3 !== 0) continue;
     for (const acc of linked) lines.push({ e, acc, natural: (e.id + acc.no.length) % 4 !== 0 });
   }
   return { lines, below: accs.filter((a) => !linked.includes(a)) };
@@ -417,7 +425,7 @@ const NO_CLASS_ITEM = 'IT-300';
 
 export function itmInvoices(q: ListQuery): SaleDoc[] {
   return inPeriod(q, q.books.sales).filter(
-    (d) => d.iid % 9 === 0 && d.lines.some((l) => l.item === NO_CLASS_ITEM),
+    (d) => q.findings && d.iid % 9 === 0 && d.lines.some((l) => l.item === NO_CLASS_ITEM),
   );
 }
 
@@ -563,7 +571,7 @@ function brn(q: ListQuery): Answer {
 
 /** Accepted invoices whose header still says not uploaded, until a header sync writes it. */
 export function headerRows(q: ListQuery): SaleDoc[] {
-  return accepted(q).filter((d) => d.iid % 37 === 11 && !q.synced.has(d.iid));
+  return accepted(q).filter((d) => q.findings && d.iid % 37 === 11 && !q.synced.has(d.iid));
 }
 
 export function pendingDocs(q: ListQuery): SaleDoc[] {
@@ -627,7 +635,7 @@ function dash(q: ListQuery): Answer {
     const acc = docs.filter((d) => d.status === 1);
     const inv = acc.filter((d) => d.tp !== TP_RETURN);
     const crn = acc.filter((d) => d.tp === TP_RETURN);
-    const dup = acc.filter((d) => dupKind(d) === 1);
+    const dup = acc.filter((d) => dupKind(q, d) === 1);
     const notAcc = docs.filter((d) => d.status !== 1);
     const netVat = sum(acc, (d) => sign(d) * d.headerVat);
     const books = sum(docs, (d) => sign(d) * d.vat);

@@ -3,7 +3,7 @@
 import type { SimStore } from '../company';
 import type { SimWorld } from '../op';
 import type { SimLang } from '../texts';
-import { LISTS, type ListQuery } from './build';
+import { LISTS, findingsIn, type ListQuery } from './build';
 import { marksOf, syncedOf } from './marks';
 
 export type OpenCounts = {
@@ -40,6 +40,7 @@ export function openCounts(
     quarterly: false,
     marks: marksOf(world, store),
     synced: syncedOf(world, store),
+    findings: findingsIn(store),
   };
   const chk = LISTS.chk(q);
   const buy = LISTS.buy(q);

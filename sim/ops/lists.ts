@@ -1,6 +1,6 @@
 // The analysis lists, their review marks, the header sync and the filed-return snapshots.
 import { storeBySlug, type SimStore } from '../company';
-import { LISTS, ROW_CAP, headerRows, type ListName, type ListQuery } from '../lists/build';
+import { LISTS, ROW_CAP, findingsIn, headerRows, type ListName, type ListQuery } from '../lists/build';
 import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
 import { snapAnswer, snapsOf, type Snap, type SnapStore } from '../lists/snaps';
 import {
@@ -83,6 +83,7 @@ function query(ctx: OpContext, store: SimStore): ListQuery {
     lang: ctx.lang,
     marks: marksOf(ctx.world, store),
     synced,
+    findings: findingsIn(store),
     longRows: longLists.get(ctx.world),
   };
 }

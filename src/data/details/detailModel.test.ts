@@ -7,7 +7,9 @@ import { RouterTransport } from '../../net/transport';
 import { memoryPlatform } from '../../platform/editions/memory';
 import { nodeHttp } from '../../platform/http/node';
 import { installPlatform } from '../../platform/index';
+import type { Js } from '../../net/json';
 import { DetailModel, type ListAudit, type ListKind, type ListTarget } from './detailModel';
+import { DetailTarget, DKind } from './target';
 
 const TODAY = '2026-03-15';
 const FROM = '2025-03-16';
@@ -360,3 +362,30 @@ function form(items: string): Array<[string, string]> {
     ['year', ''],
   ];
 }
+
+describe('the readiness items', () => {
+  async function items(): Promise<Js[]> {
+    for (let i = 0; i < 20 && !(await Api.must('QvApp/IndexStep')).o('index').b('done'); i++);
+    return (await Api.ready(FROM, TO, 50)).o('ready').list('Items');
+  }
+
+  it('count the rows their list shows open, and a mark takes its row out of both', async () => {
+    let listed = 0;
+    for (const it of await items()) {
+      const t = DetailTarget.of(it.s('Tab'), it.i('Filter'), it.s('Code'));
+      if (!t || t.kind === DKind.snp || t.kind === DKind.dash || !it.has('Count')) continue;
+      if (it.s('Code') === 'branches') continue;
+      const { d } = await loaded(t);
+      const open = d.current!.name === t.section || t.section === '' ? d.current!.total : -1;
+      const want = d.current!.reviewable ? d.openShown.length : open;
+      expect([it.s('Code'), it.i('Count')]).toEqual([it.s('Code'), want]);
+      listed++;
+    }
+    expect(listed).toBeGreaterThan(8);
+
+    const late = await loaded(target('chk', { section: 'rows', filter: 1 }));
+    const before = (await items()).find((i) => i.s('Code') === 'late')!.i('Count');
+    expect(await late.d.review(late.d.shown.slice(0, 2), 1, '')).toBeNull();
+    expect((await items()).find((i) => i.s('Code') === 'late')!.i('Count')).toBe(before - 2);
+  });
+});

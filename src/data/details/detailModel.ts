@@ -2,23 +2,12 @@ import { Model } from '../../core/notifier';
 import { Fmt } from '../../core/fmt';
 import { Api, ApiError } from '../../net/api';
 import type { Js } from '../../net/json';
+import { SelfCheck } from '../audit/records';
 import { DRow, DSection, cardKeys } from './rows';
+import { dKindOps, type DKind } from './target';
 
-/** The nine analysis lists, in their order. */
-export const LIST_KINDS = ['dash', 'chk', 'dups', 'buy', 'ent', 'itm', 'brn', 'fix', 'snp'] as const;
-export type ListKind = (typeof LIST_KINDS)[number];
-
-/** The operation that loads each list but the snapshot's, sent as "QvApp/" + name. */
-export const LIST_OPS: Readonly<Record<Exclude<ListKind, 'snp'>, string>> = {
-  dash: 'DashData',
-  chk: 'CheckData',
-  dups: 'DupData',
-  buy: 'BuyData',
-  ent: 'EntTaxData',
-  itm: 'ItemTaxData',
-  brn: 'BranchTaxData',
-  fix: 'FixData',
-};
+/** A list kind as its text ("dash", "chk", ...); every `DKind` is one. */
+export type ListKind = `${DKind}`;
 
 /** What to open: the fields of a detail target that the list reads. */
 export type ListTarget = {
@@ -104,8 +93,7 @@ function sectionsOf(kind: ListKind, js: Js): DSection[] {
 export class DetailModel extends Model {
   data: Js | null = null;
   sections: DSection[] = [];
-  /** The answer's self-checks, one object each. */
-  checks: Js[] = [];
+  checks: SelfCheck[] = [];
   names: string[] = [];
   error: string | null = null;
   busy = false;
@@ -210,7 +198,7 @@ export class DetailModel extends Model {
       const js =
         t.kind === 'snp'
           ? await Api.snapData(t.snapId, t.year)
-          : await Api.detail(LIST_OPS[t.kind], this.from, this.to, this.quarterly, this.threshold);
+          : await Api.detail(dKindOps[t.kind as DKind], this.from, this.to, this.quarterly, this.threshold);
       this._build(js);
     } catch (e) {
       if (!(e instanceof ApiError)) {
@@ -228,7 +216,7 @@ export class DetailModel extends Model {
     const sections = sectionsOf(this.kind, js);
     this.data = js;
     this.names = js.strings('names');
-    this.checks = js.list('checks');
+    this.checks = js.list('checks').map((c) => new SelfCheck(c));
     this.capped = js.b('capped');
     this.picked = new Set();
     this.sections = sections;

@@ -4,18 +4,17 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { SelfChecksPanel } from '../audit/selfChecks';
 import { L } from '../../core/texts';
-import { DetailModel, type ListAudit, type ListKind, type ListTarget } from '../../data/details/detailModel';
+import { DetailModel, type ListAudit, type ListTarget } from '../../data/details/detailModel';
 import { useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { DetailHead } from './detailHead';
+import { detailTitle } from './listsView';
 import { _RowCard } from './rowCard';
 import { _Summary } from './summaryPanel';
-
-/** The title of a list kind. */
-export const detailTitle = (kind: ListKind): string => L.t(`dt.${kind}.title`);
 
 export type DetailPageProps = {
   m: ListAudit;
@@ -25,8 +24,6 @@ export type DetailPageProps = {
   threshold: number;
   readOnly: boolean;
   onChanged: () => void;
-  /** The answer's self-checks drawn as a panel; nothing when there are none. */
-  checks?: (d: DetailModel) => ReactNode;
   /** A brief message at the foot of the screen. */
   notice?: (text: string) => void;
 };
@@ -113,6 +110,7 @@ export function DetailPage(p: DetailPageProps) {
     <div
       data-testid="detailPage"
       data-kind={d.kind}
+      data-section={d.current?.name ?? ''}
       style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ background: C.bar ?? C.card, borderBottom: `1px solid ${C.line}`, position: 'relative' }}>
@@ -153,7 +151,7 @@ export function DetailPage(p: DetailPageProps) {
               onDeleted: () => route.close(),
               onSaved: () => p.notice?.(L.t('sn.edited')),
               summary: <_Summary m={d} />,
-              checks: d.checks.length > 0 ? p.checks?.(d) : null,
+              checks: d.checks.length > 0 ? <SelfChecksPanel checks={d.checks} bare={false} /> : null,
             }}
           />
         </div>

@@ -1,10 +1,13 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ButtonBase from '@mui/material/ButtonBase';
 import { L } from '../../core/texts';
-import { LIST_KINDS, type ListKind, type ListTarget } from '../../data/details/detailModel';
+import type { ListKind } from '../../data/details/detailModel';
+import { DetailTarget, DKind } from '../../data/details/target';
 import { Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
-import { detailTitle } from './detailPage';
+
+/** The title of a list kind. */
+export const detailTitle = (kind: ListKind): string => L.t(`dt.${kind}.title`);
 
 /** What the panel reads of the audit model. */
 export type ListsAudit = {
@@ -15,7 +18,7 @@ export type ListsAudit = {
   readonly threshold: number;
 };
 
-export type OpenDetail = (target: ListTarget, from: string, to: string, threshold: number) => void;
+export type OpenDetail = (target: DetailTarget, from: string, to: string, threshold: number) => void;
 
 /** The lists that rest on the upload archive wait for its index. */
 const ON_ARCHIVE = new Set<ListKind>(['dash', 'chk', 'dups', 'fix']);
@@ -23,14 +26,8 @@ const ON_ARCHIVE = new Set<ListKind>(['dash', 'chk', 'dups', 'fix']);
 /** The analysis lists panel: one row per list, opened for the audit's period and threshold. */
 export function ListsView({ m, onOpenDetail }: { m: ListsAudit; onOpenDetail: OpenDetail }) {
   const ready = m.index !== null && (m.index.done || m.index.noArchive);
-  const kinds = LIST_KINDS.filter((k) => k !== 'snp' && (k !== 'fix' || m.admin));
-  const open = (kind: ListKind) =>
-    onOpenDetail(
-      { kind, snapId: 0, year: '', storeName: '', filter: 0, section: '' },
-      m.fromText,
-      m.toText,
-      m.threshold,
-    );
+  const kinds = Object.values(DKind).filter((k) => k !== DKind.snp && (k !== DKind.fix || m.admin));
+  const open = (kind: DKind) => onOpenDetail(new DetailTarget({ kind }), m.fromText, m.toText, m.threshold);
   return (
     <Panel testId="listsView" padding={0}>
       <div style={{ ...T.reg(13, C.muted), padding: '12px 14px' }}>{L.t('ls.help')}</div>
