@@ -2,8 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_SQL, SIM_USERS } from '../../sim/company';
-import { installEngine, type EngineInstall } from '../../sim/install-engine';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
@@ -11,6 +9,7 @@ import { Engine, type EngineTransport } from '../net/engine';
 import { RouterTransport } from '../net/transport';
 import { nodeChild } from '../platform/child/node';
 import { memoryPlatform, type MemoryPlatform } from '../platform/editions/memory';
+import { installEngine, SIM_SQL, SIM_USERS, type EngineInstall } from '../../testkit';
 import { installPlatform } from '../platform/index';
 import { Direct, SqlConn, SqlRefused, type SqlConnFields } from './direct';
 import { Session } from './session';
@@ -124,6 +123,19 @@ describe('SqlConn', () => {
       noApi: false,
       gone: false,
     });
+  });
+
+  it('tells its listeners each time another connection is made current', async () => {
+    const seen: Array<string | null> = [];
+    const off = Direct.changed.addListener(() => seen.push(Direct.conn?.database ?? null));
+    await p.secure.write('qv-sql', JSON.stringify(conn({}).toJson()));
+    await Direct.load();
+    // No engine in this platform: the apply fails after the connection was made current.
+    await Direct.save(conn({ database: 'Other' })).catch(() => {});
+    await Direct.clear();
+    await Direct.clear();
+    off();
+    expect(seen).toEqual(['Co', 'Other', null]);
   });
 
   it('clear deletes the entry and the current connection', async () => {

@@ -1,7 +1,8 @@
+import { ValueNotifier } from '../core/notifier';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
-import { parseJson } from '../net/json';
+import { isObject, parseJson, textOf } from '../net/json';
 import { SecureCredStore } from './secureCredStore';
 
 export type SqlConnFields = {
@@ -20,17 +21,6 @@ export type SqlConnJson = {
   user: string;
   password: string;
 };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
 
 /**
  * One SQL Server connection, immutable. The password sits in a private field, so neither
@@ -110,7 +100,17 @@ export class SqlRefused extends Error {
 
 /** The direct connection's SQL Server settings: kept in memory, in the secure entry "qv-sql", and sent to the engine. */
 export class Direct {
-  static conn: SqlConn | null = null;
+  /** Holds the current connection; tells its listeners whenever another one is made current. */
+  static readonly changed = new ValueNotifier<SqlConn | null>(null);
+
+  static get conn(): SqlConn | null {
+    return Direct.changed.value;
+  }
+
+  static set conn(conn: SqlConn | null) {
+    Direct.changed.value = conn;
+  }
+
   private static _store: SecureCredStore | null = null;
 
   static get store(): SecureCredStore {

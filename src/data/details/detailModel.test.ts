@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloud, type SimCloudServer } from '../../../sim/cloud';
-import { SIM_STORES, SIM_USERS } from '../../../sim/company';
-import { askLongList } from '../../../sim/ops/lists';
+import { askLongList, SIM_STORES, SIM_USERS, startCloud, type SimCloudServer } from '../../../testkit';
 import { Api, ApiError } from '../../net/api';
 import { RouterTransport } from '../../net/transport';
 import { memoryPlatform } from '../../platform/editions/memory';

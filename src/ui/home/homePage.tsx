@@ -5,7 +5,7 @@ import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import { Session } from '../../session/session';
 import { appNav, useRoute, type Route } from '../nav/navigator';
-import { SignInPage } from '../signin/signInPage';
+import { openSignIn } from '../routes';
 import { C } from '../theme/looks';
 import { useModel } from '../useModel';
 import { HomeBar } from './homeBar';
@@ -46,7 +46,7 @@ function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>, audi
     isTop: () => route.isCurrent(),
     confirmReset,
     snack: (message) => (snack.value = message),
-    toSignIn: () => void appNav.pushAndRemoveAll(() => <SignInPage />),
+    toSignIn: () => void openSignIn(null),
   };
 }
 

@@ -10,7 +10,7 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { ReactNode } from 'react';
 import { Fmt } from '../../core/fmt';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import type { DetailModel } from '../../data/details/detailModel';
 import type { DRow } from '../../data/details/rows';
 import { Panel } from '../shared/elements';
@@ -18,27 +18,27 @@ import { C, T } from '../theme/looks';
 import { listDialogs, type ListContext } from './listDialogs';
 import { askReview } from './reviewDialog';
 
-const NOTES: Record<string, string> = {
+const NOTES: Readonly<Record<string, TextKey>> = {
   opp: 'dt.note.opp',
   items: 'dt.note.items',
   diffs: 'dt.note.diffs',
   pending: 'dt.note.pending',
   headers: 'dt.note.headers',
 };
-const TITLED = new Set([
-  'rows',
-  'icv',
-  'lines',
-  'opp',
-  'accounts',
-  'invoices',
-  'items',
-  'diffs',
-  'pending',
-  'headers',
-]);
+const TITLES: Readonly<Record<string, TextKey>> = {
+  rows: 'dt.sec.rows',
+  icv: 'dt.sec.icv',
+  lines: 'dt.sec.lines',
+  opp: 'dt.sec.opp',
+  accounts: 'dt.sec.accounts',
+  invoices: 'dt.sec.invoices',
+  items: 'dt.sec.items',
+  diffs: 'dt.sec.diffs',
+  pending: 'dt.sec.pending',
+  headers: 'dt.sec.headers',
+};
 
-export const _secTitle = (name: string): string => L.t(TITLED.has(name) ? `dt.sec.${name}` : 'dt.sec.rows');
+export const _secTitle = (name: string): string => L.t(TITLES[name] ?? 'dt.sec.rows');
 export const _secNote = (name: string): string | null => (NOTES[name] ? L.t(NOTES[name]) : null);
 
 /** Absent or null gives an empty text, else the number with two decimals and no grouping. */

@@ -101,9 +101,14 @@ export function DetailPage(p: DetailPageProps) {
   const head = useRef<HTMLDivElement | null>(null);
   const [headHeight, setHeadHeight] = useState(0);
   useLayoutEffect(() => {
-    const h = head.current?.offsetTop !== undefined ? head.current.offsetTop + head.current.offsetHeight : 0;
-    if (h !== headHeight) setHeadHeight(h);
-  });
+    const el = head.current;
+    if (!el) return;
+    const measure = () => setHeadHeight(el.offsetTop + el.offsetHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const period = L.f('dt.period', [p.from, p.to]) + (p.target.storeName ? ' · ' + p.target.storeName : '');
   const one = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
@@ -141,7 +146,12 @@ export function DetailPage(p: DetailPageProps) {
       <div
         ref={setScroller}
         data-testid="detailScroll"
-        style={{ flex: 1, overflowY: 'scroll', padding: '12px max(12px, calc((100% - 1100px) / 2)) 24px' }}
+        style={{
+          flex: 1,
+          overflowY: 'scroll',
+          position: 'relative',
+          padding: '12px max(12px, calc((100% - 1100px) / 2)) 24px',
+        }}
       >
         <div ref={head}>
           <DetailHead

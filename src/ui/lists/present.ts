@@ -1,6 +1,6 @@
 // How one row of an analysis list reads: title, tag, lines and figures, without drawing anything.
 import { Fmt } from '../../core/fmt';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import type { ListKind } from '../../data/details/detailModel';
 import type { DRow, DSection } from '../../data/details/rows';
 import type { Js } from '../../net/json';
@@ -26,25 +26,25 @@ type Opts = { color?: Hue | 'ink' };
 const colorOf = (c: Hue | 'ink' | undefined, fallback: Hue | null): Hue | null =>
   c === undefined ? fallback : c === 'ink' ? null : c;
 
-const money = (label: string, amount: number, o: Opts = {}): _Fig => ({
+const money = (label: TextKey, amount: number, o: Opts = {}): _Fig => ({
   label: L.t(label),
   value: Fmt.money(amount),
   color: colorOf(o.color, amount < 0 ? 'danger' : null),
   number: true,
 });
-const count = (label: string, n: number): _Fig => ({
+const count = (label: TextKey, n: number): _Fig => ({
   label: L.t(label),
   value: Fmt.count(n),
   color: null,
   number: true,
 });
-const text = (label: string, value: string, o: Opts = {}): _Fig => ({
+const text = (label: TextKey, value: string, o: Opts = {}): _Fig => ({
   label: L.t(label),
   value,
   color: colorOf(o.color, null),
   number: false,
 });
-const _Fig = (label: string, value: string): _Fig => ({
+const _Fig = (label: TextKey, value: string): _Fig => ({
   label: L.t(label),
   value,
   color: null,
@@ -61,18 +61,15 @@ export function join(texts: readonly string[]): string {
 export const _pct = (x: number): string => Fmt.money(x) + '%';
 const _pctIn = (x: number): string => L.ltr(_pct(x));
 
-function _inv(code: number): string {
-  return L.t(code >= 20 && code <= 23 ? `inv.${code}` : 'inv.x');
-}
-function _doc(code: number): string {
-  return L.t(code === 2 || code === 3 ? `doc.${code}` : 'doc.1');
-}
-function _form(code: number): string {
-  return code === 1 || code === 2 ? L.t(`form.${code}`) : '';
-}
-function _ent(code: number): string {
-  return L.t(code === 7 || code === 8 ? `ent.${code}` : 'ent.1');
-}
+const INV: Readonly<Record<number, TextKey>> = { 20: 'inv.20', 21: 'inv.21', 22: 'inv.22', 23: 'inv.23' };
+const DOC: Readonly<Record<number, TextKey>> = { 2: 'doc.2', 3: 'doc.3' };
+const FORM: Readonly<Record<number, TextKey>> = { 1: 'form.1', 2: 'form.2' };
+const ENT: Readonly<Record<number, TextKey>> = { 7: 'ent.7', 8: 'ent.8' };
+
+const _inv = (code: number): string => L.t(INV[code] ?? 'inv.x');
+const _doc = (code: number): string => L.t(DOC[code] ?? 'doc.1');
+const _form = (code: number): string => (FORM[code] ? L.t(FORM[code]) : '');
+const _ent = (code: number): string => L.t(ENT[code] ?? 'ent.1');
 const docOfTypeCode = (code: string): number => (code === '381' ? 2 : code === '383' ? 3 : 1);
 
 /** A key that may hold a list of texts or one text. */
@@ -266,7 +263,7 @@ function dash(r: Js): Parts {
 
 function snp(r: Js, kindTag: (k: number) => RowTag | null): Parts {
   const k = r.i('Kind');
-  const pair = (before: string, after: string, keyB: string, keyA: string): _Fig[] =>
+  const pair = (before: TextKey, after: TextKey, keyB: string, keyA: string): _Fig[] =>
     r.d(keyB) !== 0 || r.d(keyA) !== 0
       ? [...(k !== 1 ? [money(before, r.d(keyB))] : []), ...(k !== 2 ? [money(after, r.d(keyA))] : [])]
       : [];

@@ -15,7 +15,7 @@ import type { ListContext } from './listDialogs';
 
 export type ReviewChoice = { status: 1 | 2; note: string };
 
-function _ReviewDialog({ rows }: { rows: readonly DRow[] }) {
+function ReviewDialog({ rows }: { rows: readonly DRow[] }) {
   const route = useRoute<ReviewChoice>();
   const one = rows.length === 1 ? rows[0]! : null;
   const [_st, setSt] = useState<1 | 2>(one?.rv === 2 ? 2 : 1);
@@ -70,7 +70,7 @@ function _ReviewDialog({ rows }: { rows: readonly DRow[] }) {
 
 /** The status and note to mark the rows with; null when cancelled or dismissed. */
 export async function askReview(_context: ListContext, rows: readonly DRow[]): Promise<ReviewChoice | null> {
-  const choice = await appNav.showDialog<ReviewChoice>(() => <_ReviewDialog rows={rows} />, {
+  const choice = await appNav.showDialog<ReviewChoice>(() => <ReviewDialog rows={rows} />, {
     testId: 'reviewDialog',
   });
   return choice ?? null;

@@ -1,6 +1,6 @@
 // The summary figures above the rows of an analysis list, read from its answer.
 import { Fmt } from '../../core/fmt';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import type { ListKind } from '../../data/details/detailModel';
 import type { Js } from '../../net/json';
 import { join, type Hue } from './present';
@@ -9,7 +9,7 @@ import { join, type Hue } from './present';
 export type _Kpi = { label: string; value: string; sub: string; color: Hue | null; plain: boolean };
 export type SummaryParts = { kpis: _Kpi[]; notes: string[]; help: string };
 
-const kpi = (label: string, value: string, sub = '', color: Hue | null = null, plain = false): _Kpi => ({
+const kpi = (label: TextKey, value: string, sub = '', color: Hue | null = null, plain = false): _Kpi => ({
   label: L.t(label),
   value,
   sub,
@@ -193,9 +193,12 @@ function snp(d: Js, names: readonly string[]): Part {
           ),
         ]
       : []),
-    ...kinds.map((i) => ({
-      ...kpi('', count(counts[i]), L.f('s.snEffect', [money(deltas[i] ?? 0)])),
+    ...kinds.map((i): _Kpi => ({
       label: names[i] ?? '',
+      value: count(counts[i]),
+      sub: L.f('s.snEffect', [money(deltas[i] ?? 0)]),
+      color: null,
+      plain: false,
     })),
   ];
   const notes: string[] = [];
