@@ -2,6 +2,7 @@
 // panel over a small audit of its own, without the home screen.
 import { appInit, AppShell } from '../../src/app';
 import type { ListKind, ListTarget } from '../../src/data/details/detailModel';
+import { L } from '../../src/core/texts';
 import { Api } from '../../src/net/api';
 import { DetailPage } from '../../src/ui/lists/detailPage';
 import { ListsView, type ListsAudit } from '../../src/ui/lists/listsView';
@@ -26,6 +27,7 @@ declare global {
 export async function startListsBench(root: { render(node: React.ReactNode): void }, cloud: string) {
   Api.cloudBase = cloud;
   await appInit();
+  await L.ready();
   const audit: BenchAudit = {
     admin: true,
     index: { done: true, noArchive: false },
