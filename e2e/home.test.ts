@@ -111,9 +111,12 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
 
     // An item's list opens on the period the result was made with; the snapshot note goes to the returns.
     await page.getByTestId('open-notacc').click();
-    await page.getByTestId('detailPage').waitFor();
-    expect(await text(page, 'soonPage')).toContain('fix / pending');
-    await page.getByTestId('pageBack').click();
+    const detail = page.getByTestId('detailPage');
+    await detail.waitFor();
+    await expect.poll(() => detail.getAttribute('data-section')).toBe('pending');
+    expect(await detail.getAttribute('data-kind')).toBe('fix');
+    expect(await text(page, 'detailPeriod')).toContain(from);
+    await page.getByTestId('detailBack').click();
     await page.getByTestId('verdict').waitFor();
     await page.context().close();
   });

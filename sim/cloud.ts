@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { mediaType, parseCookies } from './body';
 import { SimCore, describe, type CoreAnswer } from './core';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
+import { askLongList } from './ops/lists';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
 
 export const SESSION_COOKIE = 'qv-sid';
@@ -133,6 +134,18 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
       case '/_sim/expire':
         cloud.expireSessions();
         return sendJson(res, 200, { ok: true });
+      case '/_sim/longList': {
+        let rows: unknown;
+        try {
+          rows = (JSON.parse(text) as { rows?: unknown }).rows;
+        } catch {
+          return sendJson(res, 400, { ok: false, message: 'not JSON' });
+        }
+        if (!Number.isSafeInteger(rows) || (rows as number) < 0)
+          return sendJson(res, 400, { ok: false, message: '"rows": a whole number expected' });
+        askLongList(core.world, rows as number);
+        return sendJson(res, 200, { ok: true });
+      }
       case '/_sim/reset':
         cloud.reset();
         return sendJson(res, 200, { ok: true });

@@ -15,6 +15,7 @@ import { followLanguage } from '../../src/platform/web/page';
 import { appNav, useRoute } from '../../src/ui/nav/navigator';
 import { Num, Panel, Tag } from '../../src/ui/shared/elements';
 import { pickLook } from '../../src/ui/shared/lookPicker';
+import { startListsBench } from './listsBench';
 import '../../src/ui/theme/plex.css';
 import { C, Looks, T } from '../../src/ui/theme/looks';
 
@@ -90,6 +91,7 @@ async function start(): Promise<void> {
   installPlatform(await webPlatform(staleWords));
   followLanguage(L.changed);
   const root = createRoot(document.getElementById('root')!);
+  if (asked.get('start') === 'lists') return startListsBench(root, asked.get('cloud') ?? '');
   if (asked.get('start') === 'app') {
     Api.cloudBase = asked.get('cloud') ?? '';
     await appInit();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { runChild, type Child } from './children';
 import { jsonBench } from './json';
+import { listsBench } from './lists';
 import { requestBench, type WayName } from './requests';
 import { emptyPage, startBench } from './startup';
 import { median, ratio, spread, table } from './stats';
@@ -140,6 +141,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
       ]),
     );
     out.push('', verdictLine(await verdictBench(browser, at('/'), runs)));
+    out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs: 5 })));
     console.log(out.join('\n'));
     if (!budget.ok) {
       console.error(`\nFAILED: ${budget.line}`);

@@ -1,9 +1,6 @@
 // The audit's opening, its uploaded-documents index, the tax periods and the readiness check of a period.
 import {
-  buyerVatMissing,
-  duplicatePurchases,
   entryVat,
-  headerOff,
   isEmpty,
   lineVat,
   periodOf,
@@ -16,6 +13,7 @@ import {
   type VatTotals,
 } from '../books';
 import type { Books, SimStore } from '../company';
+import { openCounts, type OpenCounts } from '../lists/open';
 import { PRZ, ok, refuse, sar, type OpContext, type OpResult, type OpTable } from '../op';
 
 const MSG: Record<string, { ar: string; en: string }> = {
@@ -58,11 +56,23 @@ const MSG: Record<string, { ar: string; en: string }> = {
     en: "Complete the customers' details on their cards.",
   },
   'i.dupbuy': { ar: 'فواتير مشتريات مسجّلة مرتين', en: 'Purchase invoices booked twice' },
-  'i.zeroline': {
-    ar: 'أسطر بنسبة صفر لأصناف خاضعة للنسبة الأساسية',
-    en: 'Zero-rated lines of standard-rated items',
+  'i.diffs': {
+    ar: 'فروق بين الدفاتر والمرفوع المقبول',
+    en: 'Differences between the books and the accepted upload',
   },
-  'i.entvat': { ar: 'سندات قيد عليها ضريبة', en: 'Journal vouchers with VAT' },
+  'i.late': { ar: 'مستندات رُفعت متأخرة', en: 'Documents uploaded late' },
+  'i.buyerform': {
+    ar: 'فواتير برقم ضريبي للمشتري بصيغة خاطئة',
+    en: 'Invoices with a buyer VAT number of the wrong form',
+  },
+  'i.icv': { ar: 'قيم عدّاد فواتير مكررة', en: 'Repeated invoice counter values' },
+  'i.notrn': { ar: 'مشتريات بلا رقم ضريبي للمورد', en: 'Purchases without a supplier VAT number' },
+  'i.linevat': { ar: 'مشتريات تخالف ضريبتها نسب الأسطر', en: 'Purchases whose VAT differs from their lines' },
+  'i.noclass': { ar: 'فواتير بأسطر بلا تصنيف ضريبي', en: 'Invoices with lines without a tax class' },
+  'i.entcls': {
+    ar: 'أسطر قيود بلا تصنيف على حسابات مربوطة',
+    en: 'Entry lines without a class on linked accounts',
+  },
   'i.branches': { ar: 'ضريبة المخرجات موزّعة على الفروع', en: 'Output VAT split by branch' },
   'i.snap': {
     ar: 'لا لقطة لإقرار مقدَّم لهذه الفترة',
@@ -198,47 +208,46 @@ function item(
 /** Severity when something was found, else clean. */
 const found = (n: number, severity: number) => (n > 0 ? severity : 0);
 
-function items(ctx: OpContext, p: PeriodBooks, prz: Prz, t: VatTotals, ended: boolean): Item[] {
+function items(
+  ctx: OpContext,
+  p: PeriodBooks,
+  prz: Prz,
+  t: VatTotals,
+  ended: boolean,
+  open: OpenCounts,
+): Item[] {
   const vatOfDocs = (list: typeof p.sales) => sar(list.reduce((a, d) => a + signOf(d) * saleVat(d, prz), 0));
   const rejected = p.sales.filter((d) => d.status === 2);
-  const notAcc = p.sales.filter((d) => d.status === 0 || d.status === 3);
-  const hdr = p.sales.filter(headerOff);
-  const buyers = p.sales.filter(buyerVatMissing);
-  const twins = duplicatePurchases(p.purchases);
-  const zero = p.sales.filter((d) => d.lines.some((l) => l.rate === 0 && l.item !== 'IT-200'));
-  const vouchers = p.journal.filter((e) => e.vat !== 0);
+  const notAcc = p.sales.filter((d) => d.status !== 1);
   const branches = new Set(p.sales.map((d) => d.branch)).size;
   const empty = isEmpty(p);
+  // Each item that leads to a list counts the rows that list shows open where the item opens it.
+  const listed = (code: string, severity: number, tab: string, n: number, filter = 0, admin = false) =>
+    item(ctx, code, found(n, severity), tab, { Count: n, Filter: filter, AdminOnly: admin });
   return [
-    item(ctx, 'rejected', found(rejected.length, 1), 'chk', {
+    // The rejected invoices are among those the not-accepted item opens.
+    item(ctx, 'rejected', found(rejected.length, 1), '', {
       Count: rejected.length,
       Amount: vatOfDocs(rejected),
-      Filter: 1,
       advice: true,
     }),
-    item(ctx, 'notacc', found(notAcc.length, 1), 'fix', {
-      Count: notAcc.length,
+    item(ctx, 'notacc', found(open.pending, 1), 'fix', {
+      Count: open.pending,
       Amount: vatOfDocs(notAcc),
       advice: true,
     }),
-    item(ctx, 'hdr', found(hdr.length, 1), 'fix', {
-      Count: hdr.length,
-      Amount: sar(hdr.reduce((a, d) => a + signOf(d) * (d.headerVat - d.vat), 0)),
-      AdminOnly: true,
-      advice: true,
-    }),
+    item(ctx, 'hdr', found(open.headers, 1), 'fix', { Count: open.headers, AdminOnly: true, advice: true }),
+    listed('diffs', 2, 'fix', open.diffs, 0, true),
     item(ctx, 'accdiff', t.acceptedDiff !== 0 ? 1 : 0, 'dash', { Amount: sar(t.acceptedDiff) }),
-    item(ctx, 'buyervat', found(buyers.length, 2), 'chk', { Count: buyers.length, Filter: 2, advice: true }),
-    item(ctx, 'dupbuy', found(twins.length, 2), 'buy', {
-      Count: twins.length,
-      Amount: sar(twins.reduce((a, x) => a + x.vat, 0)),
-      Filter: 3,
-    }),
-    item(ctx, 'zeroline', found(zero.length, 3), 'itm', { Count: zero.length }),
-    item(ctx, 'entvat', found(vouchers.length, 3), 'ent', {
-      Count: vouchers.length,
-      Amount: sar(t.entryOutVat - t.entryInVat),
-    }),
+    listed('late', 2, 'chk', open.chk[1]!, 1),
+    item(ctx, 'buyervat', found(open.chk[2]!, 2), 'chk', { Count: open.chk[2]!, Filter: 2, advice: true }),
+    listed('buyerform', 2, 'chk', open.chk[3]!, 3),
+    listed('icv', 2, 'chk', open.icv, 4),
+    listed('notrn', 2, 'buy', open.buy[1]!, 1),
+    listed('dupbuy', 2, 'buy', open.buy[3]!, 3),
+    listed('linevat', 2, 'buy', open.buy[4]!, 4),
+    listed('noclass', 3, 'itm', open.itm),
+    listed('entcls', 3, 'ent', open.ent),
     item(ctx, 'branches', 0, 'brn', { Count: branches }),
     item(ctx, 'snap', ended && !empty ? 3 : 0, 'snap', { advice: true }),
     item(ctx, 'nobooks', empty ? 3 : 0, ''),
@@ -306,7 +315,8 @@ function ready(ctx: OpContext): OpResult {
   const prz: Prz = { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
   const p = periodOf(books, from, to);
   const t = vatTotals(p, prz);
-  const list = items(ctx, p, prz, t, to < books.today);
+  const counts = openCounts(ctx.world, ctx.session!.store, { from, to, threshold, lang: ctx.lang });
+  const list = items(ctx, p, prz, t, to < books.today, counts);
   const indexed = new Set(
     archive(books)
       .slice(0, kept.indexed)

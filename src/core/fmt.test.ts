@@ -119,3 +119,30 @@ describe('Fmt dates', () => {
     );
   });
 });
+
+describe('Fmt.round', () => {
+  it.each<[number, number, number]>([
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [-0.4, 0, 0],
+    [10.4, 0, 10],
+    [30.5, 0, 31],
+    [1.125, 2, 1.13],
+    [-1.125, 2, -1.13],
+    // Stored just below its decimal text, as the shown figure rounds it.
+    [1.005, 2, 1],
+    [0.049999, 2, 0.05],
+    [1234.5, 2, 1234.5],
+  ])('round(%d, %d) = %d', (x, decimals, want) => {
+    expect(Object.is(Fmt.round(x, decimals), want)).toBe(true);
+  });
+
+  it('agrees with the shown figures', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (x) => {
+        expect(Fmt.money(Fmt.round(x, 2))).toBe(Fmt.money(x));
+        expect(Fmt.count(Fmt.round(x))).toBe(Fmt.count(x));
+      }),
+    );
+  });
+});

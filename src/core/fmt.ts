@@ -53,6 +53,17 @@ export class Fmt {
     return Fmt._group(2, n ?? 0);
   }
 
+  /**
+   * x rounded to `decimals` decimals, halves away from zero (so -2.5 gives -3, where Math.round gives -2),
+   * judged on the stored double as the shown figures are; a value that rounds to zero gives 0, never -0.
+   */
+  static round(x: number, decimals = 0): number {
+    if (!Number.isFinite(x)) return x;
+    const places = Math.max(0, Math.trunc(decimals) || 0);
+    const scaled = Number(scaledRound(Math.abs(x), places)) / 10 ** places;
+    return scaled === 0 ? 0 : x < 0 ? -scaled : scaled;
+  }
+
   /** The figure of a self-check: whole numbers when the check is exact and both sides are whole. */
   static self(expected: number, actual: number, tolerance: number, value: number): string {
     return tolerance === 0 && Number.isInteger(expected) && Number.isInteger(actual)

@@ -9,6 +9,7 @@ export const listsTexts = {
   'ls.admin': ['للمدير فقط', 'Admin only'],
   'dt.open': ['التفاصيل', 'Details'],
   'dt.reload': ['إعادة القراءة', 'Read again'],
+  'dt.back': ['رجوع', 'Back'],
   'dt.loading': ['جارٍ قراءة القائمة…', 'Reading the list…'],
   'dt.period': ['الفترة من {0} إلى {1}', 'Period {0} to {1}'],
   'dt.none': ['لا شيء.', 'None.'],

@@ -11,7 +11,8 @@ import { ReadinessView } from '../audit/readinessView';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { offeredStages, type _HomePageState } from './homeState';
-import { CasesView, ListsView, PreCheckView, ReturnsView, UploadView, WizardView } from './standIns';
+import { CasesView, PreCheckView, ReturnsView, UploadView, WizardView } from './standIns';
+import { ListsView } from '../lists/listsView';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -110,7 +111,7 @@ function NewReturn({ s }: { s: _HomePageState }) {
       </Suspense>
       {s.tab === 0 && <ReadinessView m={m} onOpenDetail={open} />}
       {s.tab === 1 && <WizardView />}
-      {s.tab === 2 && <ListsView />}
+      {s.tab === 2 && <ListsView m={m} onOpenDetail={open} />}
     </>
   );
 }

@@ -2,6 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { Component, useEffect, useState } from 'react';
 import { ValueNotifier } from '../../core/notifier';
 import { L } from '../../core/texts';
+import type { AuditModel } from '../../data/audit/auditModel';
 import { Session } from '../../session/session';
 import { appNav, useRoute, type Route } from '../nav/navigator';
 import { openSignIn } from '../routes';
@@ -12,12 +13,24 @@ import { HomeBody } from './homeBody';
 import { _HomePageState, level, type HomeUi } from './homeState';
 import { StageBar } from './stageBar';
 import { confirmReset } from './resetDialog';
-import { CasePage, DetailPage, showHeldAlert, SettingsPage } from './standIns';
+import { CasePage, showHeldAlert, SettingsPage } from './standIns';
 
-function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>): HomeUi {
+function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>, audit: () => AuditModel): HomeUi {
   return {
-    openDetail: async (target, from, to, threshold) => {
-      await appNav.push(() => <DetailPage target={target} from={from} to={to} threshold={threshold} />);
+    openDetail: async (target, from, to, threshold, readOnly, onChanged) => {
+      const { DetailPage } = await import('../lists/detailPage');
+      await appNav.push(() => (
+        <DetailPage
+          m={audit()}
+          target={target}
+          from={from}
+          to={to}
+          threshold={threshold}
+          readOnly={readOnly}
+          onChanged={onChanged}
+          notice={(text) => (snack.value = text)}
+        />
+      ));
     },
     openCase: async (id) => {
       await appNav.push(() => <CasePage id={id} />);
@@ -40,7 +53,13 @@ function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>): Hom
 function HomeScreen({ stage }: { stage: number }) {
   const route = useRoute();
   const [snack] = useState(() => new ValueNotifier<string | null>(null));
-  const [state] = useState(() => new _HomePageState(stage, homeUi(route, snack)));
+  const [state] = useState(
+    (): _HomePageState =>
+      new _HomePageState(
+        stage,
+        homeUi(route, snack, () => state.m),
+      ),
+  );
   useModel(state, ...state.models, L.changed, Session.who, snack);
   useEffect(() => {
     state.start();

@@ -7,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import { L } from '../../core/texts';
-import type { DetailTarget } from '../../data/details/target';
 import { PShow } from '../../data/precheck/preModel';
 import { Watch } from '../../watch/watch';
 import { appNav, useRoute } from '../nav/navigator';
@@ -29,7 +28,6 @@ export const ReturnsView = () => <Soon what={L.t('stage.prev')} testId="returnsV
 export const CasesView = () => <Soon what={L.t('stage.file')} testId="casesView" />;
 export const PreCheckView = () => <Soon what={L.t('stage.pre')} testId="preCheckView" />;
 export const WizardView = () => <Soon what={L.t('tab.wiz')} testId="wizardView" />;
-export const ListsView = () => <Soon what={L.t('tab.lists')} testId="listsView" />;
 
 export function UploadView({ onSettings }: { onSettings: () => void }) {
   return (
@@ -68,14 +66,6 @@ function StandInPage({ title, what, testId }: { title: string; what: string; tes
       </div>
     </div>
   );
-}
-
-type DetailProps = { target: DetailTarget; from: string; to: string; threshold: number };
-
-export function DetailPage({ target, from, to }: DetailProps) {
-  const name = [target.kind, target.section].filter((x) => x !== '').join(' / ');
-  const what = L.f('soon.list', [name]);
-  return <StandInPage title={`${from} → ${to}`} what={what} testId="detailPage" />;
 }
 
 export function CasePage({ id }: { id: number }) {

@@ -1,0 +1,170 @@
+// The analysis lists on the test bench, against the stand-in: every list the panel offers, review marks,
+// the header sync, the snapshot list, a read-only user and a capped list scrolled to its end.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIM_USERS } from '../sim/company';
+import { shot, startRun, type Run } from './harness';
+
+const TODAY = '2026-03-15';
+let run: Run;
+
+beforeAll(async () => {
+  run = await startRun({ page: 'testbed', sim: { today: TODAY } });
+});
+
+afterAll(async () => {
+  await run?.close();
+});
+
+type Lang = 'ar' | 'en';
+
+async function bench(
+  lang: Lang,
+  user: { store: string; userName: string; password: string } = SIM_USERS.admin,
+): Promise<Page> {
+  await run.setPrefs({ 'qv-lang': lang });
+  const page = await run.open({ go: false });
+  await page.goto(`${run.host.url}&start=lists&cloud=${encodeURIComponent(run.cloud.base)}`);
+  await page.getByTestId('listsHome').waitFor();
+  const ok = await page.evaluate(
+    ([s, u, p]) => window.listsBench.signIn(s!, u!, p!),
+    [user.store, user.userName, user.password],
+  );
+  expect(ok).toBe(true);
+  return page;
+}
+
+async function openList(page: Page, kind: string, o: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([k, more]) => window.listsBench.open(k as never, more as never), [kind, o] as const);
+  await page.getByTestId('detailPage').waitFor();
+  await page.getByTestId('listSummary').waitFor();
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="row-"]');
+
+describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
+  it('opens every list the panel offers, and a row shows the figures of the answer', async () => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    const kinds = ['dash', 'chk', 'dups', 'buy', 'ent', 'itm', 'brn', 'fix'];
+    for (const k of kinds) {
+      await page.getByTestId('list-' + k).click();
+      await page.getByTestId('listSummary').waitFor();
+      expect(await page.getByTestId('detailPage').getAttribute('data-kind')).toBe(k);
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      await page.getByTestId('detailBack').click();
+      await page.getByTestId('listsHome').waitFor();
+    }
+    expect(await page.getByTestId('list-snp').count()).toBe(0);
+
+    // A branch row: its net VAT as the stand-in answered it.
+    await page.getByTestId('list-brn').click();
+    const first = cards(page).first();
+    await first.waitFor();
+    const answer = run.cloud.received.filter((r) => r.op === 'QvApp/BranchTaxData').length;
+    expect(answer).toBeGreaterThan(0);
+    const text = await first.textContent();
+    expect(text).toMatch(/[0-9],[0-9]{3}\.[0-9]{2}/);
+    await shot(page, `lists-brn-${lang}`);
+  });
+
+  it('marks rows reviewed and justified, hides and shows them, and undoes a mark', async () => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    await openList(page, 'chk', { section: 'rows' });
+    const before = await cards(page).count();
+    const firstId = (await cards(page).first().getAttribute('data-testid'))!;
+    await page.getByTestId('mark-' + firstId.slice(4)).click();
+    await page.getByTestId('reviewDialog').waitFor();
+    await page.getByTestId('rvSt2').click();
+    await page.getByTestId('rvNote').fill('  checked with the buyer  ');
+    await page.getByTestId('rvSave').click();
+    await expect.poll(() => page.getByTestId(firstId).count()).toBe(0);
+    expect(await page.evaluate(() => window.listsBench.stale())).toBe(true);
+
+    await page.getByTestId('showReviewed').click();
+    const marked = page.getByTestId(firstId);
+    await marked.waitFor();
+    expect(await marked.textContent()).toContain('checked with the buyer');
+    await shot(page, `lists-chk-marked-${lang}`);
+
+    await page.getByTestId('undo-' + firstId.slice(4)).click();
+    await page.getByTestId('confirmOk').click();
+    await page.getByTestId('mark-' + firstId.slice(4)).waitFor();
+
+    await page.getByTestId('showReviewed').click();
+    await page.getByTestId('markAll').click();
+    await page.getByTestId('rvSave').click();
+    await page.getByTestId('listNone').waitFor();
+    expect(before).toBeGreaterThan(0);
+  });
+
+  it('applies header fixes as an administrator', async () => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    await openList(page, 'fix', { section: 'headers' });
+    const chip = page.getByTestId('sec-headers');
+    const before = await chip.textContent();
+    const id = (await cards(page).first().getAttribute('data-testid'))!;
+    await page.getByTestId('pick-' + id.slice(4)).check();
+    await page.getByTestId('syncHeaders').click();
+    await page.getByTestId('confirmOk').click();
+    await page.getByTestId('tellDialog').waitFor();
+    expect(await page.getByTestId('tellDialog').textContent()).toMatch(/1.*1/);
+    await page.getByTestId('tellOk').click();
+    await expect.poll(() => page.getByTestId(id).count()).toBe(0);
+    expect(await chip.textContent()).not.toBe(before);
+    await shot(page, `lists-fix-${lang}`);
+  });
+
+  it('opens a stored snapshot and deletes it', async () => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    await openList(page, 'snp', { snapId: 1 });
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await page.getByTestId('snapDelete').click();
+    await page.getByTestId('confirmOk').click();
+    await page.getByTestId('listsHome').waitFor();
+  });
+});
+
+describe('a read-only user', () => {
+  it('sees no writing action, and the chips still work', async () => {
+    run.cloud.reset();
+    const page = await bench('en', SIM_USERS.reader);
+    await openList(page, 'chk', { section: 'rows', readOnly: true, admin: false });
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid^="mark-"]').count()).toBe(0);
+    expect(await page.getByTestId('markAll').count()).toBe(0);
+    await page.getByTestId('showReviewed').click();
+    await page.getByTestId('kind-1').click();
+  });
+});
+
+describe('a capped list', () => {
+  it('opens with 3,000 rows and scrolls to its end', async () => {
+    run.cloud.reset();
+    const res = await fetch(`${run.cloud.base}/_sim/longList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rows: 3500 }),
+    });
+    expect(res.ok).toBe(true);
+    const page = await bench('en');
+    await openList(page, 'chk', { section: 'rows' });
+    await page.getByTestId('shownLine').waitFor();
+    expect(await page.getByTestId('shownLine').textContent()).toContain('3,000');
+    // Only the rows in view are built.
+    expect(await cards(page).count()).toBeLessThan(100);
+    for (let i = 0; i < 40; i++) {
+      const done = await page.getByTestId('detailScroll').evaluate((e) => {
+        e.scrollTop = e.scrollHeight;
+        return e.scrollTop + e.clientHeight >= e.scrollHeight - 2;
+      });
+      const last = await page.locator('[data-index="2999"]').count();
+      if (done && last > 0) break;
+      await page.waitForTimeout(0);
+    }
+    await page.locator('[data-index="2999"]').waitFor();
+  });
+});

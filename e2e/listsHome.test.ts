@@ -1,0 +1,56 @@
+// The analysis lists inside the home screen: opened from a readiness item on its section and kind, a mark
+// taking its row out of the item's count, and the lists tab.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIM_USERS } from '../sim/company';
+import { startRun, type Run } from './harness';
+import { plain, signedIn, type Lang } from './homeKit';
+
+let run: Run;
+
+beforeAll(async () => {
+  run = await startRun();
+});
+
+afterAll(async () => {
+  await run?.close();
+});
+
+async function itemCount(page: Page, code: string): Promise<number> {
+  const t = await page
+    .getByTestId('item-' + code)
+    .locator('span[dir=ltr]')
+    .first()
+    .textContent();
+  return Number(plain(t).replaceAll(',', ''));
+}
+
+describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
+  it('opens a readiness item on its list, section and kind; a mark lowers the count', async () => {
+    run.cloud.reset();
+    const page = await signedIn(run, lang, SIM_USERS.admin);
+    await page.getByTestId('stageNew').click();
+    await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
+    const before = await itemCount(page, 'late');
+    expect(before).toBeGreaterThan(0);
+
+    await page.getByTestId('open-late').click();
+    const detail = page.getByTestId('detailPage');
+    await detail.waitFor();
+    await expect.poll(() => detail.getAttribute('data-section')).toBe('rows');
+    expect(await page.getByTestId('kind-1').getAttribute('class')).toMatch(/colorPrimary/);
+    const first = (await page.locator('[data-testid^="row-rows-"]').first().getAttribute('data-testid'))!;
+    await page.getByTestId('mark-' + first.slice(4)).click();
+    await page.getByTestId('rvSave').click();
+    await expect.poll(() => page.getByTestId(first).count()).toBe(0);
+    await page.getByTestId('detailBack').click();
+
+    await expect.poll(() => itemCount(page, 'late'), { timeout: 30_000 }).toBe(before - 1);
+
+    await page.getByTestId('tabLists').click();
+    await page.getByTestId('list-buy').click();
+    await expect.poll(() => detail.getAttribute('data-kind')).toBe('buy');
+    await page.locator('[data-testid^="row-"]').first().waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,124 @@
+// A long analysis list in the page: the time from the list's answer to its first rows on screen, and the
+// longest main-thread task while it is scrolled to its end, for 3,000 rows beside 100.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { ensureBuilt, pageDir } from '../../e2e/build';
+import { startHost } from '../../host/server';
+import { startCloud } from '../../sim/cloud';
+import { SIM_USERS } from '../../sim/company';
+import { askLongList } from '../../sim/ops/lists';
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+type Probe = { firstRows: number; longest: number };
+
+/**
+ * Opens the list, waits for its first card, then scrolls to the last row a screen at a time. Sent as text:
+ * the page runs it as written, without the helpers a compiler adds around named functions.
+ */
+const PROBE = `async (last) => {
+  const tasks = [];
+  const lt = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+  lt.observe({ type: 'longtask', buffered: false });
+  performance.clearResourceTimings();
+  const shown = new Promise((resolve) => {
+    const mo = new MutationObserver(() => {
+      if (document.querySelector('[data-testid^="row-"]') == null) return;
+      mo.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    mo.observe(document, { childList: true, subtree: true });
+  });
+  window.listsBench.open('chk', { section: 'rows' });
+  const at = await shown;
+  const answered = Math.max(
+    ...performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/_host/') && e.responseEnd <= at)
+      .map((e) => e.responseEnd),
+  );
+  tasks.length = 0;
+  const scroller = document.querySelector('[data-testid="detailScroll"]');
+  for (let i = 0; i < 10000; i++) {
+    scroller.scrollTop += scroller.clientHeight;
+    await new Promise((r) => requestAnimationFrame(r));
+    const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    if (end && document.querySelector('[data-index="' + last + '"]')) break;
+  }
+  await new Promise((r) => requestAnimationFrame(r));
+  lt.disconnect();
+  document.querySelector('[data-testid="detailBack"]').click();
+  return { firstRows: at - answered, longest: Math.max(0, ...tasks) };
+}`;
+
+function once(page: Page, rows: number): Promise<Probe> {
+  return page.evaluate(`(${PROBE})(${rows - 1})`) as Promise<Probe>;
+}
+
+export type ListsBenchOptions = { chromiumPath: string; runs?: number };
+
+/** The lines of the table: first rows (median) and the longest task while scrolling, per list length. */
+export async function listsBench(opts: ListsBenchOptions): Promise<string[]> {
+  const runs = opts.runs ?? 5;
+  await ensureBuilt('testbed');
+  const scratch = await mkdtemp(join(tmpdir(), 'tallyra-bench-lists-'));
+  const cloud = await startCloud({ today: '2026-03-15' });
+  const host = await startHost({
+    appDir: pageDir('testbed'),
+    dataDir: join(scratch, 'host'),
+    cloudBase: cloud.base,
+    keyring: false,
+  });
+  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const browser = await chromium.launch({ executablePath: opts.chromiumPath, headless: true, args });
+  const lines: string[] = [];
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    await page.goto(`${host.url}&start=lists&cloud=${encodeURIComponent(cloud.base)}`);
+    await page.getByTestId('listsHome').waitFor();
+    const u = SIM_USERS.admin;
+    await page.evaluate(
+      `window.listsBench.signIn(${JSON.stringify(u.store)}, ${JSON.stringify(u.userName)}, ${JSON.stringify(u.password)})`,
+    );
+    const results: Array<{ rows: number; first: number[]; longest: number[] }> = [];
+    for (const rows of [100, 3000]) {
+      askLongList(cloud.core.world, rows);
+      const first: number[] = [];
+      const longest: number[] = [];
+      await once(page, rows);
+      for (let i = 0; i < runs; i++) {
+        const r = await once(page, rows);
+        first.push(r.firstRows);
+        longest.push(r.longest);
+        await page.getByTestId('listsHome').waitFor();
+      }
+      results.push({ rows, first, longest });
+    }
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const table = [
+      ['list', `answer to first rows (median of ${runs})`, 'longest task while scrolling (worst run)'],
+      ...results.map((r) => [
+        `${r.rows.toLocaleString('en')} rows`,
+        ms(median(r.first)),
+        Math.max(...r.longest) === 0 ? 'none over 50 ms' : ms(Math.max(...r.longest)),
+      ]),
+    ];
+    const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));
+    for (const r of table)
+      lines.push(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('   '));
+    const [small, big] = results;
+    lines.push(`first rows of 3,000 / 100: ${(median(big!.first) / median(small!.first)).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    await host.close();
+    await cloud.close();
+    await rm(scratch, { recursive: true, force: true });
+  }
+  return lines;
+}

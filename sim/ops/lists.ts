@@ -1,0 +1,305 @@
+// The analysis lists, their review marks, the header sync and the filed-return snapshots.
+import { storeBySlug, type SimStore } from '../company';
+import { LISTS, ROW_CAP, findingsIn, headerRows, type ListName, type ListQuery } from '../lists/build';
+import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
+import { snapAnswer, snapsOf, type Snap, type SnapStore } from '../lists/snaps';
+import {
+  PRZ,
+  ok,
+  refuse,
+  type FieldSpec,
+  type OpContext,
+  type OpDef,
+  type OpResult,
+  type OpTable,
+  type SimWorld,
+} from '../op';
+
+const MSG: Record<string, { ar: string; en: string }> = {
+  readOnly: { ar: 'صلاحيتك للاطلاع فقط.', en: 'You may only read.' },
+  adminOnly: { ar: 'هذا الإجراء لمدير النظام فقط.', en: 'Only an administrator may do this.' },
+  badRange: { ar: 'نهاية الفترة قبل بدايتها.', en: 'The period ends before it starts.' },
+  badThreshold: {
+    ar: 'حد الربط عدد صحيح من 1 إلى 100: {0}',
+    en: 'The linking limit is a whole number from 1 to 100: {0}',
+  },
+  badSrc: { ar: 'مصدر المراجعة غير معروف: {0}', en: 'Unknown review source: {0}' },
+  badStatus: { ar: 'حالة المراجعة 1 أو 2: {0}', en: 'The review status is 1 or 2: {0}' },
+  badItems: {
+    ar: 'قائمة البنود غير صحيحة: {0}',
+    en: 'The list of items is not as expected: {0}',
+  },
+  tooMany: { ar: 'بنود أكثر من {0} في طلب واحد.', en: 'More than {0} items in one request.' },
+  badIds: { ar: 'أرقام الفواتير غير صحيحة: {0}', en: 'The invoice ids are not as expected: {0}' },
+  notListed: { ar: 'الفاتورة {0} ليست في القائمة.', en: 'Invoice {0} is not in the list.' },
+  noSnap: { ar: 'اللقطة غير موجودة.', en: 'There is no such snapshot.' },
+  badYear: { ar: 'قاعدة السنة غير مربوطة: {0}', en: 'That year database is not linked: {0}' },
+  badAmount: { ar: 'المبلغ غير صحيح: {0}', en: 'The amount is not valid: {0}' },
+  tooLong: { ar: 'النص أطول من {0} حرفاً.', en: 'The text is longer than {0} characters.' },
+};
+
+function say(ctx: OpContext, key: string, ...args: string[]): string {
+  const m = MSG[key];
+  return (m ? m[ctx.lang] : key).replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+}
+
+/** The sources whose rows take review marks. */
+const SOURCES = new Set(['chk', 'icv', 'buy', 'ent', 'itm', 'snp']);
+
+/** A long list asked for through the control route, per stand-in world. */
+const longLists = new WeakMap<SimWorld, number>();
+
+export function askLongList(world: SimWorld, rows: number): void {
+  longLists.set(world, rows);
+}
+
+/** The database a request names: the company's own, or a year database of the same company. */
+function yearStore(ctx: OpContext): SimStore | OpResult {
+  const own = ctx.session!.store;
+  const year = ctx.form.s('year');
+  if (year === '' || year === own.slug) return own;
+  const other = storeBySlug(year);
+  return other && other.vat === own.vat ? other : refuse(say(ctx, 'badYear', year));
+}
+
+const isStore = (x: SimStore | OpResult): x is SimStore => 'slug' in x;
+
+function mayWrite(ctx: OpContext, admin = false): OpResult | null {
+  const u = ctx.session!.user;
+  if (u.readOnly) return refuse(say(ctx, 'readOnly'));
+  if (admin && !u.admin) return refuse(say(ctx, 'adminOnly'));
+  return null;
+}
+
+function query(ctx: OpContext, store: SimStore): ListQuery {
+  const f = ctx.form;
+  const synced = syncedOf(ctx.world, store);
+  return {
+    books: ctx.world.booksOf(store),
+    from: f.s('from'),
+    to: f.s('to'),
+    threshold: f.i('threshold'),
+    quarterly: f.b('quarterly'),
+    lang: ctx.lang,
+    marks: marksOf(ctx.world, store),
+    synced,
+    findings: findingsIn(store),
+    longRows: longLists.get(ctx.world),
+  };
+}
+
+function list(name: ListName, adminOnly = false): OpDef {
+  return {
+    body: 'form',
+    fields: [
+      { name: 'from', type: 'date' },
+      { name: 'to', type: 'date' },
+      { name: 'threshold', type: 'int' },
+      { name: 'quarterly', type: 'bool' },
+      ...PRZ,
+    ],
+    run(ctx) {
+      if (adminOnly && !ctx.session!.user.admin) return refuse(say(ctx, 'adminOnly'));
+      const f = ctx.form;
+      const threshold = f.i('threshold');
+      if (threshold < 1 || threshold > 100) return refuse(say(ctx, 'badThreshold', f.s('threshold')));
+      if (f.s('to') < f.s('from')) return refuse(say(ctx, 'badRange'));
+      return ok(LISTS[name](query(ctx, ctx.session!.store)));
+    },
+  };
+}
+
+/** A JSON list of at most ROW_CAP items, each checked by `item`; the reason it is refused otherwise. */
+function strictList<T>(
+  ctx: OpContext,
+  text: string,
+  item: (x: unknown) => T | null,
+): { items: T[] } | { refused: OpResult } {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || value.length === 0)
+    return { refused: refuse(say(ctx, 'badItems', 'a non-empty list')) };
+  if (value.length > ROW_CAP) return { refused: refuse(say(ctx, 'tooMany', String(ROW_CAP))) };
+  const items: T[] = [];
+  for (const [i, x] of value.entries()) {
+    const v = item(x);
+    if (v === null) return { refused: refuse(say(ctx, 'badItems', `item ${i + 1}: ${JSON.stringify(x)}`)) };
+    items.push(v);
+  }
+  return { items };
+}
+
+function reviewTarget(ctx: OpContext): { store: SimStore; src: string } | OpResult {
+  const src = ctx.form.s('src');
+  if (!SOURCES.has(src)) return refuse(say(ctx, 'badSrc', src));
+  const store = yearStore(ctx);
+  return isStore(store) ? { store, src } : store;
+}
+
+function reviewSave(ctx: OpContext): OpResult {
+  const denied = mayWrite(ctx);
+  if (denied) return denied;
+  const target = reviewTarget(ctx);
+  if (!('src' in target)) return target;
+  const { store, src } = target;
+  const status = ctx.form.i('status');
+  if (status !== 1 && status !== 2) return refuse(say(ctx, 'badStatus', ctx.form.s('status')));
+  const parsed = strictList(ctx, ctx.form.s('items'), (x) =>
+    Array.isArray(x) &&
+    x.length === 2 &&
+    typeof x[0] === 'string' &&
+    keyFits(src, x[0]) &&
+    typeof x[1] === 'number' &&
+    Number.isFinite(x[1])
+      ? { key: x[0], amount: x[1] }
+      : null,
+  );
+  if ('refused' in parsed) return parsed.refused;
+  const note = ctx.form.s('note').trim();
+  if (note.length > 500) return refuse(say(ctx, 'tooLong', '500'));
+  const marks = marksOf(ctx.world, store);
+  const by = ctx.session!.user.name;
+  const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  for (const it of parsed.items)
+    marks.set(markKey(src, it.key), { status, note, by, date, amount: it.amount });
+  return ok({ saved: parsed.items.length, note, by, date });
+}
+
+function reviewClear(ctx: OpContext): OpResult {
+  const denied = mayWrite(ctx);
+  if (denied) return denied;
+  const target = reviewTarget(ctx);
+  if (!('src' in target)) return target;
+  const { store, src } = target;
+  const parsed = strictList(ctx, ctx.form.s('keys'), (x) =>
+    typeof x === 'string' && keyFits(src, x) ? x : null,
+  );
+  if ('refused' in parsed) return parsed.refused;
+  const marks = marksOf(ctx.world, store);
+  let cleared = 0;
+  for (const key of parsed.items) if (marks.delete(markKey(src, key))) cleared++;
+  return ok({ cleared });
+}
+
+function fixApply(ctx: OpContext): OpResult {
+  const denied = mayWrite(ctx, true);
+  if (denied) return denied;
+  const text = ctx.form.s('iids');
+  if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$/.test(text)) return refuse(say(ctx, 'badIds', text));
+  const ids = text.split(',').map(Number);
+  if (ids.length > ROW_CAP) return refuse(say(ctx, 'tooMany', String(ROW_CAP)));
+  const store = ctx.session!.store;
+  const books = ctx.world.booksOf(store);
+  const synced = syncedOf(ctx.world, store);
+  const q: ListQuery = { ...query(ctx, store), from: books.from, to: books.to };
+  const waiting = new Set(headerRows(q).map((d) => d.iid));
+  const errors: string[] = [];
+  let done = 0;
+  for (const id of new Set(ids)) {
+    if (waiting.has(id)) {
+      synced.add(id);
+      done++;
+    } else errors.push(say(ctx, 'notListed', String(id)));
+  }
+  ctx.log(`header sync: ${done} of ${ids.length}`);
+  return ok({ done, errors });
+}
+
+type Found = { store: SimStore; snaps: SnapStore; snap: Snap } | { refused: OpResult };
+
+function snapOf(ctx: OpContext): Found {
+  const store = yearStore(ctx);
+  if (!isStore(store)) return { refused: store };
+  const snaps = snapsOf(ctx.world, store);
+  const snap = snaps.list.find((s) => s.id === ctx.form.i('id'));
+  return snap ? { store, snaps, snap } : { refused: refuse(say(ctx, 'noSnap'), { gone: true }) };
+}
+
+function snapData(ctx: OpContext): OpResult {
+  const found = snapOf(ctx);
+  if ('refused' in found) return found.refused;
+  const { store, snap } = found;
+  return ok(snapAnswer(snap, ctx.world.booksOf(store), marksOf(ctx.world, store), ctx.lang));
+}
+
+function snapDelete(ctx: OpContext): OpResult {
+  const denied = mayWrite(ctx, true);
+  if (denied) return denied;
+  const found = snapOf(ctx);
+  if ('refused' in found) return found.refused;
+  found.snaps.list = found.snaps.list.filter((s) => s !== found.snap);
+  return ok();
+}
+
+const AMOUNT = /^-?[0-9]{1,12}(\.[0-9]{1,2})?$/;
+
+function snapFiled(ctx: OpContext): OpResult {
+  const denied = mayWrite(ctx);
+  if (denied) return denied;
+  const found = snapOf(ctx);
+  if ('refused' in found) return found.refused;
+  const f = ctx.form;
+  for (const k of ['filedOut', 'filedIn'])
+    if (f.s(k) !== '' && !AMOUNT.test(f.s(k))) return refuse(say(ctx, 'badAmount', f.s(k)));
+  if (f.s('filedRef').length > 60) return refuse(say(ctx, 'tooLong', '60'));
+  if (f.s('note').length > 500) return refuse(say(ctx, 'tooLong', '500'));
+  found.snap.filed = {
+    out: f.s('filedOut'),
+    inp: f.s('filedIn'),
+    on: f.s('filedOn'),
+    ref: f.s('filedRef'),
+    note: f.s('note'),
+  };
+  return ok();
+}
+
+const ID_YEAR: FieldSpec[] = [
+  { name: 'id', type: 'int' },
+  { name: 'year', type: 'text' },
+];
+
+export const listsOps: OpTable = {
+  'QvApp/DashData': list('dash'),
+  'QvApp/CheckData': list('chk'),
+  'QvApp/DupData': list('dups'),
+  'QvApp/BuyData': list('buy'),
+  'QvApp/EntTaxData': list('ent'),
+  'QvApp/ItemTaxData': list('itm'),
+  'QvApp/BranchTaxData': list('brn'),
+  'QvApp/FixData': list('fix', true),
+  'QvApp/SnapData': { body: 'form', fields: ID_YEAR, run: snapData },
+  'QvApp/SnapDelete': { body: 'form', fields: ID_YEAR, run: snapDelete },
+  'QvApp/SnapFiled': {
+    body: 'form',
+    fields: [
+      { name: 'id', type: 'int' },
+      { name: 'filedOut', type: 'text' },
+      { name: 'filedIn', type: 'text' },
+      { name: 'filedOn', type: 'dateOrEmpty' },
+      { name: 'filedRef', type: 'text' },
+      { name: 'note', type: 'text' },
+      { name: 'year', type: 'text' },
+    ],
+    run: snapFiled,
+  },
+  'QvApp/FixApply': { body: 'form', fields: [{ name: 'iids', type: 'text' }], run: fixApply },
+  'QvApp/ReviewSave': {
+    body: 'form',
+    fields: [
+      { name: 'src', type: 'text' },
+      { name: 'status', type: 'int' },
+      { name: 'note', type: 'text' },
+      { name: 'items', type: 'json' },
+      { name: 'year', type: 'text' },
+    ],
+    run: reviewSave,
+  },
+  'QvApp/ReviewClear': {
+    body: 'form',
+    fields: [
+      { name: 'src', type: 'text' },
+      { name: 'keys', type: 'json' },
+      { name: 'year', type: 'text' },
+    ],
+    run: reviewClear,
+  },
+};

@@ -1,0 +1,389 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { askLongList, SIM_STORES, SIM_USERS, startCloud, type SimCloudServer } from '../../../testkit';
+import { Api, ApiError } from '../../net/api';
+import { RouterTransport } from '../../net/transport';
+import { memoryPlatform } from '../../platform/editions/memory';
+import { nodeHttp } from '../../platform/http/node';
+import { installPlatform } from '../../platform/index';
+import type { Js } from '../../net/json';
+import { DetailModel, type ListAudit, type ListKind, type ListTarget } from './detailModel';
+import { DetailTarget, DKind } from './target';
+
+const TODAY = '2026-03-15';
+const FROM = '2025-03-16';
+const TO = '2026-03-15';
+
+let cloud: SimCloudServer;
+
+type User = { store: string; userName: string; password: string };
+
+async function signIn(u: User = SIM_USERS.admin): Promise<void> {
+  installPlatform(memoryPlatform({ http: nodeHttp() }));
+  Api.cloudBase = cloud.base;
+  Api.transport = new RouterTransport();
+  await Api.init();
+  const js = await Api.login(u.store, u.userName, u.password, '');
+  expect(js.ok).toBe(true);
+}
+
+function target(kind: ListKind, more: Partial<ListTarget> = {}): ListTarget {
+  return { kind, snapId: 0, year: '', storeName: '', filter: 0, section: '', ...more };
+}
+
+type Made = { d: DetailModel; audit: ListAudit; marked: () => number };
+
+function model(t: ListTarget, o: { readOnly?: boolean; admin?: boolean; from?: string } = {}): Made {
+  const audit = { readinessStale: false, admin: o.admin ?? true };
+  let n = 0;
+  const d = new DetailModel(audit, t, o.from ?? FROM, TO, 50, o.readOnly ?? false, () => n++);
+  return { d, audit, marked: () => n };
+}
+
+async function loaded(t: ListTarget, o: Parameters<typeof model>[1] = {}): Promise<Made> {
+  const made = model(t, o);
+  await made.d.load();
+  expect(made.d.error).toBeNull();
+  return made;
+}
+
+/** The next answer of op, as the stand-in is told to give it. */
+function answerOnce(op: string, body: object): void {
+  cloud.fault({
+    op: 'QvApp/' + op,
+    times: 1,
+    fault: { kind: 'status', status: 200, body: JSON.stringify({ ok: true, message: '', ...body }) },
+  });
+}
+
+const sent = (op: string) =>
+  cloud.received.filter((r) => r.op === 'QvApp/' + op).map((r) => Object.fromEntries(r.fields ?? []));
+
+beforeAll(async () => {
+  cloud = await startCloud({ today: TODAY });
+});
+afterAll(() => cloud.close());
+beforeEach(async () => {
+  cloud.reset();
+  cloud.clearReceived();
+  await signIn();
+});
+
+describe('loading a list', () => {
+  it.each<[ListKind, string[]]>([
+    ['dash', ['periods']],
+    ['chk', ['rows', 'icv']],
+    ['dups', ['rows']],
+    ['buy', ['rows']],
+    ['ent', ['lines', 'opp', 'accounts']],
+    ['itm', ['invoices', 'items']],
+    ['brn', ['branches']],
+    ['fix', ['diffs', 'pending', 'headers']],
+  ])('%s gives its sections, each with rows from the sample books', async (kind, names) => {
+    const { d } = await loaded(target(kind));
+    expect(d.sections.map((s) => s.name)).toEqual(names);
+    expect(d.sections[0]!.rows.length).toBeGreaterThan(0);
+    expect(d.current?.name).toBe(names[0]);
+  });
+
+  it('sends the period, threshold, quarter choice and price flags; the quarter choice loads once', async () => {
+    const { d } = await loaded(target('dash'));
+    expect(d.current!.rows).toHaveLength(13);
+    await Promise.all([d.setQuarterly(true), d.setQuarterly(true)]);
+    await d.setQuarterly(true);
+    const posts = sent('DashData');
+    expect(posts).toHaveLength(2);
+    expect(posts[1]).toEqual({
+      from: FROM,
+      to: TO,
+      threshold: '50',
+      quarterly: 'true',
+      przSale: 'false',
+      przBuy: 'false',
+      przEnt: 'false',
+    });
+    // A year from mid-March: thirteen months, five quarters.
+    expect(d.current!.rows).toHaveLength(5);
+  });
+
+  it('keeps a target section the answer has, and falls back to the first one otherwise', async () => {
+    expect((await loaded(target('chk', { section: 'icv' }))).d.current?.name).toBe('icv');
+    expect((await loaded(target('buy', { section: 'pending' }))).d.current?.name).toBe('rows');
+  });
+
+  it('splits entry lines by side, and counts a snapshot by the larger of its rows and its counts', async () => {
+    answerOnce('EntTaxData', { lines: [{ Natural: true }, { Natural: true }], sum: { Accounts: 4 } });
+    const { d } = await loaded(target('ent'));
+    expect(d.sections.map((s) => [s.name, s.rows.length, s.total])).toEqual([
+      ['lines', 2, 2],
+      ['opp', 0, 0],
+      ['accounts', 0, 4],
+    ]);
+    const rows = Array.from({ length: 40 }, (_, i) => ({ RvKey: `snp:9:${i}` }));
+    answerOnce('SnapData', { rows, counts: [10.4, 30.3] });
+    expect((await loaded(target('snp', { snapId: 9 }))).d.current?.total).toBe(41);
+    answerOnce('SnapData', { rows, counts: [10, 20] });
+    expect((await loaded(target('snp', { snapId: 9 }))).d.current?.total).toBe(40);
+  });
+
+  it.each<ListKind>(['chk', 'buy', 'snp'])('%s counts each row kind as its rows', async (kind) => {
+    const { d } = await loaded(target(kind, { section: 'rows', snapId: 1 }));
+    const counts = d.data!.nums('counts');
+    const kinds = d.names.map((_, g) => g).filter((g) => g >= 1 && !(kind === 'chk' && g === 4));
+    expect(kinds.map((g) => counts[g] ?? 0)).toEqual(
+      kinds.map((g) => d.current!.rows.filter((r) => r.kind === g).length),
+    );
+    expect(kinds.some((g) => (counts[g] ?? 0) > 0)).toBe(true);
+  });
+
+  it('filters by kind only in the rows section', async () => {
+    const { d } = await loaded(target('chk', { section: 'rows', filter: 2 }));
+    expect(d.shown.length).toBeGreaterThan(0);
+    expect(d.shown.every((r) => r.kind === 2)).toBe(true);
+    d.pickSection('icv');
+    expect(d.shown).toEqual(d.current!.rows);
+    d.pickSection('rows');
+    expect(d.shown.every((r) => r.kind === 2)).toBe(true);
+  });
+
+  it('keeps the last answer beside the error of a failed load', async () => {
+    const { d } = await loaded(target('brn'));
+    const before = d.sections;
+    cloud.fault({ op: 'QvApp/BranchTaxData', times: 1, fault: { kind: 'status', status: 500 } });
+    await d.load();
+    expect(d.error).not.toBeNull();
+    expect(d.sections).toBe(before);
+    expect(d.busy).toBe(false);
+  });
+
+  it('caps a list asked for longer than 3,000 rows', async () => {
+    askLongList(cloud.core.world, 3500);
+    const { d } = await loaded(target('chk', { section: 'rows' }));
+    expect(d.capped).toBe(true);
+    expect(d.current!.rows).toHaveLength(3000);
+    expect(new Set(d.current!.rows.map((r) => d.keyOf(r))).size).toBe(3000);
+  });
+});
+
+describe('review marks', () => {
+  it('marks rows, hides them, keeps them on the server, and reopens a cleared one', async () => {
+    const { d, audit, marked } = await loaded(target('chk', { section: 'rows' }));
+    const open = d.openShown.length;
+    const three = d.shown.slice(0, 3);
+    expect(await d.review(three, 2, '  checked  ')).toBeNull();
+    expect(d.shown).not.toContain(three[0]);
+    expect(d.hiddenReviewed).toBe(3);
+    expect(d.openShown.length).toBe(open - 3);
+    expect(audit.readinessStale).toBe(true);
+    expect(marked()).toBe(1);
+    expect(sent('ReviewSave')[0]).toMatchObject({ src: 'chk', status: '2', note: 'checked', year: '' });
+    expect(JSON.parse(sent('ReviewSave')[0]!.items!)).toEqual(three.map((r) => [r.rvKey, r.rvAmount]));
+    expect(three[0]).toMatchObject({ rv: 2, rvOpen: false, rvNote: 'checked', rvBy: SIM_USERS.admin.name });
+
+    const again = await loaded(target('chk', { section: 'rows' }));
+    const row = again.d.current!.rows.find((r) => r.rvKey === three[0]!.rvKey)!;
+    expect(row).toMatchObject({ rv: 2, rvOpen: false, rvNote: 'checked' });
+    expect(await again.d.clear(row)).toBeNull();
+    expect(row).toMatchObject({ rv: 0, rvOpen: true, rvNote: '', rvBy: '', rvDate: '' });
+    expect(again.d.shown).toContain(row);
+  });
+
+  it('opens a mark again when the row amount changed after it', async () => {
+    const { d } = await loaded(target('buy'));
+    const row = d.shown[0]!;
+    await Api.reviewSave('buy', 1, '', [[row.rvKey, row.rvAmount + 1]], '');
+    await d.load();
+    const now = d.current!.rows.find((r) => r.rvKey === row.rvKey)!;
+    expect(now).toMatchObject({ rv: 1, rvStale: true, rvOpen: true });
+  });
+
+  it('sends no mark for a row without a review key', async () => {
+    answerOnce('CheckData', {
+      rows: [
+        { Kind: 1, InvNum: 'A' },
+        { Kind: 1, RvKey: 'chk:1:77', RvAmount: 5 },
+      ],
+    });
+    const { d } = await loaded(target('chk', { section: 'rows' }));
+    const [bare, keyed] = d.shown;
+    expect(d.openMarkable).toEqual([keyed]);
+    expect(await d.review([bare!], 1, '')).toBeNull();
+    expect(sent('ReviewSave')).toHaveLength(0);
+    expect(await d.review([bare!, keyed!], 1, '')).toBeNull();
+    expect(JSON.parse(sent('ReviewSave')[0]!.items!)).toEqual([['chk:1:77', 5]]);
+    expect(bare!.rvOpen).toBe(true);
+    expect(await d.clear(bare!)).toBeNull();
+    expect(sent('ReviewClear')).toHaveLength(0);
+  });
+
+  it('sends nothing in a section without marks, or for a read-only user', async () => {
+    const ent = await loaded(target('ent', { section: 'accounts' }));
+    expect(await ent.d.review(ent.d.shown, 1, '')).toBeNull();
+    const ro = await loaded(target('chk', { section: 'rows' }), { readOnly: true });
+    expect(await ro.d.review(ro.d.shown.slice(0, 1), 1, '')).toBeNull();
+    expect(sent('ReviewSave')).toHaveLength(0);
+    expect(ro.audit.readinessStale).toBe(false);
+  });
+
+  it('marks 3,000 rows in one request', async () => {
+    askLongList(cloud.core.world, 3000);
+    const { d } = await loaded(target('chk', { section: 'rows' }));
+    expect(d.openMarkable.length).toBe(3000);
+    expect(await d.review(d.openMarkable, 1, 'all')).toBeNull();
+    expect(d.shown).toHaveLength(0);
+  });
+});
+
+describe('header sync', () => {
+  it('sends the picked ids in ascending order, and the reload empties the picks', async () => {
+    const { d } = await loaded(target('fix', { section: 'headers' }));
+    const ids = [...d.pickable].slice(0, 3).reverse();
+    expect(ids.length).toBe(3);
+    for (const id of ids) d.pick(id, true);
+    const before = d.current!.rows.length;
+    const res = await d.applyHeaders();
+    expect(res).toEqual({ done: 3, asked: 3, errors: [], error: null });
+    expect(sent('FixApply')[0]).toEqual({ iids: [...ids].sort((a, b) => a - b).join(',') });
+    expect(d.picked.size).toBe(0);
+    expect(d.current!.rows.length).toBe(before - 3);
+  });
+
+  it('picks only invoice ids above 0, and "all picked" counts the same ids', async () => {
+    answerOnce('FixData', { headers: [{ IID: 0 }, { IID: 'x' }, { IID: 5 }, { IID: 5 }, { IID: 9 }] });
+    const { d } = await loaded(target('fix', { section: 'headers' }));
+    d.pick(0, true);
+    expect(d.picked.size).toBe(0);
+    d.pickAll(true);
+    expect([...d.picked]).toEqual([5, 9]);
+    expect(d.allPicked).toBe(true);
+    d.pick(9, false);
+    expect(d.allPicked).toBe(false);
+    expect(new Set(d.current!.rows.map((r) => d.keyOf(r))).size).toBe(5);
+  });
+
+  it('is refused without a request for a non-administrator', async () => {
+    const { d } = await loaded(target('fix', { section: 'headers' }));
+    const other = model(target('fix'), { admin: false });
+    other.d.sections = d.sections;
+    other.d.pickAll(true);
+    expect(await other.d.applyHeaders()).toEqual({ done: 0, asked: 0, errors: [], error: null });
+    expect(sent('FixApply')).toHaveLength(0);
+  });
+});
+
+describe('the snapshot list', () => {
+  it('shows what changed after filing, saves the filed figures and deletes the snapshot', async () => {
+    const { d, audit } = await loaded(target('snp', { snapId: 1 }));
+    expect(d.names.slice(1)).toHaveLength(3);
+    expect(d.current!.rows.map((r) => r.kind).sort()).toContain(2);
+    expect(await d.saveFiled('1200.50', '2026-01-20', '3400.00', 'R-77', 'filed late')).toBeNull();
+    expect(audit.readinessStale).toBe(true);
+    const snap = d.data!.o('snap');
+    expect([snap.d('FiledNetVat'), snap.s('FiledRef'), snap.s('FiledOn'), snap.s('Note')]).toEqual([
+      2199.5,
+      'R-77',
+      '2026-01-20',
+      'filed late',
+    ]);
+    expect(await d.deleteSnap()).toBeNull();
+    await d.load();
+    expect(d.error).not.toBeNull();
+  });
+
+  it('refuses to delete for a non-administrator, and to edit for a read-only user', async () => {
+    const clerk = await loaded(target('snp', { snapId: 1 }), { admin: false });
+    expect(await clerk.d.deleteSnap()).toBeNull();
+    const ro = await loaded(target('snp', { snapId: 1 }), { readOnly: true });
+    expect(await ro.d.saveFiled('', '', '', '', '')).toBeNull();
+    expect([...sent('SnapDelete'), ...sent('SnapFiled')]).toHaveLength(0);
+  });
+});
+
+describe('the stand-in refuses', () => {
+  const refused = async (run: () => Promise<unknown>) => {
+    const e = await run().then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e).toBeInstanceOf(ApiError);
+  };
+
+  it('what a read-only user or a non-administrator may not do', async () => {
+    await signIn(SIM_USERS.reader);
+    await refused(() => Api.reviewSave('chk', 1, '', [['chk:1:1', 1]], ''));
+    await refused(() => Api.reviewClear('chk', ['chk:1:1'], ''));
+    await refused(() =>
+      Api.snapFiled({ id: 1, filedOut: '', filedIn: '', filedOn: '', filedRef: '', note: '' }),
+    );
+    await signIn(SIM_USERS.clerk);
+    await refused(() => Api.detail('FixData', FROM, TO, false, 50));
+    await refused(() => Api.fixApply([1]));
+    await refused(() => Api.snapDelete(1, ''));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a review status other than 1 or 2', () => Api.reviewSave('chk', 3, '', [['chk:1:1', 1]], '')],
+    ['an unknown source', () => Api.reviewSave('xyz', 1, '', [['xyz:1', 1]], '')],
+    ['a key of another source', () => Api.reviewSave('chk', 1, '', [['buy:1:1', 1]], '')],
+    ['an item that is not a pair', () => Api.must('QvApp/ReviewSave', form('[["chk:1:1"]]'))],
+    ['an amount that is text', () => Api.must('QvApp/ReviewSave', form('[["chk:1:1","5"]]'))],
+    ['an empty list', () => Api.reviewClear('chk', [], '')],
+    [
+      'more than 3,000 items',
+      () =>
+        Api.reviewSave(
+          'chk',
+          1,
+          '',
+          Array.from({ length: 3001 }, (_, i) => [`chk:1:${i}`, 1] as const),
+          '',
+        ),
+    ],
+    ['ids with a blank', () => Api.must('QvApp/FixApply', [['iids', '3, 7']])],
+    ['an id of 0', () => Api.fixApply([0, 3])],
+    ['a year database of another company', () => Api.snapData(1, SIM_STORES.keyed.slug)],
+    ['a snapshot that does not exist', () => Api.snapData(99, '')],
+    [
+      'a filed amount that is no amount',
+      () => Api.snapFiled({ id: 1, filedOut: '1,200', filedIn: '', filedOn: '', filedRef: '', note: '' }),
+    ],
+  ])('%s', async (_, run) => {
+    await refused(run);
+  });
+});
+
+function form(items: string): Array<[string, string]> {
+  return [
+    ['src', 'chk'],
+    ['status', '1'],
+    ['note', ''],
+    ['items', items],
+    ['year', ''],
+  ];
+}
+
+describe('the readiness items', () => {
+  async function items(): Promise<Js[]> {
+    for (let i = 0; i < 20 && !(await Api.must('QvApp/IndexStep')).o('index').b('done'); i++);
+    return (await Api.ready(FROM, TO, 50)).o('ready').list('Items');
+  }
+
+  it('count the rows their list shows open, and a mark takes its row out of both', async () => {
+    let listed = 0;
+    for (const it of await items()) {
+      const t = DetailTarget.of(it.s('Tab'), it.i('Filter'), it.s('Code'));
+      if (!t || t.kind === DKind.snp || t.kind === DKind.dash || !it.has('Count')) continue;
+      if (it.s('Code') === 'branches') continue;
+      const { d } = await loaded(t);
+      const open = d.current!.name === t.section || t.section === '' ? d.current!.total : -1;
+      const want = d.current!.reviewable ? d.openShown.length : open;
+      expect([it.s('Code'), it.i('Count')]).toEqual([it.s('Code'), want]);
+      listed++;
+    }
+    expect(listed).toBeGreaterThan(8);
+
+    const late = await loaded(target('chk', { section: 'rows', filter: 1 }));
+    const before = (await items()).find((i) => i.s('Code') === 'late')!.i('Count');
+    expect(await late.d.review(late.d.shown.slice(0, 2), 1, '')).toBeNull();
+    expect((await items()).find((i) => i.s('Code') === 'late')!.i('Count')).toBe(before - 2);
+  });
+});

@@ -1,0 +1,294 @@
+// What stands above the rows of a list: loading and error panels, summary, chips, tools and counts.
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import DoneAll from '@mui/icons-material/DoneAll';
+import EditNote from '@mui/icons-material/EditNote';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import Sync from '@mui/icons-material/Sync';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import type { ReactNode } from 'react';
+import { Fmt } from '../../core/fmt';
+import { L, type TextKey } from '../../core/texts';
+import type { DetailModel } from '../../data/details/detailModel';
+import type { DRow } from '../../data/details/rows';
+import { Panel } from '../shared/elements';
+import { C, T } from '../theme/looks';
+import { listDialogs, type ListContext } from './listDialogs';
+import { askReview } from './reviewDialog';
+
+const NOTES: Readonly<Record<string, TextKey>> = {
+  opp: 'dt.note.opp',
+  items: 'dt.note.items',
+  diffs: 'dt.note.diffs',
+  pending: 'dt.note.pending',
+  headers: 'dt.note.headers',
+};
+const TITLES: Readonly<Record<string, TextKey>> = {
+  rows: 'dt.sec.rows',
+  icv: 'dt.sec.icv',
+  lines: 'dt.sec.lines',
+  opp: 'dt.sec.opp',
+  accounts: 'dt.sec.accounts',
+  invoices: 'dt.sec.invoices',
+  items: 'dt.sec.items',
+  diffs: 'dt.sec.diffs',
+  pending: 'dt.sec.pending',
+  headers: 'dt.sec.headers',
+};
+
+export const _secTitle = (name: string): string => L.t(TITLES[name] ?? 'dt.sec.rows');
+export const _secNote = (name: string): string | null => (NOTES[name] ? L.t(NOTES[name]) : null);
+
+/** Absent or null gives an empty text, else the number with two decimals and no grouping. */
+function _plain(v: number | null): string {
+  return v === null ? '' : Fmt.money(v).replaceAll(',', '');
+}
+
+export type HeadActions = {
+  context: ListContext;
+  onDeleted: () => void;
+  onSaved: () => void;
+  summary: ReactNode;
+  checks: ReactNode;
+};
+
+async function _review(d: DetailModel, rows: readonly DRow[], context: ListContext): Promise<void> {
+  const choice = await askReview(context, rows);
+  if (!choice || !context.isMounted()) return;
+  const error = await d.review(rows, choice.status, choice.note);
+  if (error !== null && context.isMounted()) await listDialogs.tell(context, error);
+}
+
+async function _editFiled(d: DetailModel, a: HeadActions): Promise<void> {
+  const snap = d.data?.o('snap');
+  const initial = {
+    out: _plain(snap?.dN('FiledOutVat') ?? null),
+    inp: _plain(snap?.dN('FiledInVat') ?? null),
+    on: snap?.s('FiledOn') ?? '',
+    ref: snap?.s('FiledRef') ?? '',
+    note: snap?.s('Note') ?? '',
+  };
+  const f = await listDialogs.askFiled(a.context, L.f('sn.editT', [d.from, d.to]), { initial });
+  if (!f || !a.context.isMounted()) return;
+  const error = await d.saveFiled(f.inp, f.on, f.out, f.ref, f.note);
+  if (!a.context.isMounted()) return;
+  if (error === null) a.onSaved();
+  else await listDialogs.tell(a.context, error);
+}
+
+async function _deleteSnap(d: DetailModel, a: HeadActions): Promise<void> {
+  const yes = await listDialogs.confirm(a.context, L.t('sn.deleteAsk'), L.t('sn.delete'), { danger: true });
+  if (!yes || !a.context.isMounted()) return;
+  const error = await d.deleteSnap();
+  if (!a.context.isMounted()) return;
+  if (error === null) a.onDeleted();
+  else await listDialogs.tell(a.context, error);
+}
+
+async function _sync(d: DetailModel, context: ListContext): Promise<void> {
+  const label = L.f('fx.sync', [Fmt.count(d.picked.size)]);
+  if (!(await listDialogs.confirm(context, L.t('fx.syncAsk'), label)) || !context.isMounted()) return;
+  const r = await d.applyHeaders();
+  if (!context.isMounted()) return;
+  const text = r.error ?? [L.f('fx.synced', [Fmt.count(r.done), Fmt.count(r.asked)]), ...r.errors].join('\n');
+  await listDialogs.tell(context, text);
+}
+
+function Row({ children, gap = 8 }: { children: ReactNode[]; gap?: number }) {
+  const shown = children.filter(Boolean);
+  if (shown.length === 0) return null;
+  return <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: 6 }}>{shown}</div>;
+}
+
+function Chips({ d }: { d: DetailModel }) {
+  const sections = d.sections.length > 1 ? d.sections : [];
+  const counts = d.data?.nums('counts') ?? [];
+  const kinds = d.filterable
+    ? d.names
+        .map((name, g) => ({ name, g, n: Fmt.round(counts[g] ?? 0) }))
+        .filter(({ g, n }) => g >= 1 && !(d.kind === 'chk' && g === 4) && (n !== 0 || g === d.filter))
+    : [];
+  return (
+    <>
+      <Row>
+        {sections.map((s) => (
+          <Chip
+            key={s.name}
+            data-testid={'sec-' + s.name}
+            label={`${_secTitle(s.name)} (${Fmt.count(s.total)})`}
+            color={s === d.current ? 'primary' : 'default'}
+            variant={s === d.current ? 'filled' : 'outlined'}
+            onClick={() => d.pickSection(s.name)}
+          />
+        ))}
+        {d.kind === 'dash' && (
+          <Chip
+            key="q"
+            data-testid="byQuarter"
+            label={L.t('dt.byQuarter')}
+            disabled={d.busy}
+            color={d.quarterly ? 'primary' : 'default'}
+            variant={d.quarterly ? 'filled' : 'outlined'}
+            onClick={() => void d.setQuarterly(!d.quarterly)}
+          />
+        )}
+      </Row>
+      {d.filterable && (
+        <Row>
+          <Chip
+            key={0}
+            data-testid="kind-0"
+            label={L.t('dt.all')}
+            color={d.filter === 0 ? 'primary' : 'default'}
+            variant={d.filter === 0 ? 'filled' : 'outlined'}
+            onClick={() => d.pickFilter(0)}
+          />
+          {kinds.map(({ name, g, n }) => (
+            <Chip
+              key={g}
+              data-testid={'kind-' + g}
+              label={`${name} (${Fmt.count(n)})`}
+              color={d.filter === g ? 'primary' : 'default'}
+              variant={d.filter === g ? 'filled' : 'outlined'}
+              onClick={() => d.pickFilter(g)}
+            />
+          ))}
+        </Row>
+      )}
+    </>
+  );
+}
+
+function Tools({ d, a }: { d: DetailModel; a: HeadActions }) {
+  const cur = d.current!;
+  const write = !d.readOnly;
+  const headers = cur.name === 'headers' && d.m.admin && write && cur.rows.length > 0;
+  const toMark = d.openMarkable;
+  const all = d.allPicked;
+  return (
+    <Row>
+      {cur.reviewable && (
+        <Chip
+          key="show"
+          data-testid="showReviewed"
+          label={L.f('rv.show', [Fmt.count(d.hiddenReviewed)])}
+          color={d.showReviewed ? 'primary' : 'default'}
+          variant={d.showReviewed ? 'filled' : 'outlined'}
+          onClick={() => d.toggleReviewed(!d.showReviewed)}
+        />
+      )}
+      {cur.reviewable && write && toMark.length > 0 && (
+        <Button
+          key="all"
+          variant="outlined"
+          data-testid="markAll"
+          startIcon={<DoneAll />}
+          disabled={d.busy}
+          onClick={() => void _review(d, toMark, a.context)}
+        >
+          {L.f('rv.all', [Fmt.count(toMark.length)])}
+        </Button>
+      )}
+      {d.kind === 'snp' && write && (
+        <Button
+          key="edit"
+          variant="outlined"
+          data-testid="snapEdit"
+          startIcon={<EditNote />}
+          disabled={d.busy}
+          onClick={() => void _editFiled(d, a)}
+        >
+          {L.t('sn.edit')}
+        </Button>
+      )}
+      {d.kind === 'snp' && write && d.m.admin && (
+        <Button
+          key="delete"
+          data-testid="snapDelete"
+          startIcon={<DeleteOutline />}
+          disabled={d.busy}
+          style={{ color: C.danger }}
+          onClick={() => void _deleteSnap(d, a)}
+        >
+          {L.t('sn.delete')}
+        </Button>
+      )}
+      {headers && (
+        <Button
+          key="pickAll"
+          data-testid="pickAll"
+          startIcon={all ? <CheckBox /> : <CheckBoxOutlineBlank />}
+          disabled={d.busy}
+          onClick={() => d.pickAll(!all)}
+        >
+          {L.t('fx.pickAll')}
+        </Button>
+      )}
+      {headers && (
+        <Button
+          key="sync"
+          variant="contained"
+          data-testid="syncHeaders"
+          startIcon={<Sync />}
+          disabled={d.busy || d.picked.size === 0}
+          style={{ background: C.amber }}
+          onClick={() => void _sync(d, a.context)}
+        >
+          {L.f('fx.sync', [Fmt.count(d.picked.size)])}
+        </Button>
+      )}
+    </Row>
+  );
+}
+
+/** The head items of the page, each followed by a gap of 10. */
+export function DetailHead({ d, a }: { d: DetailModel; a: HeadActions }) {
+  const cur = d.current;
+  const shown = d.shown.length;
+  const line = [
+    cur && cur.total !== shown ? L.f('dt.shownOf', [Fmt.count(shown), Fmt.count(cur.total)]) : '',
+    d.capped ? L.t('dt.capped') : '',
+  ].filter((t) => t !== '');
+  const note = cur ? _secNote(cur.name) : null;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 10 }}>
+      {d.data === null && d.busy && (
+        <Panel testId="listLoading">
+          <div style={{ ...T.reg(14), marginBottom: 8 }}>{L.t('dt.loading')}</div>
+          <LinearProgress style={{ height: 4 }} />
+        </Panel>
+      )}
+      {d.error !== null && (
+        <Panel fill={C.dangerSoft} border={C.dangerSoft} testId="listError">
+          <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={{ ...T.reg(14, C.danger), flex: 1 }}>{d.error}</span>
+            <Button data-testid="listRetry" disabled={d.busy} onClick={() => void d.load()}>
+              {L.t('btn.retry')}
+            </Button>
+          </div>
+        </Panel>
+      )}
+      {d.data !== null && cur && (
+        <>
+          {a.summary}
+          {a.checks}
+          <Chips d={d} />
+          {note && <div style={T.reg(12.5, C.muted)}>{note}</div>}
+          <Tools d={d} a={a} />
+          {line.length > 0 && (
+            <div data-testid="shownLine" style={T.reg(12.5, C.muted)}>
+              {line.join(' · ')}
+            </div>
+          )}
+          {shown === 0 && (
+            <Panel testId="listNone">
+              <div style={T.reg(14, C.muted)}>{L.t('dt.none')}</div>
+            </Panel>
+          )}
+        </>
+      )}
+    </div>
+  );
+}

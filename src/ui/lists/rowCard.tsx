@@ -1,0 +1,116 @@
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import { memo } from 'react';
+import { L } from '../../core/texts';
+import type { DetailModel } from '../../data/details/detailModel';
+import { cardId, type DRow, type DSection } from '../../data/details/rows';
+import { Num, Panel, Tag } from '../shared/elements';
+import { C, T } from '../theme/looks';
+import { listDialogs, type ListContext } from './listDialogs';
+import { _present, markId, reviewLine, type Fill, type Hue } from './present';
+import { askReview } from './reviewDialog';
+
+const hue = (h: Hue | null): string => (h === null ? C.ink : C[h]);
+const fill = (f: Fill): string => C[f];
+
+type CardProps = {
+  d: DetailModel;
+  section: DSection;
+  row: DRow;
+  context: ListContext;
+  /** What the card shows besides the row: a change of any of them draws it again. */
+  rev: number;
+  busy: boolean;
+  picked: boolean;
+  filter: number;
+  lang: string;
+};
+
+async function _review(d: DetailModel, row: DRow, context: ListContext): Promise<void> {
+  const choice = await askReview(context, [row]);
+  if (!choice || !context.isMounted()) return;
+  const error = await d.review([row], choice.status, choice.note);
+  if (error !== null && context.isMounted()) await listDialogs.tell(context, error);
+}
+
+async function _clear(d: DetailModel, row: DRow, context: ListContext): Promise<void> {
+  const yes = await listDialogs.confirm(context, L.t('rv.undoAsk'), L.t('rv.undo'));
+  if (!yes || !context.isMounted()) return;
+  const error = await d.clear(row);
+  if (error !== null && context.isMounted()) await listDialogs.tell(context, error);
+}
+
+/** One row of an analysis list as a card. */
+export const _RowCard = memo(function _RowCard({ d, section, row, context, busy, picked }: CardProps) {
+  const v = _present(d, section.name, row);
+  const id = cardId(section.name, row);
+  const line = reviewLine(section, row, d.readOnly);
+  const pickBox = section.name === 'headers' && d.m.admin && !d.readOnly && row.iid > 0;
+  return (
+    <Panel padding="10px 12px" testId={id}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        {pickBox && (
+          <Checkbox
+            size="small"
+            checked={picked}
+            disabled={busy}
+            onChange={(_e, on) => d.pick(row.iid, on)}
+            slotProps={{ input: { 'aria-label': v.title, ...{ 'data-testid': 'pick-' + id.slice(4) } } }}
+            style={{ padding: 2 }}
+          />
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
+            {v.tag && <Tag text={v.tag.text} color={hue(v.tag.color)} fill={fill(v.tag.fill)} />}
+            <span style={T.semi(13.5)}>{v.title}</span>
+          </div>
+          {v.sub !== '' && <div style={{ ...T.reg(12.5, C.muted), marginTop: 2 }}>{v.sub}</div>}
+          {v.figs.length > 0 && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 6 }}>
+              {v.figs.map((f, i) => (
+                <span key={i} style={{ minWidth: 0, maxWidth: '100%' }}>
+                  <span style={T.reg(12.5, C.muted)}>{f.label}: </span>
+                  {f.number ? (
+                    <Num text={f.value} style={T.semi(13, hue(f.color))} />
+                  ) : (
+                    <span style={T.semi(13, hue(f.color))}>{f.value}</span>
+                  )}
+                </span>
+              ))}
+            </div>
+          )}
+          {v.text !== '' && <div style={{ ...T.reg(12.5, C.muted), marginTop: 4 }}>{v.text}</div>}
+          {line && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 6 }}>
+              {line.tag && (
+                <Tag text={line.tag.text} color={hue(line.tag.color)} fill={fill(line.tag.fill)} />
+              )}
+              {line.info !== '' && <span style={T.reg(12, C.muted)}>{line.info}</span>}
+              {line.undo && (
+                <Button
+                  size="small"
+                  disabled={busy}
+                  data-testid={'undo-' + id.slice(4)}
+                  onClick={() => void _clear(d, row, context)}
+                >
+                  {L.t('rv.undo')}
+                </Button>
+              )}
+              {line.review && (
+                <Button
+                  size="small"
+                  variant="outlined"
+                  disabled={busy}
+                  data-testid={markId(id)}
+                  onClick={() => void _review(d, row, context)}
+                >
+                  {L.t('rv.btn')}
+                </Button>
+              )}
+            </div>
+          )}
+        </div>
+      </div>
+    </Panel>
+  );
+});
