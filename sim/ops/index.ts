@@ -2,5 +2,6 @@
 import type { OpTable } from '../op';
 import { engineOps } from './engine';
 import { sessionOps } from './session';
+import { wizardOps } from './wizard';
 
-export const OPS: OpTable = { ...sessionOps, ...engineOps };
+export const OPS: OpTable = { ...sessionOps, ...engineOps, ...wizardOps };
