@@ -11,6 +11,7 @@ import { Direct } from './session/direct';
 import { Session } from './session/session';
 import { HomePage } from './ui/home/homePage';
 import { appNav, NavigatorView, useRoute, type Route } from './ui/nav/navigator';
+import { SnackHost } from './ui/shared/snack';
 import { SignInPage } from './ui/signin/signInPage';
 import { appTheme } from './ui/theme/appTheme';
 import { cacheFor } from './ui/theme/cache';
@@ -106,6 +107,7 @@ export function AppShell({ home }: { home: () => ReactNode }) {
         <CssBaseline />
         <div dir={dir} lang={lang}>
           <NavigatorView nav={appNav} home={home} />
+          <SnackHost />
         </div>
       </ThemeProvider>
     </CacheProvider>

@@ -15,6 +15,7 @@ import { appNav, useRoute } from '../../src/ui/nav/navigator';
 import { Num, Panel, Tag } from '../../src/ui/shared/elements';
 import { pickLook } from '../../src/ui/shared/lookPicker';
 import '../../src/ui/theme/plex.css';
+import { WizPage, wizBench, type WizStart } from './wizBench';
 import { C, Looks, T } from '../../src/ui/theme/looks';
 
 function Bench({ depth }: { depth: number }) {
@@ -81,6 +82,7 @@ declare global {
       depth(): number;
       look(): string;
     };
+    wizStart(o: WizStart): Promise<void>;
   }
 }
 
@@ -89,6 +91,18 @@ async function start(): Promise<void> {
   installPlatform(await webPlatform());
   followLanguage(L.changed);
   const root = createRoot(document.getElementById('root')!);
+  if (asked.get('start') === 'wiz') {
+    await L.load();
+    await Looks.load();
+    await Api.init();
+    Api.cloudBase = asked.get('cloud') ?? '';
+    // The sign-in comes from the test, never in the address.
+    window.wizStart = async (o) => {
+      const bench = await wizBench(o);
+      root.render(<AppShell home={() => <WizPage bench={bench} />} />);
+    };
+    return;
+  }
   if (asked.get('start') === 'app') {
     Api.cloudBase = asked.get('cloud') ?? '';
     await appInit();
