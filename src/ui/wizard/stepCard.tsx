@@ -5,7 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Verified from '@mui/icons-material/Verified';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { WizState, WizStep } from '../../data/wizard/records';
@@ -147,90 +147,104 @@ async function unapproveFlow(context: DialogContext, w: WizModel): Promise<void>
   if (yes && context.isMounted()) await done(context, w.unapprove());
 }
 
+export type WizButton = 'wzReset' | 'wzPrev' | 'wzCheck' | 'wzSnap' | 'wzUnapprove' | 'wzApprove' | 'wzNext';
+
+/** The buttons of a step card, in their order. */
+export function wizButtons(s: WizState, step: WizStep, readOnly: boolean): WizButton[] {
+  const last = step.No === s.Steps.length;
+  const next = s.Steps[step.No] ?? null;
+  const write = !readOnly;
+  const shown: Array<[WizButton, boolean]> = [
+    ['wzReset', s.IsAdmin && s.RunId > 0 && write],
+    ['wzPrev', true],
+    ['wzCheck', !last && write],
+    ['wzSnap', last && s.Approved && !s.ApprovedStale && s.Totals.FiledSnapId === 0 && write],
+    ['wzUnapprove', last && s.CanApprove && s.Approved && write],
+    ['wzApprove', last && s.CanApprove && (!s.Approved || s.ApprovedStale) && write],
+    ['wzNext', !last && (write || (next !== null && !next.Locked))],
+  ];
+  return shown.filter(([, on]) => on).map(([key]) => key);
+}
+
 function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; context: DialogContext }) {
   const s = w.state!;
   const step = w.step!;
-  const last = step.No === s.Steps.length;
   const idle = !w.busy;
-  const next = s.Steps[step.No] ?? null;
-  const write = !readOnly;
   const run = (flow: Promise<void>) => void flow;
+  type Spec = {
+    variant: 'text' | 'outlined' | 'contained';
+    label: string;
+    onClick: () => void;
+    start?: ReactNode;
+    end?: ReactNode;
+    enabled?: boolean;
+    danger?: boolean;
+  };
+  const specs: Record<WizButton, Spec> = {
+    wzReset: {
+      variant: 'text',
+      label: 'wz.reset',
+      danger: true,
+      onClick: () => run(restartFlow(context, w)),
+    },
+    wzPrev: {
+      variant: 'outlined',
+      label: 'wz.prev',
+      start: <ChevronLeft style={flipped()} />,
+      enabled: step.No > 1,
+      onClick: () => w.go(step.No - 1),
+    },
+    wzCheck: {
+      variant: 'outlined',
+      label: 'wz.check',
+      start: <Refresh />,
+      onClick: () => run(done(context, w.check())),
+    },
+    wzSnap: {
+      variant: 'outlined',
+      label: 'wz.snap',
+      start: <PhotoCamera />,
+      onClick: () => run(takeSnapshot(context, w)),
+    },
+    wzUnapprove: {
+      variant: 'outlined',
+      label: 'wz.unapprove',
+      onClick: () => run(unapproveFlow(context, w)),
+    },
+    wzApprove: {
+      variant: 'contained',
+      label: 'wz.approve',
+      start: <Verified />,
+      onClick: () => run(approveFlow(context, w, s)),
+    },
+    wzNext: {
+      variant: 'contained',
+      label: 'wz.next',
+      end: <ChevronRight style={flipped()} />,
+      onClick: () => (readOnly ? w.go(step.No + 1) : run(nextFlow(context, w, step))),
+    },
+  };
+  const button = (key: WizButton) => {
+    const b = specs[key];
+    const enabled = idle && (b.enabled ?? true);
+    return (
+      <Button
+        key={key}
+        variant={b.variant}
+        data-testid={key}
+        disabled={!enabled}
+        startIcon={b.start}
+        endIcon={b.end}
+        style={b.danger && enabled ? { color: C.danger } : undefined}
+        onClick={b.onClick}
+      >
+        {L.t(b.label)}
+      </Button>
+    );
+  };
   return (
     <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-      {s.IsAdmin && s.RunId > 0 && write && (
-        <Button
-          variant="text"
-          data-testid="wzReset"
-          disabled={!idle}
-          style={idle ? { color: C.danger } : undefined}
-          onClick={() => run(restartFlow(context, w))}
-        >
-          {L.t('wz.reset')}
-        </Button>
-      )}
-      <Button
-        variant="outlined"
-        data-testid="wzPrev"
-        disabled={!idle || step.No <= 1}
-        startIcon={<ChevronLeft style={flipped()} />}
-        onClick={() => w.go(step.No - 1)}
-      >
-        {L.t('wz.prev')}
-      </Button>
-      {!last && write && (
-        <Button
-          variant="outlined"
-          data-testid="wzCheck"
-          disabled={!idle}
-          startIcon={<Refresh />}
-          onClick={() => run(done(context, w.check()))}
-        >
-          {L.t('wz.check')}
-        </Button>
-      )}
-      {last && s.Approved && !s.ApprovedStale && s.Totals.FiledSnapId === 0 && write && (
-        <Button
-          variant="outlined"
-          data-testid="wzSnap"
-          disabled={!idle}
-          startIcon={<PhotoCamera />}
-          onClick={() => run(takeSnapshot(context, w))}
-        >
-          {L.t('wz.snap')}
-        </Button>
-      )}
-      {last && s.CanApprove && s.Approved && write && (
-        <Button
-          variant="outlined"
-          data-testid="wzUnapprove"
-          disabled={!idle}
-          onClick={() => run(unapproveFlow(context, w))}
-        >
-          {L.t('wz.unapprove')}
-        </Button>
-      )}
-      {last && s.CanApprove && (!s.Approved || s.ApprovedStale) && write && (
-        <Button
-          variant="contained"
-          data-testid="wzApprove"
-          disabled={!idle}
-          startIcon={<Verified />}
-          onClick={() => run(approveFlow(context, w, s))}
-        >
-          {L.t('wz.approve')}
-        </Button>
-      )}
-      {!last && (write || (next !== null && !next.Locked)) && (
-        <Button
-          variant="contained"
-          data-testid="wzNext"
-          disabled={!idle}
-          endIcon={<ChevronRight style={flipped()} />}
-          onClick={() => (readOnly ? w.go(step.No + 1) : run(nextFlow(context, w, step)))}
-        >
-          {L.t('wz.next')}
-        </Button>
-      )}
+      {wizButtons(s, step, readOnly).map(button)}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
-import type { WizItem, WizStep } from '../../data/wizard/records';
+import type { WizItem, WizState, WizStep } from '../../data/wizard/records';
 import type { WizModel } from '../../data/wizard/wizModel';
 import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { Num, Tag, useWidth } from '../shared/elements';
@@ -202,31 +202,25 @@ function mutedTag(text: string, testId: string) {
   return <Tag text={text} color={C.muted} fill={C.cardShade} testId={testId} />;
 }
 
+export type RowAction = 'open' | 'unskip' | 'skip' | 'noSkip' | 'adminSkip';
+
+/** What a note row offers, in order: the open button, then the skip actions the user may take. */
+export function rowActions(state: WizState, step: WizStep, item: WizItem, readOnly: boolean): RowAction[] {
+  const list: RowAction[] = [];
+  const target = noteTarget(item.Tab, item.Filter, item.Code);
+  if (target && item.Severity > 0 && !item.skipped && (!item.AdminOnly || state.IsAdmin)) list.push('open');
+  if (step.Locked || (item.Severity !== 1 && item.Severity !== 2) || readOnly) return list;
+  const mayAdmin = !item.AdminSkip || state.IsAdmin;
+  if (item.Skip && mayAdmin) list.push('unskip');
+  if (item.Open) list.push(!item.CanSkip ? 'noSkip' : mayAdmin ? 'skip' : 'adminSkip');
+  return list;
+}
+
 /** One note of the step on screen, with its skip record and its actions. */
 export function _ItemRow({ w, step, item, readOnly, onOpenDetail, context }: RowProps) {
   const state = w.state!;
   const skipped = item.skipped;
   const sev = sevStyle(item.Severity);
-  const target = noteTarget(item.Tab, item.Filter, item.Code);
-  const canOpen = target !== null && item.Severity > 0 && !skipped && (!item.AdminOnly || state.IsAdmin);
-  const mayAdmin = !item.AdminSkip || state.IsAdmin;
-  const skipActions = !step.Locked && (item.Severity === 1 || item.Severity === 2) && !readOnly;
-  const actions = [];
-  if (canOpen) {
-    const toReturns = target.kind === 'snp' && target.snapId === 0;
-    actions.push(
-      <Button
-        key="open"
-        variant="text"
-        size="small"
-        data-testid={'open-' + item.Code}
-        startIcon={toReturns ? <History /> : <ListAlt />}
-        onClick={() => void onOpenDetail(target, state.From, state.To, w.threshold)}
-      >
-        {L.t(toReturns ? 'rt.open' : 'dt.open')}
-      </Button>,
-    );
-  }
   const skipButton = (kind: 'skip' | 'unskip', flow: () => Promise<void>) => (
     <Button
       key={kind}
@@ -239,15 +233,29 @@ export function _ItemRow({ w, step, item, readOnly, onOpenDetail, context }: Row
       {L.t('wz.' + kind)}
     </Button>
   );
-  if (skipActions) {
-    if (item.Skip && mayAdmin) actions.push(skipButton('unskip', () => unskipFlow(context, w, item)));
-    if (item.Open) {
-      if (!item.CanSkip)
-        actions.push(<span key="no">{mutedTag(L.t('wz.noSkip'), 'noSkip-' + item.Code)}</span>);
-      else if (mayAdmin) actions.push(skipButton('skip', () => skipFlow(context, w, item)));
-      else actions.push(<span key="admin">{mutedTag(L.t('wz.adminSkip'), 'adminSkip-' + item.Code)}</span>);
+  const actions = rowActions(state, step, item, readOnly).map((a) => {
+    if (a === 'open') {
+      const target = noteTarget(item.Tab, item.Filter, item.Code)!;
+      const toReturns = target.kind === 'snp' && target.snapId === 0;
+      return (
+        <Button
+          key="open"
+          variant="text"
+          size="small"
+          data-testid={'open-' + item.Code}
+          startIcon={toReturns ? <History /> : <ListAlt />}
+          onClick={() => void onOpenDetail(target, state.From, state.To, w.threshold)}
+        >
+          {L.t(toReturns ? 'rt.open' : 'dt.open')}
+        </Button>
+      );
     }
-  }
+    if (a === 'unskip') return skipButton('unskip', () => unskipFlow(context, w, item));
+    if (a === 'skip') return skipButton('skip', () => skipFlow(context, w, item));
+    return (
+      <span key={a}>{mutedTag(L.t(a === 'noSkip' ? 'wz.noSkip' : 'wz.adminSkip'), a + '-' + item.Code)}</span>
+    );
+  });
   const stale = item.Skip?.Stale === true;
   return (
     <div
