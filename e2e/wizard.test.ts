@@ -77,6 +77,15 @@ async function clearStepAndNext(page: Page, no: number): Promise<void> {
   await page.getByTestId('stepCard-' + (no + 1)).waitFor();
 }
 
+/** A screenshot once the dialog has finished coming in. */
+async function dialogShot(page: Page, testId: string, name: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const c = document.querySelector(`[data-testid="${id}"]`)?.closest('.MuiDialog-container');
+    return !!c && getComputedStyle(c).opacity === '1';
+  }, testId);
+  await shot(page, name);
+}
+
 async function changeBooks(): Promise<void> {
   const res = await fetch(run.cloud.base + '/_sim/books', {
     method: 'POST',
@@ -136,7 +145,7 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
 
     await page.getByTestId('wzApprove').click();
     await page.getByTestId('approveDialog').waitFor();
-    await shot(page, `wizard-approve-${lang}`);
+    await dialogShot(page, 'approveDialog', `wizard-approve-${lang}`);
     await page.getByTestId('reasonField').fill('checked with the books');
     await page.getByTestId('reasonOk').click();
     await page.getByTestId('wzUnapprove').waitFor();
