@@ -269,6 +269,13 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     expect(await page.getByTestId('stepStrip').count()).toBe(1);
     await page.getByTestId('step-1').click();
     await page.getByTestId('stepCard-1').waitFor();
+    // The chevron points the way the language reads.
+    expect(
+      await page
+        .getByTestId('wzNext')
+        .locator('svg')
+        .evaluate((e) => getComputedStyle(e).transform),
+    ).toBe(lang === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
     const before = wizPosts().length;
     await page.getByTestId('wzNext').click();
     await page.getByTestId('stepCard-2').waitFor();
