@@ -183,43 +183,43 @@ function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; co
   const specs: Record<WizButton, Spec> = {
     wzReset: {
       variant: 'text',
-      label: 'wz.reset',
+      label: L.t('wz.reset'),
       danger: true,
       onClick: () => run(restartFlow(context, w)),
     },
     wzPrev: {
       variant: 'outlined',
-      label: 'wz.prev',
+      label: L.t('wz.prev'),
       start: <ChevronLeft style={flipped()} />,
       enabled: step.No > 1,
       onClick: () => w.go(step.No - 1),
     },
     wzCheck: {
       variant: 'outlined',
-      label: 'wz.check',
+      label: L.t('wz.check'),
       start: <Refresh />,
       onClick: () => run(done(context, w.check())),
     },
     wzSnap: {
       variant: 'outlined',
-      label: 'wz.snap',
+      label: L.t('wz.snap'),
       start: <PhotoCamera />,
       onClick: () => run(takeSnapshot(context, w)),
     },
     wzUnapprove: {
       variant: 'outlined',
-      label: 'wz.unapprove',
+      label: L.t('wz.unapprove'),
       onClick: () => run(unapproveFlow(context, w)),
     },
     wzApprove: {
       variant: 'contained',
-      label: 'wz.approve',
+      label: L.t('wz.approve'),
       start: <Verified />,
       onClick: () => run(approveFlow(context, w, s)),
     },
     wzNext: {
       variant: 'contained',
-      label: 'wz.next',
+      label: L.t('wz.next'),
       end: <ChevronRight style={flipped()} />,
       onClick: () => (readOnly ? w.go(step.No + 1) : run(nextFlow(context, w, step))),
     },
@@ -238,7 +238,7 @@ function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; co
         style={b.danger && enabled ? { color: C.danger } : undefined}
         onClick={b.onClick}
       >
-        {L.t(b.label)}
+        {b.label}
       </Button>
     );
   };

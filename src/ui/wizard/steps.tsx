@@ -230,7 +230,7 @@ export function _ItemRow({ w, step, item, readOnly, onOpenDetail, context }: Row
       disabled={w.busy}
       onClick={() => void flow()}
     >
-      {L.t('wz.' + kind)}
+      {kind === 'skip' ? L.t('wz.skip') : L.t('wz.unskip')}
     </Button>
   );
   const actions = rowActions(state, step, item, readOnly).map((a) => {
