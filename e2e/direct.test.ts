@@ -7,6 +7,7 @@ import { simText } from '../sim/texts';
 import type { SimFault } from '../sim/types';
 import { shot, until } from './harness';
 import {
+  byHome,
   closeAndCheckLogs,
   fillSignIn,
   forgetKept,
@@ -40,7 +41,10 @@ beforeEach(async () => {
 afterEach(() => closeAndCheckLogs(desk, secrets));
 
 function engineOps(): string[] {
-  return desk.engine.received().map((r) => r.op);
+  return desk.engine
+    .received()
+    .map((r) => r.op)
+    .filter((op) => !byHome(op));
 }
 
 /** A saved connection to a database of the stand-in's SQL Server, as the dialog stores it. */
@@ -148,7 +152,7 @@ describe('direct connection', () => {
       await page.getByTestId('signIn').click();
       await page.getByTestId('homePage').waitFor();
       expect(await page.getByTestId('homeWho').textContent()).toContain(SIM_USERS.admin.name);
-      const sent = desk.engine.received();
+      const sent = desk.engine.received().filter((r) => !byHome(r.op));
       expect(sent.map((r) => r.op)).toEqual(['Engine/Config', 'QvApp/Login']);
       expect(sent[1]!.json).toMatchObject({
         server: SIM_STORES.main.database,

@@ -17,6 +17,7 @@ import {
   text,
   type Desk,
   type Lang,
+  signOutFromMenu,
 } from './signinKit';
 
 let desk: Desk;
@@ -332,7 +333,7 @@ describe('remembering and signing out', () => {
       expect(await sawSignIn(next)).toBe(false);
       expect(cloudOps(desk)).toEqual(['QvApp/Login']);
 
-      await next.getByTestId('signOut').click();
+      await signOutFromMenu(next);
       await next.getByTestId('signInPage').waitFor();
       expect(await next.getByTestId('signInError').count()).toBe(0);
       expect(cloudOps(desk)).toEqual(['QvApp/Login', 'QvApp/Logout']);

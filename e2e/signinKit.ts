@@ -183,7 +183,18 @@ export async function sawSignIn(page: Page): Promise<boolean> {
   return (await page.evaluate(() => document.documentElement.dataset.sawSignIn)) === 'yes';
 }
 
-/** Operations the stand-in cloud received, in order. */
+/** What the home screen asks by itself as soon as it shows: the sign-in tests leave it out. */
+export function byHome(op: string): boolean {
+  return ['QvApp/State', 'QvApp/TaxPeriodList', 'QvApp/IndexStep', 'QvApp/ReadyData'].includes(op);
+}
+
+/** Operations the stand-in cloud received, in order, less the home screen's own. */
 export function cloudOps(desk: Desk): string[] {
-  return desk.cloud.received.map((r) => r.op);
+  return desk.cloud.received.map((r) => r.op).filter((op) => !byHome(op));
+}
+
+/** Signs out through the home screen's menu. */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu').click();
+  await page.getByTestId('signOut').click();
 }

@@ -9,7 +9,6 @@ import { Settings } from './data/settings';
 import { Api } from './net/api';
 import { Direct } from './session/direct';
 import { Session } from './session/session';
-import { HomePage } from './ui/home/homePage';
 import { appNav, NavigatorView, useRoute, type Route } from './ui/nav/navigator';
 import { SnackHost } from './ui/shared/snack';
 import { SignInPage } from './ui/signin/signInPage';
@@ -54,9 +53,21 @@ export async function _go(route: Route<unknown>): Promise<void> {
     message = L.t('err.server');
   }
   if (!route.isMounted()) return;
-  if (!who) Watch.host.show().catch(() => {});
-  if (who) appNav.replace(() => <HomePage stage={HomePage.firstStage} />, { at: route });
-  else appNav.replace(() => <SignInPage message={message} />, { at: route });
+  if (!who) {
+    Watch.host.show().catch(() => {});
+    appNav.replace(() => <SignInPage message={message} />, { at: route });
+    return;
+  }
+  // The home screen and all behind it load only once someone is signed in.
+  let home: typeof import('./ui/home/homePage');
+  try {
+    home = await import('./ui/home/homePage');
+  } catch {
+    if (route.isMounted()) appNav.replace(() => <SignInPage message={L.t('err.failed')} />, { at: route });
+    return;
+  }
+  const { HomePage } = home;
+  if (route.isMounted()) appNav.replace(() => <HomePage stage={HomePage.firstStage} />, { at: route });
 }
 
 /** Shown while the remembered sign-in is tried; replaces itself. */

@@ -1,7 +1,8 @@
 // Every operation the stand-in offers: each area adds its table here.
 import type { OpTable } from '../op';
+import { auditOps } from './audit';
 import { engineOps } from './engine';
 import { sessionOps } from './session';
 import { wizardOps } from './wizard';
 
-export const OPS: OpTable = { ...sessionOps, ...engineOps, ...wizardOps };
+export const OPS: OpTable = { ...sessionOps, ...engineOps, ...auditOps, ...wizardOps };

@@ -26,7 +26,6 @@ import { canRunEngine } from '../../platform/index';
 import { Direct } from '../../session/direct';
 import { Session, SignInRefused } from '../../session/session';
 import { Subscriber } from '../../session/subscriber';
-import { HomePage } from '../home/homePage';
 import { appNav, useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
@@ -134,6 +133,7 @@ export function SignInPage({ message }: SignInPageProps) {
         storeName,
         user: userNow.current.trim(),
       });
+      const { HomePage } = await import('../home/homePage');
       if (route.isMounted()) {
         const stage = HomePage.firstStage;
         appNav.pushAndRemoveAll(() => <HomePage stage={stage} />);
