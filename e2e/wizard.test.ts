@@ -161,10 +161,14 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     await expect.poll(() => page.getByTestId('snInError').innerText()).toBe(text(lang, 'sn.badNum'));
     expect(await page.getByTestId('snOutError').count()).toBe(0);
     await page.getByTestId('snIn').fill(lang === 'ar' ? '٩٨٧٫٢٥' : '987.25');
+    // The calendar opens on today: the first day of this month.
+    const now = new Date();
+    const day1 = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
     await page.getByTestId('snOn').click();
-    await page.getByTestId('dateField').fill('2027-01-20');
+    const calendar = page.getByTestId('dateDialog');
+    await calendar.locator('button[role="gridcell"]:not([disabled])').first().click();
     await page.getByTestId('dateOk').click();
-    await expect.poll(() => page.getByTestId('snOn').innerText()).toBe('2027-01-20');
+    await expect.poll(() => page.getByTestId('snOn').innerText()).toBe(day1);
     await page.getByTestId('snRef').fill(' VAT-2026-Q4 ');
     await page.getByTestId('snSave').click();
     await expect.poll(() => page.getByTestId('snack').innerText()).toBe(text(lang, 'sn.saved'));
@@ -172,7 +176,7 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     expect(['filedOut', 'filedIn', 'filedOn', 'filedRef', 'replace'].map((k) => field(k)(sent))).toEqual([
       '12345.50',
       '987.25',
-      '2027-01-20',
+      day1,
       'VAT-2026-Q4',
       'false',
     ]);

@@ -5,7 +5,7 @@ import { Fmt } from '../../src/core/fmt';
 import { WizModel, type WizAudit } from '../../src/data/wizard/wizModel';
 import { Api } from '../../src/net/api';
 import { appNav, useRoute } from '../../src/ui/nav/navigator';
-import type { NoteTarget } from '../../src/ui/wizard/target';
+import type { DetailTarget } from '../../src/data/details/target';
 import { WizardView } from '../../src/ui/wizard/wizardView';
 import { useModel } from '../../src/ui/useModel';
 
@@ -46,7 +46,7 @@ export async function wizBench(o: WizStart): Promise<WizBench> {
 
 export function WizPage({ bench }: { bench: WizBench }) {
   useModel(bench.w);
-  const open = (t: NoteTarget, from: string, to: string, threshold: number) =>
+  const open = (t: DetailTarget, from: string, to: string, threshold: number) =>
     appNav.push(() => <DetailStub text={[t.kind, t.section, t.filter, from, to, threshold].join('|')} />);
   return (
     <div style={{ padding: 16 }}>

@@ -1,5 +1,15 @@
 // The return audit wizard and the filed-return snapshots: one run per subscriber and period, its steps
 // worked out from the books at every request, so a change of the books shows in the next answer.
+import {
+  duplicatePurchases,
+  headerOff,
+  isEmpty,
+  periodOf,
+  saleVat,
+  signOf,
+  vatTotals,
+  type Prz,
+} from '../books';
 import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
 import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
 import type { SimLang } from '../texts';
@@ -130,36 +140,21 @@ function inPeriod(date: string, from: string, to: string): boolean {
   return date >= from && date <= to;
 }
 
-/** The VAT figures of the period, in halalas. */
-export function periodTotals(b: Books, from: string, to: string) {
-  const sales = b.sales.filter((s) => inPeriod(s.date, from, to));
-  const sign = (tp: number) => (tp === TP_RETURN ? -1 : 1);
-  const salesVat = sales.reduce((a, s) => a + sign(s.tp) * s.vat, 0);
-  const accepted = sales.filter((s) => s.status === 1).reduce((a, s) => a + sign(s.tp) * s.vat, 0);
-  const byBranch = sales
-    .filter((s) => b.branches.some((br) => br.id === s.branch))
-    .reduce((a, s) => a + sign(s.tp) * s.vat, 0);
-  const journal = b.journal.filter((j) => inPeriod(j.date, from, to));
-  const entryOut = journal.filter((j) => !j.input).reduce((a, j) => a + j.vat, 0);
-  const entryIn = journal.filter((j) => j.input).reduce((a, j) => a + j.vat, 0);
-  const buyVat = b.purchases.filter((p) => inPeriod(p.date, from, to)).reduce((a, p) => a + p.vat, 0);
-  const out = salesVat + entryOut;
-  const inp = buyVat + entryIn;
-  return {
-    salesVat,
-    entryOut,
-    out,
-    buyVat,
-    entryIn,
-    inp,
-    net: out - inp,
-    accepted,
-    byBranch,
-    none: sales.length + journal.length === 0,
-  };
+/** The price-includes-VAT options the request was sent with. */
+function przOf(ctx: OpContext): Prz {
+  const f = ctx.form;
+  return { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
 }
 
-function notesOf(b: Books, key: string, from: string, to: string): Note[] {
+/** The VAT figures of the period, in halalas, and the sales VAT of the branches the books know. */
+export function periodTotals(b: Books, from: string, to: string, prz: Prz) {
+  const p = periodOf(b, from, to);
+  const known = p.sales.filter((d) => b.branches.some((br) => br.id === d.branch));
+  const byBranch = known.reduce((a, d) => a + signOf(d) * saleVat(d, prz), 0);
+  return { ...vatTotals(p, prz), byBranch, none: isEmpty(p) };
+}
+
+function notesOf(b: Books, key: string, from: string, to: string, prz: Prz): Note[] {
   const note = (n: Partial<Note> & Pick<Note, 'code' | 'severity' | 'tab'>): Note => ({
     count: null,
     amount: null,
@@ -186,7 +181,7 @@ function notesOf(b: Books, key: string, from: string, to: string): Note[] {
         amount: waiting.reduce((a, s) => a + (s.tp === TP_RETURN ? s.vat : -s.vat), 0),
       }),
     );
-    const bad = sales.filter((s) => s.headerVat !== s.vat);
+    const bad = sales.filter(headerOff);
     add(
       note({
         code: 'hdr',
@@ -198,13 +193,7 @@ function notesOf(b: Books, key: string, from: string, to: string): Note[] {
       }),
     );
   } else if (key === 'buy') {
-    const seen = new Set<string>();
-    const twins = buys.filter((p) => {
-      const k = p.supplier + '|' + p.num;
-      if (seen.has(k)) return true;
-      seen.add(k);
-      return false;
-    });
+    const twins = duplicatePurchases(buys);
     add(
       note({
         code: 'dupbuy',
@@ -227,8 +216,7 @@ function notesOf(b: Books, key: string, from: string, to: string): Note[] {
       }),
     );
   } else if (key === 'recon') {
-    const t = periodTotals(b, from, to);
-    const diff = t.salesVat - t.accepted;
+    const diff = periodTotals(b, from, to, prz).acceptedDiff;
     if (diff !== 0) list.push(note({ code: 'accdiff', severity: 2, tab: 'dash', count: null, amount: diff }));
     const standard = new Set(b.items.filter((i) => i.rate > 0).map((i) => i.code));
     const odd = sales.filter((s) => s.lines.some((l) => l.rate === 0 && standard.has(l.item)));
@@ -267,15 +255,15 @@ function isOpen(n: Note, run: Run | undefined): boolean {
   return !s || s.count !== n.count || s.amount !== n.amount;
 }
 
-function evaluate(b: Books, from: string, to: string, run: Run | undefined): Eval {
-  const notes = STEP_KEYS.map((k) => notesOf(b, k, from, to));
-  const t = periodTotals(b, from, to);
+function evaluate(b: Books, from: string, to: string, run: Run | undefined, prz: Prz): Eval {
+  const notes = STEP_KEYS.map((k) => notesOf(b, k, from, to, prz));
+  const t = periodTotals(b, from, to, prz);
   const status = notes.map((list, i) => {
     const no = i + 1;
     if (no === LAST) {
       const ap = run?.approval;
       if (!ap) return 0;
-      return ap.net === t.net ? 1 : 3;
+      return ap.net === t.netVat ? 1 : 3;
     }
     if (!run || no > run.cur) return 0;
     const issues = list.filter((n) => n.severity === 1 || n.severity === 2);
@@ -283,7 +271,7 @@ function evaluate(b: Books, from: string, to: string, run: Run | undefined): Eva
     return issues.length > 0 ? 2 : 1;
   });
   const complete = status.slice(0, CHECK_STEPS).filter((s) => s === 1 || s === 2).length;
-  return { notes, status, complete, net: t.net };
+  return { notes, status, complete, net: t.netVat };
 }
 
 function stateJson(
@@ -297,8 +285,9 @@ function stateJson(
 ): Record<string, unknown> {
   const b = ctx.world.booksOf(store);
   const run = wizKept(ctx, store).runs.get(periodKey(from, to));
-  const e = evaluate(b, from, to, run);
-  const t = periodTotals(b, from, to);
+  const prz = przOf(ctx);
+  const e = evaluate(b, from, to, run, prz);
+  const t = periodTotals(b, from, to, prz);
   const snap = snapKept(ctx, store).byPeriod.get(periodKey(from, to));
   const cur = run ? run.cur : 0;
   const max = Math.max(cur, 1);
@@ -379,14 +368,14 @@ function stateJson(
     Steps: steps,
     Totals: {
       SalesVat: sar(t.salesVat),
-      EntryOutVat: sar(t.entryOut),
-      OutVat: sar(t.out),
+      EntryOutVat: sar(t.entryOutVat),
+      OutVat: sar(t.outVat),
       BuyVat: sar(t.buyVat),
-      EntryInVat: sar(t.entryIn),
-      InVat: sar(t.inp),
-      NetVat: sar(t.net),
-      AcceptedNetVat: sar(t.accepted),
-      AcceptedDiff: sar(t.salesVat - t.accepted),
+      EntryInVat: sar(t.entryInVat),
+      InVat: sar(t.inVat),
+      NetVat: sar(t.netVat),
+      AcceptedNetVat: sar(t.acceptedNetVat),
+      AcceptedDiff: sar(t.acceptedDiff),
       PrevAdj: 0,
       PrevAdjOut: 0,
       PrevAdjIn: 0,
@@ -402,7 +391,7 @@ function stateJson(
     CheckSteps: CHECK_STEPS,
     CanApprove: user.admin && !user.readOnly,
     IsAdmin: user.admin,
-    NetWithPrev: sar(t.net),
+    NetWithPrev: sar(t.netVat),
     PrevCorrectable: true,
   };
 }
@@ -412,8 +401,8 @@ function selfChecks(lang: SimLang, t: ReturnType<typeof periodTotals>, brnOk: bo
     {
       Code: 'net',
       Name: say(lang, 'sc.net'),
-      Expected: sar(t.out - t.inp),
-      Actual: sar(t.net),
+      Expected: sar(t.outVat - t.inVat),
+      Actual: sar(t.netVat),
       Tolerance: 0.01,
       Ok: true,
       Note: '',
@@ -476,7 +465,7 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
       existing.approval = null;
       return { code: 0 };
     }
-    const e = evaluate(b, from, to, existing);
+    const e = evaluate(b, from, to, existing, przOf(ctx));
     if (!existing || e.complete < CHECK_STEPS) return refused(2, 'r.needAll');
     existing.approval = { at: now, by: who, note: f.s('reason').trim(), net: e.net };
     return { code: 0 };
@@ -491,13 +480,13 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
   if (name === 'next') {
     const run = started();
     if (no === LAST) return refused(3, 'r.locked');
-    if (evaluate(b, from, to, run).status[no - 1] === 3) run.moved.add(no);
+    if (evaluate(b, from, to, run, przOf(ctx)).status[no - 1] === 3) run.moved.add(no);
     else run.moved.delete(no);
     run.cur = Math.max(run.cur, no + 1);
     return { code: 0 };
   }
   const code = f.s('code');
-  const n = notesOf(b, STEP_KEYS[no - 1]!, from, to).find((x) => x.code === code);
+  const n = notesOf(b, STEP_KEYS[no - 1]!, from, to, przOf(ctx)).find((x) => x.code === code);
   if (!n || (n.severity !== 1 && n.severity !== 2)) return refused(4, 'r.noNote');
   if (n.adminSkip && !user.admin) return refused(1, 'r.admin');
   if (name === 'unskip') {
@@ -585,7 +574,7 @@ function snapTake(ctx: OpContext): OpResult {
     },
   };
   kept.byPeriod.set(key, snap);
-  const t = periodTotals(ctx.world.booksOf(store), from, to);
+  const t = periodTotals(ctx.world.booksOf(store), from, to, przOf(ctx));
   return ok({
     snap: {
       Id: snap.id,

@@ -1,62 +1,5 @@
 import { Js } from '../../net/json';
-
-/** The period's VAT totals as the wizard state carries them. */
-export class WizTotals {
-  readonly SalesVat: number;
-  readonly EntryOutVat: number;
-  readonly OutVat: number;
-  readonly BuyVat: number;
-  readonly EntryInVat: number;
-  readonly InVat: number;
-  readonly NetVat: number;
-  readonly AcceptedNetVat: number;
-  readonly AcceptedDiff: number;
-  readonly PrevAdj: number;
-  readonly PrevAdjOut: number;
-  readonly PrevAdjIn: number;
-  readonly PrevAdjCount: number;
-  readonly NoBooks: boolean;
-  readonly FiledSnapId: number;
-  readonly FiledTaken: string;
-
-  constructor(js: Js) {
-    this.SalesVat = js.d('SalesVat');
-    this.EntryOutVat = js.d('EntryOutVat');
-    this.OutVat = js.d('OutVat');
-    this.BuyVat = js.d('BuyVat');
-    this.EntryInVat = js.d('EntryInVat');
-    this.InVat = js.d('InVat');
-    this.NetVat = js.d('NetVat');
-    this.AcceptedNetVat = js.d('AcceptedNetVat');
-    this.AcceptedDiff = js.d('AcceptedDiff');
-    this.PrevAdj = js.d('PrevAdj');
-    this.PrevAdjOut = js.d('PrevAdjOut');
-    this.PrevAdjIn = js.d('PrevAdjIn');
-    this.PrevAdjCount = js.i('PrevAdjCount');
-    this.NoBooks = js.b('NoBooks');
-    this.FiledSnapId = js.i('FiledSnapId');
-    this.FiledTaken = js.s('FiledTaken');
-  }
-}
-
-/** A figure the server works out a second way and compares. */
-export class WizSelfCheck {
-  readonly Name: string;
-  readonly Expected: number;
-  readonly Actual: number;
-  readonly Tolerance: number;
-  readonly Ok: boolean;
-  readonly Note: string;
-
-  constructor(js: Js) {
-    this.Name = js.s('Name');
-    this.Expected = js.d('Expected');
-    this.Actual = js.d('Actual');
-    this.Tolerance = js.d('Tolerance');
-    this.Ok = js.b('Ok');
-    this.Note = js.s('Note');
-  }
-}
+import { SelfCheck, Totals } from '../audit/records';
 
 /** The record of a skip, as it was when the note was skipped. */
 export class WizSkip {
@@ -171,8 +114,8 @@ export class WizState {
   readonly ApprovedStale: boolean;
   readonly StaleWhy: string;
   readonly Steps: readonly WizStep[];
-  readonly Totals: WizTotals;
-  readonly SelfChecks: readonly WizSelfCheck[];
+  readonly Totals: Totals;
+  readonly SelfChecks: readonly SelfCheck[];
   readonly Complete: number;
   readonly CheckSteps: number;
   readonly CanApprove: boolean;
@@ -198,8 +141,8 @@ export class WizState {
     this.ApprovedStale = js.b('ApprovedStale');
     this.StaleWhy = js.s('StaleWhy');
     this.Steps = js.list('Steps').map((x) => new WizStep(x));
-    this.Totals = new WizTotals(js.oN('Totals') ?? new Js());
-    this.SelfChecks = js.list('SelfChecks').map((x) => new WizSelfCheck(x));
+    this.Totals = new Totals(js.oN('Totals') ?? new Js());
+    this.SelfChecks = js.list('SelfChecks').map((x) => new SelfCheck(x));
     this.Complete = js.i('Complete');
     this.CheckSteps = js.i('CheckSteps');
     this.CanApprove = js.b('CanApprove');

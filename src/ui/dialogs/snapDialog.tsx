@@ -12,14 +12,10 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { WizModel, type FiledFigures, type SnapAttempt } from '../../data/wizard/wizModel';
 import { appNav, useRoute } from '../nav/navigator';
-import { pickDate } from '../shared/datePicker';
 import { Num } from '../shared/elements';
 import { showSnack } from '../shared/snack';
 import { C, T } from '../theme/looks';
 import { confirm, tell, type DialogContext } from './dialogs';
-
-const FIRST_DAY = new Date(2000, 0, 1);
-const LAST_DAY = new Date(2100, 0, 1);
 
 function AmountField(p: {
   label: string;
@@ -60,7 +56,8 @@ export function SnapDialog({ title, initial }: { title: string; initial?: FiledF
   const [errors, setErrors] = useState<{ out: string | null; inp: string | null }>({ out: null, inp: null });
 
   const chooseDate = async () => {
-    const picked = await pickDate(_on ?? new Date(), FIRST_DAY, LAST_DAY);
+    const { pickDate } = await import('../audit/periodDialogs');
+    const picked = await pickDate(_on ?? new Date());
     if (picked && route.isMounted()) setOn(picked);
   };
   const save = () => {

@@ -14,7 +14,8 @@ import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { takeSnapshot } from '../dialogs/snapDialog';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
-import { Figure, FigureGrid, SelfChecksPanel, type FigureProps } from './figures';
+import { Figure, FigureGrid, type FigureProps } from '../audit/figure';
+import { SelfChecksPanel } from '../audit/selfChecks';
 import { _ItemRow, _stepStyle, type OpenDetail } from './steps';
 
 type Line = readonly [text: string, colour: string];
@@ -299,7 +300,7 @@ export function _StepCard({ w, readOnly, onOpenDetail, context }: CardProps) {
         )}
         {step.Key === 'recon' && (
           <div style={{ border: `1px solid ${C.line}`, borderRadius: 10 }}>
-            <SelfChecksPanel checks={s.SelfChecks} />
+            <SelfChecksPanel checks={s.SelfChecks} bare />
           </div>
         )}
         <_Buttons w={w} readOnly={readOnly} context={context} />

@@ -11,10 +11,10 @@ import type { WizModel } from '../../data/wizard/wizModel';
 import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { Num, Tag, useWidth } from '../shared/elements';
 import { C, T } from '../theme/looks';
-import { sevStyle } from './figures';
-import { noteTarget, type NoteTarget } from './target';
+import { DKind, DetailTarget } from '../../data/details/target';
+import { sevStyle } from '../audit/sevStyle';
 
-export type OpenDetail = (target: NoteTarget, from: string, to: string, threshold: number) => unknown;
+export type OpenDetail = (target: DetailTarget, from: string, to: string, threshold: number) => unknown;
 
 /** Colour and soft colour of a step status. */
 export function _stepStyle(status: number): { color: string; soft: string } {
@@ -207,7 +207,7 @@ export type RowAction = 'open' | 'unskip' | 'skip' | 'noSkip' | 'adminSkip';
 /** What a note row offers, in order: the open button, then the skip actions the user may take. */
 export function rowActions(state: WizState, step: WizStep, item: WizItem, readOnly: boolean): RowAction[] {
   const list: RowAction[] = [];
-  const target = noteTarget(item.Tab, item.Filter, item.Code);
+  const target = DetailTarget.of(item.Tab, item.Filter, item.Code);
   if (target && item.Severity > 0 && !item.skipped && (!item.AdminOnly || state.IsAdmin)) list.push('open');
   if (step.Locked || (item.Severity !== 1 && item.Severity !== 2) || readOnly) return list;
   const mayAdmin = !item.AdminSkip || state.IsAdmin;
@@ -220,7 +220,7 @@ export function rowActions(state: WizState, step: WizStep, item: WizItem, readOn
 export function _ItemRow({ w, step, item, readOnly, onOpenDetail, context }: RowProps) {
   const state = w.state!;
   const skipped = item.skipped;
-  const sev = sevStyle(item.Severity);
+  const [sevColour, sevSoft, sevLabel] = sevStyle(item.Severity);
   const skipButton = (kind: 'skip' | 'unskip', flow: () => Promise<void>) => (
     <Button
       key={kind}
@@ -235,8 +235,8 @@ export function _ItemRow({ w, step, item, readOnly, onOpenDetail, context }: Row
   );
   const actions = rowActions(state, step, item, readOnly).map((a) => {
     if (a === 'open') {
-      const target = noteTarget(item.Tab, item.Filter, item.Code)!;
-      const toReturns = target.kind === 'snp' && target.snapId === 0;
+      const target = DetailTarget.of(item.Tab, item.Filter, item.Code)!;
+      const toReturns = target.kind === DKind.snp && target.snapId === 0;
       return (
         <Button
           key="open"
@@ -271,7 +271,7 @@ export function _ItemRow({ w, step, item, readOnly, onOpenDetail, context }: Row
             testId={'tag-' + item.Code}
           />
         ) : (
-          <Tag text={sev.label} color={sev.color} fill={sev.soft} testId={'tag-' + item.Code} />
+          <Tag text={sevLabel} color={sevColour} fill={sevSoft} testId={'tag-' + item.Code} />
         )}
         <span style={T.semi(13.5, item.Severity === 0 || skipped ? C.muted : C.ink)}>{item.Title}</span>
       </div>
