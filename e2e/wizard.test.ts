@@ -11,6 +11,9 @@ type User = { userName: string; password: string };
 
 const FROM = '2026-01-01';
 const TO = '2026-12-31';
+/** Waits for a state; loaded machines answer slowly. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 let run: Run;
 
 beforeAll(async () => {
@@ -107,7 +110,7 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     await page.getByTestId('skipDialog').waitFor();
     await page.getByTestId('reasonField').fill('   ');
     await page.getByTestId('reasonOk').click();
-    await expect.poll(() => page.getByTestId('reasonError').innerText()).toBe(text(lang, 'wz.need'));
+    await poll(() => page.getByTestId('reasonError').innerText()).toBe(text(lang, 'wz.need'));
     await page.getByTestId('reasonField').fill('  رفعت يوم الأحد  ');
     await page.getByTestId('reasonOk').click();
     await page.getByTestId('unskip-notacc').waitFor();
@@ -158,7 +161,7 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     await page.getByTestId('snOut').fill(lang === 'ar' ? ' ١٢٬٣٤٥٫٥٠ ' : ' 12,345.50 ');
     await page.getByTestId('snIn').fill('12x');
     await page.getByTestId('snSave').click();
-    await expect.poll(() => page.getByTestId('snInError').innerText()).toBe(text(lang, 'sn.badNum'));
+    await poll(() => page.getByTestId('snInError').innerText()).toBe(text(lang, 'sn.badNum'));
     expect(await page.getByTestId('snOutError').count()).toBe(0);
     await page.getByTestId('snIn').fill(lang === 'ar' ? '٩٨٧٫٢٥' : '987.25');
     // The calendar opens on today: the first day of this month.
@@ -168,10 +171,10 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     const calendar = page.getByTestId('dateDialog');
     await calendar.locator('button[role="gridcell"]:not([disabled])').first().click();
     await page.getByTestId('dateOk').click();
-    await expect.poll(() => page.getByTestId('snOn').innerText()).toBe(day1);
+    await poll(() => page.getByTestId('snOn').innerText()).toBe(day1);
     await page.getByTestId('snRef').fill(' VAT-2026-Q4 ');
     await page.getByTestId('snSave').click();
-    await expect.poll(() => page.getByTestId('snack').innerText()).toBe(text(lang, 'sn.saved'));
+    await poll(() => page.getByTestId('snack').innerText()).toBe(text(lang, 'sn.saved'));
     const sent = run.cloud.received.filter((r) => r.op === 'QvApp/SnapTake').at(-1)!;
     expect(['filedOut', 'filedIn', 'filedOn', 'filedRef', 'replace'].map((k) => field(k)(sent))).toEqual([
       '12345.50',
@@ -189,7 +192,7 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     await changeBooks();
     await page.getByTestId('step-1').click();
     await page.getByTestId('wzCheck').click();
-    await expect.poll(() => page.getByTestId('skipInfo-notacc').getAttribute('data-stale')).toBe('true');
+    await poll(() => page.getByTestId('skipInfo-notacc').getAttribute('data-stale')).toBe('true');
     expect(await page.getByTestId('skip-notacc').count()).toBe(1);
     expect(await page.getByTestId('unskip-notacc').count()).toBe(1);
     expect(await page.getByTestId('tag-notacc').innerText()).not.toBe(text(lang, 'wz.skipped'));
@@ -231,7 +234,7 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
 
     await page.getByTestId('wzReset').click();
     await page.getByTestId('confirmOk').click();
-    await expect.poll(() => page.getByTestId('wizHead').innerText()).toContain(text(lang, 'wz.notStarted'));
+    await poll(() => page.getByTestId('wizHead').innerText()).toContain(text(lang, 'wz.notStarted'));
     expect(await page.getByTestId('step-2').isDisabled()).toBe(true);
     expect(await page.getByTestId('wzReset').count()).toBe(0);
   });
