@@ -5,6 +5,7 @@ export const config = defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['testkit/texts.setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

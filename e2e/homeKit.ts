@@ -4,14 +4,15 @@ import type { Page } from 'playwright-core';
 import { NO_PRZ, periodOf, vatTotals, type Prz } from '../sim/books';
 import { booksOf, localToday, type SimStore, type SimUser } from '../sim/company';
 import { Fmt } from '../src/core/fmt';
-import { textGroups } from '../src/core/texts';
+import { firstGroups } from '../src/core/texts';
+import { laterGroups } from '../src/core/texts/later';
 import type { Run } from './harness';
 
 export type Lang = 'ar' | 'en';
 
 /** A text of the app's table in a language, "{n}" filled in order. */
 export function tx(lang: Lang, key: string, ...args: string[]): string {
-  for (const part of Object.values(textGroups)) {
+  for (const part of [...Object.values(firstGroups), ...Object.values(laterGroups)]) {
     const pair = (part as Record<string, readonly [string, string]>)[key];
     if (pair)
       return pair[lang === 'ar' ? 0 : 1]

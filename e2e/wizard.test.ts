@@ -2,11 +2,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
-import { baseTexts } from '../src/core/texts/base';
-import { wizardTexts } from '../src/core/texts/wizard';
 import { shot, startRun, type Run } from './harness';
+import { plain, tx as text, type Lang } from './homeKit';
 
-type Lang = 'ar' | 'en';
 type User = { userName: string; password: string };
 
 const FROM = '2026-01-01';
@@ -25,15 +23,6 @@ afterAll(async () => {
 beforeEach(() => {
   run.cloud.reset();
 });
-
-/** Shown text without the isolation marks around values in Arabic. */
-const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
-
-function text(lang: Lang, key: string, ...args: string[]): string {
-  const pair = wizardTexts[key] ?? baseTexts[key];
-  if (!pair) throw new Error('no text ' + key);
-  return pair[lang === 'ar' ? 0 : 1].replace(/\{(\d)\}/g, (_m, n: string) => args[Number(n)] ?? '');
-}
 
 async function openWizard(lang: Lang, user: User = SIM_USERS.admin, width = 1280): Promise<Page> {
   await run.setPrefs({ 'qv-lang': lang });

@@ -93,6 +93,7 @@ async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (asked.get('start') === 'wiz') {
     await L.load();
+    await L.ready();
     await Looks.load();
     await Api.init();
     Api.cloudBase = asked.get('cloud') ?? '';

@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Uploaded-documents index, period panel, readiness, totals and previous returns. */
-export const auditTexts: Record<string, readonly [ar: string, en: string]> = {
+export const auditTexts = {
   'idx.building': [
     'جارٍ بناء فهرس المستندات المرفوعة: {0} من {1}',
     'Building the uploaded documents index: {0} of {1}',
@@ -201,4 +203,4 @@ export const auditTexts: Record<string, readonly [ar: string, en: string]> = {
   'dp.prev': ['الشهر السابق', 'Previous month'],
   'dp.next': ['الشهر التالي', 'Next month'],
   'dp.views': ['تبديل عرض السنة', 'Switch the year view'],
-};
+} satisfies Texts;

@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** ZATCA file cases. */
-export const casesTexts: Record<string, readonly [ar: string, en: string]> = {
+export const casesTexts = {
   'zc.title': ['ملفات الهيئة', 'ZATCA files'],
   'zc.help': [
     'ارفع ملف المطابقة الذي أرسلته الهيئة (xlsx أو CSV). يُحفظ هنا ويُطابق سطراً سطراً مع المستندات المرفوعة وإيصالات قبولها، ثم يُحدَّد الرد المناسب ويُعدّ نصه وملف Excel المرفق به.',
@@ -216,4 +218,4 @@ export const casesTexts: Record<string, readonly [ar: string, en: string]> = {
     'Delete «{0}» and all kept with it (the reconciliation, the reply and the status)?',
   ],
   'zc.deleted': ['حُذف ملف الهيئة.', 'The ZATCA file was deleted.'],
-};
+} satisfies Texts;

@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { ReactNode } from 'react';
 import { Fmt } from '../../core/fmt';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { pickedRange, type AuditModel } from '../../data/audit/auditModel';
 import { Preset } from '../../data/audit/records';
 import { Num, Panel } from '../shared/elements';
@@ -26,14 +26,14 @@ export type PeriodPanelProps = {
   running: boolean;
 };
 
-const presets: Array<[Preset, string]> = [
+const presets: Array<[Preset, TextKey]> = [
   [Preset.thisYear, 'per.y'],
   [Preset.lastYear, 'per.py'],
   [Preset.thisQuarter, 'per.q'],
   [Preset.lastQuarter, 'per.pq'],
 ];
 
-const caption = (key: string) => <div style={{ ...T.semi(12.5, C.muted), marginBottom: 3 }}>{L.t(key)}</div>;
+const caption = (key: TextKey) => <div style={{ ...T.semi(12.5, C.muted), marginBottom: 3 }}>{L.t(key)}</div>;
 
 async function _pickDate(m: AuditModel, first: boolean): Promise<void> {
   const picked = await pickDate(first ? m.from : m.to);

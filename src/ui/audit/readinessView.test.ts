@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { AuditModel } from '../../data/audit/auditModel';
 import { Readiness } from '../../data/audit/records';
 import { Js } from '../../net/json';
@@ -86,7 +86,7 @@ describe('severity and the price-includes-VAT state', () => {
     [3, 'sev.3'],
     [0, 'sev.0'],
     [7, 'sev.0'],
-  ])('severity %i reads %s', (sev, key) => {
+  ] satisfies Array<[number, TextKey]>)('severity %i reads %s', (sev, key) => {
     expect(sevStyle(sev)[2]).toBe(L.t(key));
   });
 

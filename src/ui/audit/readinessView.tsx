@@ -59,7 +59,7 @@ function Verdict({ r }: { r: Readiness }) {
         <Icon data-testid="verdictIcon" style={{ color: strong, fontSize: 26 }} />
         <div style={{ flex: 1 }}>
           <div data-testid="verdictTitle" style={T.bold(15.5, strong)}>
-            {L.t('rd.v' + v)}
+            {L.t(`rd.v${v}` as const)}
           </div>
           <div data-testid="verdictLine" style={T.reg(12.5, strong)}>
             {L.f('rd.vLine', [`${r.From} → ${r.To}`, secs])}

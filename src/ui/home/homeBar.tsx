@@ -11,7 +11,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
 import mark from '../../../assets/brand/mark.png';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { Session } from '../../session/session';
 import { Watch } from '../../watch/watch';
 import { pickLook } from '../shared/lookPicker';
@@ -103,7 +103,7 @@ function HomeMenu({ s }: { s: _HomePageState }) {
 export function HomeBar({ s }: { s: _HomePageState }) {
   const who = Session.who.value;
   const tabKeys = ['tabReady', 'tabWiz', 'tabLists'];
-  const tabTexts = ['tab.ready', 'tab.wiz', 'tab.lists'];
+  const tabTexts: TextKey[] = ['tab.ready', 'tab.wiz', 'tab.lists'];
   return (
     <AppBar position="sticky">
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInlineStart: 12 }}>

@@ -4,7 +4,7 @@ import { ValueNotifier } from '../../core/notifier';
 import { L } from '../../core/texts';
 import { Session } from '../../session/session';
 import { appNav, useRoute, type Route } from '../nav/navigator';
-import { SignInPage } from '../signin/signInPage';
+import { openSignIn } from '../routes';
 import { C } from '../theme/looks';
 import { useModel } from '../useModel';
 import { HomeBar } from './homeBar';
@@ -33,7 +33,7 @@ function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>): Hom
     isTop: () => route.isCurrent(),
     confirmReset,
     snack: (message) => (snack.value = message),
-    toSignIn: () => void appNav.pushAndRemoveAll(() => <SignInPage />),
+    toSignIn: () => void openSignIn(null),
   };
 }
 

@@ -222,7 +222,7 @@ describe('hooks and the watch', () => {
     home(0);
     s.start();
     Watch.fresh.value = [{ Id: 1 } as unknown as WatchHeld];
-    await expect.poll(() => s._stage).toBe(3);
+    await expect.poll(() => s._stage, { timeout: 10_000 }).toBe(3);
     expect([calls.alert, calls.closed, s.pc.view, Watch.fresh.value.length]).toEqual([1, 1, PShow.held, 0]);
   });
 
@@ -230,7 +230,7 @@ describe('hooks and the watch', () => {
     home(0, { heldAlert: async () => null });
     s.start();
     Watch.fresh.value = [{ Id: 1 } as unknown as WatchHeld];
-    await expect.poll(() => Watch.fresh.value.length).toBe(0);
+    await expect.poll(() => Watch.fresh.value.length, { timeout: 10_000 }).toBe(0);
     expect([s._stage, calls.closed]).toEqual([0, 0]);
   });
 });

@@ -6,11 +6,11 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import type { ReactNode } from 'react';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { C } from '../theme/looks';
 import { offeredStages, type _HomePageState } from './homeState';
 
-const stages: Record<number, { key: string; text: string; icon: ReactNode }> = {
+const stages: Record<number, { key: string; text: TextKey; icon: ReactNode }> = {
   0: { key: 'stageNew', text: 'stage.new', icon: <FactCheck /> },
   1: { key: 'stagePrev', text: 'stage.prev', icon: <History /> },
   2: { key: 'stageFile', text: 'stage.file', icon: <MarkEmailUnread /> },

@@ -1,6 +1,4 @@
-import Snackbar from '@mui/material/Snackbar';
 import { Model } from '../../core/notifier';
-import { useModel } from '../useModel';
 
 class Snacks extends Model {
   text = '';
@@ -23,24 +21,10 @@ class Snacks extends Model {
   }
 }
 
-const snacks = new Snacks();
+/** The snack bar's state; its host is loaded with the first snack. */
+export const snacks = new Snacks();
 
 /** A short notice at the foot of the screen, gone after `ms`. */
 export function showSnack(text: string, ms = 4000): void {
   snacks.show(text, ms);
-}
-
-/** Where the snack bar shows; the app shell holds one. */
-export function SnackHost() {
-  useModel(snacks);
-  return (
-    <Snackbar
-      key={snacks.serial}
-      open={snacks.open}
-      message={snacks.text}
-      autoHideDuration={snacks.ms}
-      onClose={(_e, reason) => reason !== 'clickaway' && snacks.hide()}
-      slotProps={{ content: { 'data-testid': 'snack' } as object }}
-    />
-  );
 }
