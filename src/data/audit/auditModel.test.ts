@@ -3,7 +3,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
-import { memoryPrefs, SIM_USERS, startCloud, testPlatform, type SimCloud } from '../../net/testPlatform';
+import { memoryPrefs, SIM_USERS, startCloud, testPlatform, type SimCloud } from '../../../testkit';
 import { RouterTransport } from '../../net/transport';
 import { installPlatform, type Timers } from '../../platform';
 import { realTimers } from '../../platform/timers/node';

@@ -5,7 +5,7 @@ import { PShow } from '../../data/precheck/preModel';
 import { WizState } from '../../data/wizard/records';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
-import { memoryPrefs, testPlatform } from '../../net/testPlatform';
+import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
 import { Session, Who } from '../../session/session';
 import { Watch, type WatchHeld } from '../../watch/watch';
