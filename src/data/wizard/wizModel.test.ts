@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
-import { SIM_USERS, memoryPrefs, startCloud, testPlatform } from '../../net/testPlatform';
-import { installPlatform, type Timers } from '../../platform/index';
+import { SIM_USERS, memoryPrefs, notedSleeps, startCloud, testPlatform } from '../../../testkit';
+import { installPlatform } from '../../platform/index';
 import { WizModel, type WizAudit } from './wizModel';
 
 type SimServer = Awaited<ReturnType<typeof startCloud>>;
@@ -62,17 +62,8 @@ afterAll(async () => {
   await sim.close();
 });
 beforeEach(async () => {
-  const real = testPlatform().timers;
   // Retries of a dropped request come at once.
-  const timers: Timers = {
-    now: () => real.now(),
-    setTimeout: (cb, ms) => real.setTimeout(cb, ms),
-    clearTimeout: (h) => real.clearTimeout(h),
-    setInterval: (cb, ms) => real.setInterval(cb, ms),
-    clearInterval: (h) => real.clearInterval(h),
-    sleep: async () => {},
-  };
-  installPlatform(testPlatform({ prefs: memoryPrefs(), timers }));
+  installPlatform(testPlatform({ prefs: memoryPrefs(), timers: notedSleeps([]) }));
   await Api.init();
   Api.cloudBase = sim.base;
   Api.relogin = null;

@@ -18,7 +18,7 @@ async function top(testId: string) {
 }
 
 afterEach(() => {
-  appNav.pushAndRemoveAll(() => null);
+  void appNav.pushAndRemoveAll(() => null);
 });
 
 describe('dialogs on the stack', () => {
@@ -30,7 +30,7 @@ describe('dialogs on the stack', () => {
       askFiled(shown, 't'),
       tell(shown, 'm'),
     ]);
-    appNav.pushAndRemoveAll(() => null);
+    void appNav.pushAndRemoveAll(() => null);
     await expect(answers).resolves.toEqual([false, null, null, undefined]);
   });
 

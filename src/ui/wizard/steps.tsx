@@ -105,7 +105,7 @@ function StepTile({ w, step }: { w: WizModel; step: WizStep }) {
 }
 
 /** The step strip: one tile per step; it scrolls sideways when they do not fit. */
-export function _Stepper({ w }: { w: WizModel }) {
+export function Stepper({ w }: { w: WizModel }) {
   const steps = w.state?.Steps ?? [];
   const [ref, width] = useWidth<HTMLDivElement>();
   const scroller = useRef<HTMLDivElement | null>(null);

@@ -12,7 +12,7 @@ import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _StepCard } from './stepCard';
-import { _Stepper, type OpenDetail } from './steps';
+import { Stepper, type OpenDetail } from './steps';
 
 function _Head({ state: s, readOnly }: { state: WizState; readOnly: boolean }) {
   const complete = s.Complete === s.CheckSteps;
@@ -82,7 +82,7 @@ export function WizardView({ w, onOpenDetail, readOnly }: WizardViewProps) {
       {s && (
         <>
           <_Head state={s} readOnly={readOnly} />
-          {s.Steps.length > 0 && <_Stepper w={w} />}
+          {s.Steps.length > 0 && <Stepper w={w} />}
           {w.step && <_StepCard w={w} readOnly={readOnly} onOpenDetail={onOpenDetail} context={context} />}
         </>
       )}
