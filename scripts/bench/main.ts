@@ -8,6 +8,7 @@ import { jsonBench } from './json';
 import { requestBench, type WayName } from './requests';
 import { emptyPage, startBench } from './startup';
 import { median, ratio, spread, table } from './stats';
+import { verdictBench, verdictLine } from './verdict';
 
 const repo = new URL('../..', import.meta.url).pathname;
 
@@ -138,6 +139,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
         ['Js / JSON.parse (aim ≤ 3x)', ratio(median(json.js), median(json.parse))],
       ]),
     );
+    out.push('', verdictLine(await verdictBench(browser, at('/'), runs)));
     console.log(out.join('\n'));
     if (!budget.ok) {
       console.error(`\nFAILED: ${budget.line}`);
