@@ -249,8 +249,10 @@ describe('by user and subscriber', () => {
     ]);
     expect(await page.getByTestId('prz').count()).toBe(0);
     expect(await page.getByTestId('wzShow').count()).toBe(0);
+    // The wizard tab loads the wizard of the period; its button is ready again once it answered.
     await page.getByTestId('tabWiz').click();
-    expect(await page.getByTestId('wzShow').isDisabled()).toBe(true);
+    await page.getByTestId('wizHead').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('wzShow').isDisabled()).toBe(false);
     await page.context().close();
   });
 });

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { mediaType, parseCookies } from './body';
+import { bookChangeOf, changeBooks } from './bookChanges';
+import { SIM_STORES, storeBySlug } from './company';
 import { SimCore, describe, type CoreAnswer } from './core';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
@@ -112,18 +114,25 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
       return sendJson(res, 415, { ok: false, message: 'application/json expected' });
     const body = await readBody(req);
     const text = body ? Buffer.from(body).toString('utf8') : '';
+    let value: unknown = null;
+    try {
+      value = text === '' ? null : JSON.parse(text);
+    } catch {
+      return sendJson(res, 400, { ok: false, message: 'not JSON' });
+    }
     switch (path) {
       case '/_sim/fault': {
-        let value: unknown;
-        try {
-          value = JSON.parse(text);
-        } catch {
-          return sendJson(res, 400, { ok: false, message: 'not JSON' });
-        }
         const rule = ruleOf(value);
         if (typeof rule === 'string') return sendJson(res, 400, { ok: false, message: rule });
         cloud.fault(rule);
         return sendJson(res, 200, { ok: true });
+      }
+      case '/_sim/books': {
+        const change = bookChangeOf(value);
+        if (typeof change === 'string') return sendJson(res, 400, { ok: false, message: change });
+        const slug = (value as { store?: unknown }).store;
+        const error = cloud.changeBooks(change, typeof slug === 'string' ? slug : undefined);
+        return sendJson(res, error ? 404 : 200, error ? { ok: false, message: error } : { ok: true });
       }
       case '/_sim/clear':
         cloud.clearFaults();
@@ -246,6 +255,11 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     },
     expireSessions() {
       core.expireSessions();
+    },
+    changeBooks(change, slug = SIM_STORES.main.slug) {
+      const store = storeBySlug(slug);
+      if (!store) return 'no subscriber ' + slug;
+      return changeBooks(core.world.booksOf(store), change);
     },
     reset() {
       faults.clear();

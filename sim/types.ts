@@ -1,4 +1,5 @@
 // The stand-in's programmatic face: tests start it in-process and read what it received.
+import type { BookChange } from './bookChanges';
 
 /** One request as the stand-in received it, before it answered. */
 export type SimReceived = {
@@ -70,6 +71,8 @@ export interface SimCloud {
   clearFaults(): void;
   /** Ends every session now (the next request with its cookie gets 401). */
   expireSessions(): void;
+  /** Changes the books of a subscriber (the sample company unless named); an error text when nothing fits. */
+  changeBooks(change: BookChange, slug?: string): string | null;
   /** Back to the sample company as it started: sessions, state and faults. */
   reset(): void;
   close(): Promise<void>;

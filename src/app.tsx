@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import mark from '../assets/brand/mark.png';
 import { L } from './core/texts';
 import { Settings } from './data/settings';
@@ -10,6 +10,7 @@ import { Direct } from './session/direct';
 import { Session } from './session/session';
 import { appNav, NavigatorView, useRoute, type Route } from './ui/nav/navigator';
 import { loadSignIn, openHome, openSignIn } from './ui/routes';
+import { snacks } from './ui/shared/snack';
 import { appTheme } from './ui/theme/appTheme';
 import { cacheFor } from './ui/theme/cache';
 import { Looks } from './ui/theme/looks';
@@ -117,6 +118,19 @@ export function StartPage() {
 
 const startHome = () => <StartPage />;
 
+const SnackHost = lazy(() => import('./ui/shared/snackHost').then((m) => ({ default: m.SnackHost })));
+
+/** The snack bar, loaded with the first snack. */
+function SnackSlot() {
+  useModel(snacks);
+  if (snacks.serial === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackHost />
+    </Suspense>
+  );
+}
+
 /**
  * The app shell around any first screen: theme and direction from the current look and language. A change
  * of either re-renders it in place; the stack lives in the navigator, so the screens stay where they are.
@@ -131,6 +145,7 @@ export function AppShell({ home }: { home: () => ReactNode }) {
         <CssBaseline />
         <div dir={dir} lang={lang}>
           <NavigatorView nav={appNav} home={home} />
+          <SnackSlot />
         </div>
       </ThemeProvider>
     </CacheProvider>

@@ -17,6 +17,7 @@ import { Num, Panel, Tag } from '../../src/ui/shared/elements';
 import { pickLook } from '../../src/ui/shared/lookPicker';
 import { startListsBench } from './listsBench';
 import '../../src/ui/theme/plex.css';
+import { WizPage, wizBench, type WizStart } from './wizBench';
 import { C, Looks, T } from '../../src/ui/theme/looks';
 
 function Bench({ depth }: { depth: number }) {
@@ -83,6 +84,7 @@ declare global {
       depth(): number;
       look(): string;
     };
+    wizStart(o: WizStart): Promise<void>;
   }
 }
 
@@ -92,6 +94,19 @@ async function start(): Promise<void> {
   followLanguage(L.changed);
   const root = createRoot(document.getElementById('root')!);
   if (asked.get('start') === 'lists') return startListsBench(root, asked.get('cloud') ?? '');
+  if (asked.get('start') === 'wiz') {
+    await L.load();
+    await L.ready();
+    await Looks.load();
+    await Api.init();
+    Api.cloudBase = asked.get('cloud') ?? '';
+    // The sign-in comes from the test, never in the address.
+    window.wizStart = async (o) => {
+      const bench = await wizBench(o);
+      root.render(<AppShell home={() => <WizPage bench={bench} />} />);
+    };
+    return;
+  }
   if (asked.get('start') === 'app') {
     Api.cloudBase = asked.get('cloud') ?? '';
     await appInit();

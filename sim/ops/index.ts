@@ -4,5 +4,6 @@ import { auditOps } from './audit';
 import { engineOps } from './engine';
 import { listsOps } from './lists';
 import { sessionOps } from './session';
+import { wizardOps } from './wizard';
 
-export const OPS: OpTable = { ...sessionOps, ...engineOps, ...auditOps, ...listsOps };
+export const OPS: OpTable = { ...sessionOps, ...engineOps, ...auditOps, ...listsOps, ...wizardOps };

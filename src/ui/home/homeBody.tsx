@@ -11,8 +11,9 @@ import { ReadinessView } from '../audit/readinessView';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { offeredStages, type _HomePageState } from './homeState';
-import { CasesView, PreCheckView, ReturnsView, UploadView, WizardView } from './standIns';
 import { ListsView } from '../lists/listsView';
+import { WizardView } from '../wizard/wizardView';
+import { CasesView, PreCheckView, ReturnsView, UploadView } from './standIns';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -110,7 +111,7 @@ function NewReturn({ s }: { s: _HomePageState }) {
         <PeriodPanel m={m} busy={busy} showButton={s.tab !== 2} {...button} />
       </Suspense>
       {s.tab === 0 && <ReadinessView m={m} onOpenDetail={open} />}
-      {s.tab === 1 && <WizardView />}
+      {s.tab === 1 && <WizardView w={w} onOpenDetail={open} readOnly={s.readOnly} />}
       {s.tab === 2 && <ListsView m={m} onOpenDetail={open} />}
     </>
   );

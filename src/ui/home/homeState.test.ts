@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndexState } from '../../data/audit/records';
 import { DetailTarget, DKind } from '../../data/details/target';
 import { PShow } from '../../data/precheck/preModel';
+import { WizState } from '../../data/wizard/records';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
 import { memoryPrefs, testPlatform } from '../../../testkit';
@@ -50,10 +51,18 @@ const loads = () => ({
   cm: s.cm.loads,
   pc: s.pc.loads,
   up: s.up.loads,
-  w: s.w.loads,
+  w: s.w.busy,
   check: s.m.checking,
 });
-const none = { rt: 0, cm: 0, pc: 0, up: 0, w: 0, check: false };
+const none = { rt: 0, cm: 0, pc: 0, up: 0, w: false, check: false };
+
+/** The wizard holds a state of the audit model's period, threshold and options. */
+function current(s: _HomePageState): void {
+  s.w.state = new WizState(new Js({}));
+  s.w.key = s.m.fromText + '|' + s.m.toText;
+  s.w.threshold = s.m.threshold;
+  s.w.przBits = Api.przBits;
+}
 
 function home(stage: number, over: Partial<HomeUi> = {}): _HomePageState {
   s = new _HomePageState(stage, ui(calls, over));
@@ -121,18 +130,15 @@ describe('what showing a stage or tab loads', () => {
     ['upload log during an upload run', 4, 0, (s) => (s.up.sending = true), {}],
     ['upload log during a check run', 4, 0, (s) => (s.up.checking = true), {}],
     ['readiness without a result', 0, 0, () => {}, { check: true }],
-    ['readiness while the wizard is busy', 0, 0, (s) => (s.w.busy = true), {}],
+    // The wizard's busy flag is what the row sets; the check does not start.
+    ['readiness while the wizard is busy', 0, 0, (s) => (s.w.busy = true), { w: true }],
     ['readiness before the index is ready', 0, 0, (s) => (s.m.index = new IndexState(new Js({}))), {}],
-    ['wizard not current', 0, 1, (s) => (s.w.canLoad = true), { w: 1 }],
-    ['wizard current', 0, 1, (s) => ((s.w.canLoad = true), (s.w.current = true)), {}],
-    [
-      'wizard while a check runs',
-      0,
-      1,
-      (s) => ((s.w.canLoad = true), (s.m.checking = true)),
-      { check: true },
-    ],
-    ['wizard stand-in', 0, 1, () => {}, {}],
+    ['wizard not current', 0, 1, () => {}, { w: true }],
+    ['wizard current', 0, 1, (s) => current(s), {}],
+    ['wizard stale', 0, 1, (s) => (current(s), (s.w.stale = true)), { w: true }],
+    ['wizard of another threshold', 0, 1, (s) => (current(s), s.m.setThreshold(60)), { w: true }],
+    ['wizard while a check runs', 0, 1, (s) => (s.m.checking = true), { check: true }],
+    ['wizard before the index is ready', 0, 1, (s) => (s.m.index = new IndexState(new Js({}))), {}],
     ['lists', 0, 2, () => {}, {}],
   ])('%s (stage %i, tab %i)', (_name, stage, tab, setup, want) => {
     home(stage);

@@ -9,7 +9,7 @@ import { PreModel, type PShow } from '../../data/precheck/preModel';
 import { ReturnsModel } from '../../data/returns/returnsPlaceholder';
 import { Settings } from '../../data/settings';
 import { UpModel } from '../../data/upload/upModel';
-import { WizModel } from '../../data/wizard/wizPlaceholder';
+import { WizModel } from '../../data/wizard/wizModel';
 import { ApiError } from '../../net/api';
 import { Session } from '../../session/session';
 import { Watch } from '../../watch/watch';

@@ -1,0 +1,597 @@
+// The return audit wizard and the filed-return snapshots: one run per subscriber and period, its steps
+// worked out from the books at every request, so a change of the books shows in the next answer.
+import {
+  duplicatePurchases,
+  headerOff,
+  isEmpty,
+  periodOf,
+  saleVat,
+  signOf,
+  vatTotals,
+  type Prz,
+} from '../books';
+import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
+import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
+import type { SimLang } from '../texts';
+
+const WZ: Record<string, [ar: string, en: string]> = {
+  'st.upload': ['فواتير المبيعات لدى هيئة الزكاة', 'Sales invoices at ZATCA'],
+  'st.uploadH': [
+    'كل فاتورة مبيعات أو مرتجع في الفترة مرفوعة ومقبولة، ورأس كل مستند يطابق سطوره.',
+    'Every sales invoice or return of the period is uploaded and accepted, and every header matches its lines.',
+  ],
+  'st.buy': ['فواتير المشتريات', 'Purchase invoices'],
+  'st.buyH': [
+    'فواتير المشتريات مسجلة مرة واحدة ولموردين لهم رقم ضريبي.',
+    'Purchase invoices are booked once and come from suppliers with a VAT number.',
+  ],
+  'st.prev': ['تصحيحات الإقرارات السابقة', 'Corrections of previous returns'],
+  'st.prevH': [
+    'المستندات التي تغيّرت بعد تقديم إقرار سابق.',
+    'Documents changed after an earlier return was filed.',
+  ],
+  'st.recon': ['المطابقة مع هيئة الزكاة', 'Reconciliation with ZATCA'],
+  'st.reconH': [
+    'ضريبة الدفاتر مقابل ما قبلته الهيئة، مع الفحوص الذاتية.',
+    'The books VAT against what ZATCA accepted, with the self-checks.',
+  ],
+  'st.approve': ['الاعتماد', 'Approval'],
+  'st.approveH': ['اعتماد أرقام الإقرار قبل تقديمه.', 'Approve the return figures before filing.'],
+  's.0': ['لم يُفحص بعد', 'Not checked yet'],
+  's.1': ['مكتملة', 'Complete'],
+  's.2': ['مكتملة مع تخطٍّ', 'Complete, with skips'],
+  's.3': ['غير مكتملة', 'Incomplete'],
+  'a.0': ['لم يُعتمد', 'Not approved'],
+  'a.1': ['معتمد', 'Approved'],
+  'a.3': ['الاعتماد قديم', 'Approval out of date'],
+  'n.notacc': ['مستندات مبيعات لم تقبلها الهيئة', 'Sales documents not accepted by ZATCA'],
+  'n.notaccA': [
+    'ارفع المستندات المعلقة أو صحّح المرفوضة قبل تقديم الإقرار.',
+    'Upload the waiting documents or correct the refused ones before filing.',
+  ],
+  'n.hdr': ['مستندات لا يطابق رأسها سطورها', 'Documents whose header does not match their lines'],
+  'n.hdrA': ['صحّح ضريبة الرأس من قائمة أدوات الإصلاح.', 'Fix the header VAT from the fix tools list.'],
+  'n.dupbuy': ['فواتير مشتريات مسجلة مرتين', 'Purchase invoices booked twice'],
+  'n.dupbuyA': ['احذف التسجيل المكرر أو برّره.', 'Delete the second booking or justify it.'],
+  'n.buynovat': ['مشتريات من موردين بلا رقم ضريبي', 'Purchases from suppliers without a VAT number'],
+  'n.buynovatA': [
+    'لا تُخصم ضريبة مدخلات بلا رقم ضريبي للمورد.',
+    "Input VAT without the supplier's VAT number is not deductible.",
+  ],
+  'n.accdiff': ['فرق بين الدفاتر وما قبلته الهيئة', 'Books differ from what ZATCA accepted'],
+  'n.accdiffA': ['راجع لوحة المطابقة.', 'Review the reconciliation dashboard.'],
+  'n.oddrate': ['سطور بنسبة صفر لأصناف خاضعة', 'Lines at zero rate for standard-rated items'],
+  'sc.net': ['صافي الضريبة = المخرجات − المدخلات', 'Net VAT = output − input'],
+  'sc.brn': ['ضريبة المبيعات حسب الفرع', 'Sales VAT by branch'],
+  'why.net': ['كان صافي الضريبة {0} وأصبح {1}', 'Net VAT was {0} and is now {1}'],
+  'why.steps': ['خطوة فحص عادت غير مكتملة', 'A check step is incomplete again'],
+  'r.readOnly': [
+    'صلاحيتك للقراءة فقط: لا فحص ولا تخطٍّ ولا اعتماد.',
+    'Your access is read-only: no check, skip or approval.',
+  ],
+  'r.admin': ['هذا الإجراء للمدير فقط.', 'Only an administrator may do this.'],
+  'r.approveRight': ['ليست لديك صلاحية اعتماد التدقيق.', 'You may not approve the audit.'],
+  'r.locked': ['هذه الخطوة مقفلة بعد.', 'This step is locked yet.'],
+  'r.noNote': ['لا توجد ملاحظة بهذا الرمز في الخطوة.', 'The step has no note with that code.'],
+  'r.noSkip': ['لا يمكن تخطي هذه الملاحظة.', 'This note cannot be skipped.'],
+  'r.notSkipped': ['هذه الملاحظة غير متخطّاة.', 'This note is not skipped.'],
+  'r.reason': ['الخطأ يحتاج سبباً للتخطي.', 'An error needs a reason to be skipped.'],
+  'r.needAll': ['الاعتماد يحتاج اكتمال كل خطوات الفحص.', 'Approval needs every check step complete.'],
+  'r.notApproved': ['الفترة غير معتمدة.', 'The period is not approved.'],
+  'r.badRange': ['الفترة غير صحيحة.', 'The period is not valid.'],
+  'r.badAct': ['إجراء غير معروف: {0}', 'Unknown action: {0}'],
+  'r.badFigure': ['الرقم المقدَّم غير صحيح: {0}', 'The filed figure is not a number: {0}'],
+  'r.noYear': ['لا توجد قاعدة سنة مرتبطة بهذا الرمز.', 'There is no linked year by that name.'],
+  'sn.exists': ['لهذه الفترة لقطة محفوظة.', 'This period already has a snapshot.'],
+  'sn.existsNoAdmin': [
+    'لهذه الفترة لقطة محفوظة؛ استبدالها للمدير فقط.',
+    'This period already has a snapshot; only an administrator may replace it.',
+  ],
+};
+
+function say(lang: SimLang, key: string, ...args: string[]): string {
+  const pair = WZ[key];
+  const text = pair ? pair[lang === 'ar' ? 0 : 1] : key;
+  return text.replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+}
+
+type Note = {
+  code: string;
+  severity: number;
+  count: number | null;
+  /** Halalas. */
+  amount: number | null;
+  tab: string;
+  filter: number;
+  adminOnly: boolean;
+  canSkip: boolean;
+  adminSkip: boolean;
+};
+
+type SkipRec = { count: number | null; amount: number | null; reason: string; user: string; at: string };
+
+type Run = {
+  id: number;
+  started: string;
+  startedBy: string;
+  cur: number;
+  moved: Set<number>;
+  checked: Map<number, { at: string; by: string }>;
+  skips: Map<string, SkipRec>;
+  approval: { at: string; by: string; note: string; net: number } | null;
+};
+
+type Snap = {
+  id: number;
+  from: string;
+  to: string;
+  taken: string;
+  filed: { out: string; inp: string; on: string; ref: string; note: string };
+};
+
+type WizKept = { nextRun: number; runs: Map<string, Run> };
+type SnapKept = { nextId: number; byPeriod: Map<string, Snap> };
+
+const STEP_KEYS = ['upload', 'buy', 'prev', 'recon', 'approve'] as const;
+const LAST = STEP_KEYS.length;
+const CHECK_STEPS = LAST - 1;
+
+function inPeriod(date: string, from: string, to: string): boolean {
+  return date >= from && date <= to;
+}
+
+/** The price-includes-VAT options the request was sent with. */
+function przOf(ctx: OpContext): Prz {
+  const f = ctx.form;
+  return { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
+}
+
+/** The VAT figures of the period, in halalas, and the sales VAT of the branches the books know. */
+export function periodTotals(b: Books, from: string, to: string, prz: Prz) {
+  const p = periodOf(b, from, to);
+  const known = p.sales.filter((d) => b.branches.some((br) => br.id === d.branch));
+  const byBranch = known.reduce((a, d) => a + signOf(d) * saleVat(d, prz), 0);
+  return { ...vatTotals(p, prz), byBranch, none: isEmpty(p) };
+}
+
+function notesOf(b: Books, key: string, from: string, to: string, prz: Prz): Note[] {
+  const note = (n: Partial<Note> & Pick<Note, 'code' | 'severity' | 'tab'>): Note => ({
+    count: null,
+    amount: null,
+    filter: 0,
+    adminOnly: false,
+    canSkip: true,
+    adminSkip: false,
+    ...n,
+  });
+  const sales = b.sales.filter((s) => inPeriod(s.date, from, to));
+  const buys = b.purchases.filter((p) => inPeriod(p.date, from, to));
+  const list: Note[] = [];
+  const add = (n: Note) => {
+    if ((n.count ?? 0) > 0) list.push(n);
+  };
+  if (key === 'upload') {
+    const waiting = sales.filter((s) => s.status !== 1);
+    add(
+      note({
+        code: 'notacc',
+        severity: 1,
+        tab: 'fix',
+        count: waiting.length,
+        amount: waiting.reduce((a, s) => a + (s.tp === TP_RETURN ? s.vat : -s.vat), 0),
+      }),
+    );
+    const bad = sales.filter(headerOff);
+    add(
+      note({
+        code: 'hdr',
+        severity: 2,
+        tab: 'fix',
+        adminOnly: true,
+        count: bad.length,
+        amount: bad.reduce((a, s) => a + s.vat - s.headerVat, 0),
+      }),
+    );
+  } else if (key === 'buy') {
+    const twins = duplicatePurchases(buys);
+    add(
+      note({
+        code: 'dupbuy',
+        severity: 2,
+        tab: 'dups',
+        adminSkip: true,
+        count: twins.length,
+        amount: -twins.reduce((a, p) => a + p.vat, 0),
+      }),
+    );
+    const noVat = buys.filter((p) => p.supplierVat === '');
+    add(
+      note({
+        code: 'buynovat',
+        severity: 2,
+        tab: 'buy',
+        filter: 2,
+        count: noVat.length,
+        amount: noVat.reduce((a, p) => a + p.vat, 0),
+      }),
+    );
+  } else if (key === 'recon') {
+    const diff = periodTotals(b, from, to, prz).acceptedDiff;
+    if (diff !== 0) list.push(note({ code: 'accdiff', severity: 2, tab: 'dash', count: null, amount: diff }));
+    const standard = new Set(b.items.filter((i) => i.rate > 0).map((i) => i.code));
+    const odd = sales.filter((s) => s.lines.some((l) => l.rate === 0 && standard.has(l.item)));
+    add(note({ code: 'oddrate', severity: 3, tab: 'itm', canSkip: false, count: odd.length }));
+  }
+  return list;
+}
+
+function stamp(today: string): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${today} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+function periodKey(from: string, to: string): string {
+  return from + '|' + to;
+}
+
+function wizKept(ctx: OpContext, store: SimStore): WizKept {
+  return ctx.world.stateOf<WizKept>('wizard', store, () => ({ nextRun: 1, runs: new Map() }));
+}
+
+function snapKept(ctx: OpContext, store: SimStore): SnapKept {
+  return ctx.world.stateOf<SnapKept>('snapshots', store, () => ({ nextId: 1, byPeriod: new Map() }));
+}
+
+type Eval = {
+  notes: Note[][];
+  status: number[];
+  complete: number;
+  net: number;
+};
+
+function isOpen(n: Note, run: Run | undefined): boolean {
+  const s = run?.skips.get(n.code);
+  return !s || s.count !== n.count || s.amount !== n.amount;
+}
+
+function evaluate(b: Books, from: string, to: string, run: Run | undefined, prz: Prz): Eval {
+  const notes = STEP_KEYS.map((k) => notesOf(b, k, from, to, prz));
+  const t = periodTotals(b, from, to, prz);
+  const status = notes.map((list, i) => {
+    const no = i + 1;
+    if (no === LAST) {
+      const ap = run?.approval;
+      if (!ap) return 0;
+      return ap.net === t.netVat ? 1 : 3;
+    }
+    if (!run || no > run.cur) return 0;
+    const issues = list.filter((n) => n.severity === 1 || n.severity === 2);
+    if (issues.some((n) => isOpen(n, run))) return 3;
+    return issues.length > 0 ? 2 : 1;
+  });
+  const complete = status.slice(0, CHECK_STEPS).filter((s) => s === 1 || s === 2).length;
+  return { notes, status, complete, net: t.netVat };
+}
+
+function stateJson(
+  ctx: OpContext,
+  store: SimStore,
+  user: SimUser,
+  from: string,
+  to: string,
+  code: number,
+  message: string,
+): Record<string, unknown> {
+  const b = ctx.world.booksOf(store);
+  const run = wizKept(ctx, store).runs.get(periodKey(from, to));
+  const prz = przOf(ctx);
+  const e = evaluate(b, from, to, run, prz);
+  const t = periodTotals(b, from, to, prz);
+  const snap = snapKept(ctx, store).byPeriod.get(periodKey(from, to));
+  const cur = run ? run.cur : 0;
+  const max = Math.max(cur, 1);
+  const lang = ctx.lang;
+  const steps = STEP_KEYS.map((key, i) => {
+    const no = i + 1;
+    const items = e.notes[i]!.map((n) => {
+      const open = isOpen(n, run);
+      const s = run?.skips.get(n.code);
+      return {
+        Code: n.code,
+        Severity: n.severity,
+        Title: say(lang, 'n.' + n.code),
+        ...(n.count !== null ? { Count: n.count } : {}),
+        ...(n.amount !== null ? { Amount: sar(n.amount) } : {}),
+        Tab: n.tab,
+        Filter: n.filter,
+        AdminOnly: n.adminOnly,
+        Advice: WZ['n.' + n.code + 'A'] ? say(lang, 'n.' + n.code + 'A') : '',
+        CanSkip: n.canSkip && (n.severity === 1 || n.severity === 2),
+        NeedReason: n.severity === 1,
+        AdminSkip: n.adminSkip,
+        Open: open,
+        ...(s
+          ? {
+              Skip: {
+                ...(s.count !== null ? { Count: s.count } : {}),
+                ...(s.amount !== null ? { Amount: sar(s.amount) } : {}),
+                Reason: s.reason,
+                User: s.user,
+                At: s.at,
+                Stale: open,
+              },
+            }
+          : {}),
+      };
+    });
+    const issues = e.notes[i]!.filter((n) => n.severity === 1 || n.severity === 2);
+    const status = e.status[i]!;
+    const checked = run?.checked.get(no);
+    return {
+      No: no,
+      Key: key,
+      Title: say(lang, 'st.' + key),
+      Hint: say(lang, 'st.' + key + 'H'),
+      Items: items,
+      Errors: issues.filter((n) => n.severity === 1 && isOpen(n, run)).length,
+      Warnings: issues.filter((n) => n.severity === 2 && isOpen(n, run)).length,
+      Skipped: issues.filter((n) => !isOpen(n, run)).length,
+      Status: status,
+      StatusName: say(lang, (no === LAST ? 'a.' : 's.') + status),
+      Locked: no > max,
+      Moved: run?.moved.has(no) ?? false,
+      Checked: checked?.at ?? '',
+      CheckedBy: checked?.by ?? '',
+    };
+  });
+  const ap = run?.approval ?? null;
+  const stale = ap !== null && ap.net !== e.net;
+  const brnOk = t.byBranch === t.salesVat;
+  return {
+    Code: code,
+    Message: message,
+    From: from,
+    To: to,
+    RunId: run?.id ?? 0,
+    Started: run?.started ?? '',
+    StartedBy: run?.startedBy ?? '',
+    CurStep: cur,
+    MaxStep: max,
+    Approved: ap !== null,
+    ApprovedAt: ap?.at ?? '',
+    ApprovedBy: ap?.by ?? '',
+    ApproveNote: ap?.note ?? '',
+    ...(ap ? { ApprovedNetVat: sar(ap.net) } : {}),
+    ApprovedStale: stale,
+    StaleWhy: stale ? say(lang, 'why.net', sar(ap.net).toFixed(2), sar(e.net).toFixed(2)) : '',
+    Steps: steps,
+    Totals: {
+      SalesVat: sar(t.salesVat),
+      EntryOutVat: sar(t.entryOutVat),
+      OutVat: sar(t.outVat),
+      BuyVat: sar(t.buyVat),
+      EntryInVat: sar(t.entryInVat),
+      InVat: sar(t.inVat),
+      NetVat: sar(t.netVat),
+      AcceptedNetVat: sar(t.acceptedNetVat),
+      AcceptedDiff: sar(t.acceptedDiff),
+      PrevAdj: 0,
+      PrevAdjOut: 0,
+      PrevAdjIn: 0,
+      PrevAdjCount: 0,
+      NoBooks: t.none,
+      FiledSnapId: snap?.id ?? 0,
+      FiledFrom: snap?.from ?? '',
+      FiledTo: snap?.to ?? '',
+      FiledTaken: snap?.taken ?? '',
+    },
+    SelfChecks: selfChecks(lang, t, brnOk),
+    Complete: e.complete,
+    CheckSteps: CHECK_STEPS,
+    CanApprove: user.admin && !user.readOnly,
+    IsAdmin: user.admin,
+    NetWithPrev: sar(t.netVat),
+    PrevCorrectable: true,
+  };
+}
+
+function selfChecks(lang: SimLang, t: ReturnType<typeof periodTotals>, brnOk: boolean) {
+  return [
+    {
+      Code: 'net',
+      Name: say(lang, 'sc.net'),
+      Expected: sar(t.outVat - t.inVat),
+      Actual: sar(t.netVat),
+      Tolerance: 0.01,
+      Ok: true,
+      Note: '',
+    },
+    {
+      Code: 'brn',
+      Name: say(lang, 'sc.brn'),
+      Expected: sar(t.byBranch),
+      Actual: sar(t.salesVat),
+      Tolerance: 0,
+      Ok: brnOk,
+      Note: '',
+    },
+  ];
+}
+
+type ActResult = { code: number; key?: string; args?: string[] };
+
+const refused = (code: number, key: string, ...args: string[]): ActResult => ({ code, key, args });
+
+function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: string): ActResult {
+  const f = ctx.form;
+  const name = f.s('act');
+  if (name === 'load') return { code: 0 };
+  if (!['check', 'next', 'skip', 'unskip', 'approve', 'unapprove', 'reset'].includes(name))
+    return refused(5, 'r.badAct', name);
+  if (user.readOnly) return refused(1, 'r.readOnly');
+  const kept = wizKept(ctx, store);
+  const key = periodKey(from, to);
+  const b = ctx.world.booksOf(store);
+  const now = stamp(ctx.world.today);
+  const who = user.name;
+  if (name === 'reset') {
+    if (!user.admin) return refused(1, 'r.admin');
+    kept.runs.delete(key);
+    return { code: 0 };
+  }
+  const started = (): Run => {
+    let run = kept.runs.get(key);
+    if (!run) {
+      run = {
+        id: kept.nextRun++,
+        started: now,
+        startedBy: who,
+        cur: 1,
+        moved: new Set(),
+        checked: new Map(),
+        skips: new Map(),
+        approval: null,
+      };
+      kept.runs.set(key, run);
+    }
+    return run;
+  };
+  const existing = kept.runs.get(key);
+  if (name === 'approve' || name === 'unapprove') {
+    if (!user.admin) return refused(1, 'r.approveRight');
+    if (name === 'unapprove') {
+      if (!existing?.approval) return refused(4, 'r.notApproved');
+      existing.approval = null;
+      return { code: 0 };
+    }
+    const e = evaluate(b, from, to, existing, przOf(ctx));
+    if (!existing || e.complete < CHECK_STEPS) return refused(2, 'r.needAll');
+    existing.approval = { at: now, by: who, note: f.s('reason').trim(), net: e.net };
+    return { code: 0 };
+  }
+  const no = f.i('step');
+  const limit = Math.max(existing?.cur ?? 0, 1);
+  if (no < 1 || no > LAST || no > limit) return refused(3, 'r.locked');
+  if (name === 'check') {
+    started().checked.set(no, { at: now, by: who });
+    return { code: 0 };
+  }
+  if (name === 'next') {
+    const run = started();
+    if (no === LAST) return refused(3, 'r.locked');
+    if (evaluate(b, from, to, run, przOf(ctx)).status[no - 1] === 3) run.moved.add(no);
+    else run.moved.delete(no);
+    run.cur = Math.max(run.cur, no + 1);
+    return { code: 0 };
+  }
+  const code = f.s('code');
+  const n = notesOf(b, STEP_KEYS[no - 1]!, from, to, przOf(ctx)).find((x) => x.code === code);
+  if (!n || (n.severity !== 1 && n.severity !== 2)) return refused(4, 'r.noNote');
+  if (n.adminSkip && !user.admin) return refused(1, 'r.admin');
+  if (name === 'unskip') {
+    if (!existing?.skips.has(code)) return refused(4, 'r.notSkipped');
+    existing.skips.delete(code);
+    return { code: 0 };
+  }
+  if (!n.canSkip) return refused(4, 'r.noSkip');
+  const reason = f.s('reason').trim();
+  if (n.severity === 1 && reason === '') return refused(2, 'r.reason');
+  started().skips.set(code, { count: n.count, amount: n.amount, reason, user: who, at: now });
+  return { code: 0 };
+}
+
+const WIZ_FIELDS: FieldSpec[] = [
+  { name: 'from', type: 'date' },
+  { name: 'to', type: 'date' },
+  { name: 'act', type: 'text' },
+  { name: 'step', type: 'int' },
+  { name: 'code', type: 'text', optional: true },
+  { name: 'reason', type: 'text', optional: true },
+  { name: 'threshold', type: 'int' },
+  ...PRZ,
+];
+
+const SNAP_FIELDS: FieldSpec[] = [
+  { name: 'from', type: 'date' },
+  { name: 'to', type: 'date' },
+  { name: 'filedOut', type: 'text' },
+  { name: 'filedIn', type: 'text' },
+  { name: 'filedOn', type: 'dateOrEmpty' },
+  { name: 'filedRef', type: 'text' },
+  { name: 'note', type: 'text' },
+  { name: 'replace', type: 'bool' },
+  { name: 'year', type: 'text' },
+  ...PRZ,
+];
+
+function wizData(ctx: OpContext): OpResult {
+  const { store, user } = ctx.session!;
+  const from = ctx.form.s('from');
+  const to = ctx.form.s('to');
+  if (to < from) return refuse(say(ctx.lang, 'r.badRange'));
+  const r = act(ctx, store, user, from, to);
+  const message = r.key ? say(ctx.lang, r.key, ...(r.args ?? [])) : '';
+  return ok({ wiz: stateJson(ctx, store, user, from, to, r.code, message) });
+}
+
+const PLAIN_FIGURE = /^[+-]?[0-9]+(?:\.[0-9]*)?$/;
+
+function snapTake(ctx: OpContext): OpResult {
+  const { store, user } = ctx.session!;
+  const f = ctx.form;
+  const from = f.s('from');
+  const to = f.s('to');
+  if (user.readOnly) return refuse(say(ctx.lang, 'r.readOnly'));
+  if (to < from) return refuse(say(ctx.lang, 'r.badRange'));
+  if (f.s('year') !== '') return refuse(say(ctx.lang, 'r.noYear'));
+  for (const name of ['filedOut', 'filedIn']) {
+    const v = f.s(name);
+    if (v !== '' && !PLAIN_FIGURE.test(v)) return refuse(say(ctx.lang, 'r.badFigure', v));
+  }
+  const kept = snapKept(ctx, store);
+  const key = periodKey(from, to);
+  const old = kept.byPeriod.get(key);
+  if (old && !f.b('replace')) {
+    return refuse(say(ctx.lang, user.admin ? 'sn.exists' : 'sn.existsNoAdmin'), {
+      code: 1,
+      admin: user.admin,
+      snap: { Id: old.id, From: old.from, To: old.to, Taken: old.taken },
+    });
+  }
+  if (old && !user.admin) return refuse(say(ctx.lang, 'sn.existsNoAdmin'), { code: 1, admin: false });
+  const snap: Snap = {
+    id: kept.nextId++,
+    from,
+    to,
+    taken: stamp(ctx.world.today),
+    filed: {
+      out: f.s('filedOut'),
+      inp: f.s('filedIn'),
+      on: f.s('filedOn'),
+      ref: f.s('filedRef'),
+      note: f.s('note'),
+    },
+  };
+  kept.byPeriod.set(key, snap);
+  const t = periodTotals(ctx.world.booksOf(store), from, to, przOf(ctx));
+  return ok({
+    snap: {
+      Id: snap.id,
+      From: from,
+      To: to,
+      Taken: snap.taken,
+      FiledOut: snap.filed.out,
+      FiledIn: snap.filed.inp,
+      FiledOn: snap.filed.on,
+      FiledRef: snap.filed.ref,
+      Note: snap.filed.note,
+    },
+    checks: selfChecks(ctx.lang, t, t.byBranch === t.salesVat),
+  });
+}
+
+export const wizardOps: OpTable = {
+  'QvApp/WizData': { body: 'form', fields: WIZ_FIELDS, run: wizData },
+  'QvApp/SnapTake': { body: 'form', fields: SNAP_FIELDS, run: snapTake },
+};
