@@ -1,3 +1,4 @@
+import { Fmt } from '../../core/fmt';
 import { Model } from '../../core/notifier';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
@@ -251,4 +252,10 @@ export class CaseModel extends Model {
     if (Math.abs(c.OurForFile - s.OurForFile) >= NEAR) return true;
     return c.Counts.some((n, i) => n !== s.Counts[i]);
   }
+}
+
+/** The sending date as typed: trimmed; "" (the server takes today) or a real yyyy-mm-dd date, else null. */
+export function sentDate(text: string): string | null {
+  const t = text.trim();
+  return t === '' || Fmt.parseYmd(t) ? t : null;
 }
