@@ -9,6 +9,7 @@ import { FilePrefs, nodePrefs } from '../src/platform/prefs/node';
 import { recordingScheduler } from '../src/platform/scheduler/node';
 import { nodeSecure } from '../src/platform/secure/node';
 import { hostPrefix, tokenHeader, type HostInfo, type HostRoute } from '../src/platform/web/protocol';
+import { defaultDownloads, saveDownload } from './downloads';
 import { EngineGate, engineName } from './engine';
 import { forward, httpCall } from './forward';
 import { hostOk, isJson, originOk, tokenOk, underBase } from './guard';
@@ -29,6 +30,8 @@ export type HostOptions = {
   log?: (line: string) => void;
   /** false keeps secure entries in the 0600 file even where a keyring answers. */
   keyring?: boolean;
+  /** Where saved workbooks go; default the user's Downloads folder. */
+  downloadsDir?: string;
 };
 
 export type RunningHost = {
@@ -148,6 +151,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         const why = engines.refusal(body);
         if (why) throw new Refused(403, why);
         return engines.run(res);
+      }
+      case 'files/save': {
+        const data = typeof body.data === 'string' ? Buffer.from(body.data, 'base64') : null;
+        if (typeof body.name !== 'string' || !data || data.length === 0) throw new Refused(400, 'bad file');
+        return send(res, 200, {
+          path: await saveDownload(opts.downloadsDir ?? defaultDownloads(), body.name, data),
+        });
       }
       case 'child/write':
         if (!engines.write(body.id, body.lines)) throw new Refused(400, 'no such engine or bad lines');

@@ -223,4 +223,5 @@ export const casesTexts: Record<string, readonly [ar: string, en: string]> = {
   'zc.copyFailed': ['لم يُنسخ: رفضت الحافظة النص.', 'Not copied: the clipboard refused the text.'],
   'zc.colOut': ['{0}: غير موجود في الملف', '{0}: not in the file'],
   'zc.rowOut': ['الصف {0}: غير موجود في الملف', 'Row {0}: not in the file'],
+  'zc.back': ['رجوع', 'Back'],
 };

@@ -219,19 +219,19 @@ export class Advice {
 
 /** One self-check of a server answer. */
 export class SelfCheck {
-  readonly name: string;
-  readonly expected: number;
-  readonly actual: number;
-  readonly tolerance: number;
-  readonly ok: boolean;
-  readonly note: string;
+  readonly Name: string;
+  readonly Expected: number;
+  readonly Actual: number;
+  readonly Tolerance: number;
+  readonly Ok: boolean;
+  readonly Note: string;
 
   constructor(js: Js) {
-    this.name = js.s('Name');
-    this.expected = js.d('Expected');
-    this.actual = js.d('Actual');
-    this.tolerance = js.d('Tolerance');
-    this.ok = js.b('Ok');
-    this.note = js.s('Note');
+    this.Name = js.s('Name');
+    this.Expected = js.d('Expected');
+    this.Actual = js.d('Actual');
+    this.Tolerance = js.d('Tolerance');
+    this.Ok = js.b('Ok');
+    this.Note = js.s('Note');
   }
 }

@@ -26,7 +26,7 @@ export async function webPlatform(): Promise<Platform> {
     prefs: webPrefs(host),
     secure: webSecure(host),
     http: webHttp(host),
-    files: webFiles(clipboard),
+    files: webFiles(clipboard, host),
     clipboard,
     child: host && info ? webChild(host, info) : null,
     scheduler: webScheduler(host),

@@ -1,4 +1,6 @@
+import { encodeBase64 } from '../../net/base64';
 import type { Clipboard } from '../clipboard/types';
+import type { HostClient } from '../web/host';
 import type { FilesPlatform, FileTypeGroup, PickedFile } from './types';
 
 function accept(group: FileTypeGroup): string {
@@ -46,11 +48,17 @@ async function saveFile(name: string, bytes: Uint8Array, mime: string): Promise<
   return '';
 }
 
+/** Through the host, the file goes into the user's downloads folder under a name the host makes safe; the answer is its path. */
+async function saveByHost(host: HostClient, name: string, bytes: Uint8Array): Promise<string> {
+  const { path } = await host.call<{ path: string }>('files/save', { name, data: encodeBase64(bytes) });
+  return path;
+}
+
 /** The desktop has no share sheet: a shared text goes to the clipboard. */
-export function webFiles(clipboard: Clipboard): FilesPlatform {
+export function webFiles(clipboard: Clipboard, host: HostClient | null = null): FilesPlatform {
   return {
     pickFile,
-    saveFile,
+    saveFile: host ? (name, bytes) => saveByHost(host, name, bytes) : saveFile,
     shareText: async (_subject, text) => clipboard.setText(text),
     canShare: () => false,
   };
