@@ -5,20 +5,8 @@ import type { AdvicePart, ReconSum } from '../../data/cases/records';
 import { sevStyle } from '../audit/sevStyle';
 import { Num, Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
+import { _part } from './format';
 import { DOT, NEGATIVE, adviceStyle } from './styles';
-
-const COUNT_AMOUNT = new Set(['miss', 'trn', 'nokey', 'rej', 'amt', 'dup', 'crn', 'absent']);
-
-/** The wording of one advice part, by its key. */
-export function _part(p: AdvicePart): string {
-  const k = p.Key;
-  if (COUNT_AMOUNT.has(k)) return L.f('zc.p.' + k, [Fmt.count(p.Count), Fmt.money(p.Amount)]);
-  if (k === 'dupours') return L.f('zc.p.dupours', [Fmt.count(p.Count)]);
-  if (k === 'books')
-    return L.f('zc.p.books', [Fmt.money(p.Amount), Fmt.money(p.Amount2), Fmt.money(p.Amount - p.Amount2)]);
-  if (k === 'penny') return L.f('zc.p.penny', [Fmt.money(p.Amount)]);
-  return k;
-}
 
 function _AdviceRow({ part, text }: { part: AdvicePart; text: string }) {
   const [colour, soft] = sevStyle(part.Severity);

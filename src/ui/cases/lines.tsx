@@ -3,22 +3,8 @@ import { L } from '../../core/texts';
 import type { ReconLine } from '../../data/cases/records';
 import { Num, Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
+import { amountsOf, lineKey } from './format';
 import { DOT, NEGATIVE, _catName, _catStyle, _kind } from './styles';
-
-/** The file's and our amounts on the compared basis; ours with its sign turned for a credit note. */
-export function amountsOf(l: ReconLine, basis: string): [file: number | null, ours: number | null] {
-  const [file, ours] =
-    basis === 'vat'
-      ? [l.FileVat, l.OurVat]
-      : basis === 'total'
-        ? [l.FileTotal, l.OurTotal]
-        : [l.FileNet, l.OurNet];
-  return [file, ours === null ? null : l.OurKind === 2 ? -ours : ours];
-}
-
-export function lineKey(l: ReconLine): string {
-  return `zcLine-${l.Category}-${l.Line}-${l.Uuid}-${l.Number}`;
-}
 
 function _fact(label: string, amount: string) {
   return (
@@ -70,8 +56,16 @@ export function _LineCard({ line: l, basis }: { line: ReconLine; basis: string }
             />
           </div>
         </div>
-        {doc !== '' && <Num text={doc} style={{ ...T.reg(13), ...oneLine, marginTop: 4 }} />}
-        {l.Uuid !== '' && <Num text={l.Uuid} style={{ ...T.reg(11.5, C.muted), ...oneLine }} />}
+        {doc !== '' && (
+          <div style={{ marginTop: 4 }}>
+            <Num text={doc} style={{ ...T.reg(13), ...oneLine }} />
+          </div>
+        )}
+        {l.Uuid !== '' && (
+          <div>
+            <Num text={l.Uuid} style={{ ...T.reg(11.5, C.muted), ...oneLine }} />
+          </div>
+        )}
         {facts.length > 0 && (
           <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 6 }}>
             {facts}

@@ -13,16 +13,8 @@ import { colLetters, fileMapKeys, type FileMapKey } from '../../data/cases/fileM
 import type { FilePreview } from '../../data/cases/records';
 import { useWidth } from '../shared/elements';
 import { C, T } from '../theme/looks';
+import { _cut, columnItems, headerItems, type Item } from './format';
 import { DOT } from './styles';
-
-const CUT = 28;
-
-/** A cell as shown: up to 28 UTF-16 units whole, a longer one cut to 27 and "…". */
-export function _cut(text: string): string {
-  return text.length <= CUT ? text : text.slice(0, CUT - 1) + '\u2026';
-}
-
-type Item = { value: number; text: string; muted?: boolean };
 
 function Choice(props: {
   label: string;
@@ -65,28 +57,6 @@ function Choice(props: {
       </select>
     </div>
   );
-}
-
-/** The items of a column choice; a stored column the file does not have is an item of its own. */
-export function columnItems(headers: readonly string[], stored: number): Item[] {
-  const items: Item[] = [{ value: -1, text: L.t('zc.colNone'), muted: true }];
-  headers.forEach((h, i) => items.push({ value: i, text: colLetters(i) + ': ' + h }));
-  if (stored >= headers.length || stored < -1)
-    items.push({
-      value: stored,
-      text: L.f('zc.colOut', [colLetters(stored) || String(stored)]),
-      muted: true,
-    });
-  return items;
-}
-
-/** The header rows offered (1 to 25 shown); a stored row past them is an item of its own. */
-export function headerItems(stored: number): Item[] {
-  const items: Item[] = [{ value: -1, text: L.t('zc.noHeader') }];
-  for (let r = 0; r < 25; r++) items.push({ value: r, text: String(r + 1) });
-  if (stored > 24 || stored < -1)
-    items.push({ value: stored, text: L.f('zc.rowOut', [stored + 1]), muted: true });
-  return items;
 }
 
 export function _Sample({ preview }: { preview: FilePreview }) {

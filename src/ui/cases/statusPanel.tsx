@@ -7,6 +7,7 @@ import type { CaseModel } from '../../data/cases/caseModel';
 import type { ZCase } from '../../data/cases/records';
 import { Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
+import { sizeKb } from './format';
 import { DOT, caseStatusStyle } from './styles';
 
 type Props = {
@@ -16,11 +17,6 @@ type Props = {
   onSent: () => void;
   onStatus: (status: number, askKey: string) => void;
 };
-
-/** Kilobytes of 1,024 bytes, a started one counting whole. */
-export function sizeKb(bytes: number): number {
-  return Math.ceil(Math.max(0, bytes) / 1024);
-}
 
 export function _StatusPanel({ zcase: c, model, readOnly, onSent, onStatus }: Props) {
   const [colour, fill, label] = caseStatusStyle(c.Status);
