@@ -1,6 +1,6 @@
 // Reading an uploaded ZATCA file: xlsx through exceljs, CSV through papaparse, both within fixed limits.
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
+// Both libraries load on first use: the engine program starts without them.
+import type ExcelJS from 'exceljs';
 
 export type Cell = string | number | null;
 export type Sheet = { name: string; rows: Cell[][] };
@@ -65,7 +65,8 @@ function cellOf(v: ExcelJS.CellValue): Cell {
 
 async function readXlsx(bytes: Uint8Array): Promise<Sheet[]> {
   checkZip(bytes);
-  const wb = new ExcelJS.Workbook();
+  const { default: Excel } = await import('exceljs');
+  const wb = new Excel.Workbook();
   try {
     await wb.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
   } catch {
@@ -85,7 +86,8 @@ async function readXlsx(bytes: Uint8Array): Promise<Sheet[]> {
   });
 }
 
-function readCsv(bytes: Uint8Array, name: string): Sheet[] {
+async function readCsv(bytes: Uint8Array, name: string): Promise<Sheet[]> {
+  const { default: Papa } = await import('papaparse');
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -113,7 +115,7 @@ function readCsv(bytes: Uint8Array, name: string): Sheet[] {
 
 /** The sheets of an uploaded file, told apart by their content, not by their name. */
 export async function readSheets(bytes: Uint8Array, name: string): Promise<Sheet[]> {
-  const sheets = isZip(bytes) ? await readXlsx(bytes) : readCsv(bytes, name);
+  const sheets = isZip(bytes) ? await readXlsx(bytes) : await readCsv(bytes, name);
   if (sheets.length === 0) throw new FileRefused('file.unreadable');
   return sheets;
 }

@@ -1,5 +1,5 @@
 // The case workbook: right-to-left sheets of the summary, the advice and every line.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { Recon, ResultLine } from './recon';
 
 const CATS = [
@@ -42,7 +42,8 @@ export type WorkbookInput = {
 
 export async function writeWorkbook(w: WorkbookInput): Promise<Uint8Array> {
   const r = w.recon;
-  const wb = new ExcelJS.Workbook();
+  const { default: Excel } = await import('exceljs');
+  const wb = new Excel.Workbook();
   wb.creator = 'Mirel Tallyra';
   const sum = sheet(wb, 'الملخص', [44, 14, 18]);
   put(sum.addRow([]), ['البند', 'العدد', 'المبلغ']);
