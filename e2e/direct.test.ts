@@ -7,10 +7,12 @@ import { simText } from '../sim/texts';
 import type { SimFault } from '../sim/types';
 import { shot, until } from './harness';
 import {
+  byHome,
   closeAndCheckLogs,
   fillSignIn,
   forgetKept,
   openSignIn,
+  settle,
   signInError,
   startDesk,
   text,
@@ -40,7 +42,10 @@ beforeEach(async () => {
 afterEach(() => closeAndCheckLogs(desk, secrets));
 
 function engineOps(): string[] {
-  return desk.engine.received().map((r) => r.op);
+  return desk.engine
+    .received()
+    .map((r) => r.op)
+    .filter((op) => !byHome(op));
 }
 
 /** A saved connection to a database of the stand-in's SQL Server, as the dialog stores it. */
@@ -78,7 +83,9 @@ describe('direct connection', () => {
       await page.getByTestId('sqlEdit').click();
       await page.getByTestId('sqlDialog').waitFor();
       await page.getByTestId('sqlSave').click();
-      await expect.poll(() => page.getByTestId('sqlError').textContent()).toBe(text(lang, 'direct.needAll'));
+      await expect
+        .poll(() => page.getByTestId('sqlError').textContent(), settle)
+        .toBe(text(lang, 'direct.needAll'));
       expect(await invalid(page, 'sqlServer')).toBe('true');
       expect(engineOps()).toEqual([]);
 
@@ -89,7 +96,7 @@ describe('direct connection', () => {
       expect(await page.getByTestId('sqlPass').getAttribute('type')).toBe('password');
       await page.getByTestId('sqlDbList').click();
       await expect
-        .poll(() => page.getByTestId('sqlError').textContent())
+        .poll(() => page.getByTestId('sqlError').textContent(), settle)
         .toBe(simText(lang, 'engine.noLogin'));
       expect([
         await invalid(page, 'sqlServer'),
@@ -148,7 +155,7 @@ describe('direct connection', () => {
       await page.getByTestId('signIn').click();
       await page.getByTestId('homePage').waitFor();
       expect(await page.getByTestId('homeWho').textContent()).toContain(SIM_USERS.admin.name);
-      const sent = desk.engine.received();
+      const sent = desk.engine.received().filter((r) => !byHome(r.op));
       expect(sent.map((r) => r.op)).toEqual(['Engine/Config', 'QvApp/Login']);
       expect(sent[1]!.json).toMatchObject({
         server: SIM_STORES.main.database,
@@ -166,10 +173,10 @@ describe('direct connection', () => {
     await saveConn(SIM_STORES.main.database);
     const page = await openIn('ar', { 'qv-conn-mode': 'direct' });
     expect(await page.getByTestId('sqlLine').textContent()).toBe(`${server} / ${SIM_STORES.main.database}`);
-    desk.engine.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    desk.engine.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 5000 } });
     await fillSignIn(page, { user: SIM_USERS.admin.userName, pass: SIM_USERS.admin.password });
     await page.getByTestId('signIn').click();
-    await until('the engine has the sign-in', () => engineOps().includes('QvApp/Login'));
+    await until('the engine has the sign-in', () => engineOps().includes('QvApp/Login'), 30_000);
     const first = desk.enginePid();
     expect(first).not.toBeNull();
     process.kill(first!, 'SIGKILL');
@@ -226,17 +233,17 @@ describe('direct connection', () => {
     } else if (how === 'saved') {
       await page.getByTestId('sqlSave').click();
     } else if (how.startsWith('dismissed')) {
-      desk.engine.fault({ op: 'Engine/Test', times: 1, fault: { kind: 'delay', ms: 1500 } });
+      desk.engine.fault({ op: 'Engine/Test', times: 1, fault: { kind: 'delay', ms: 5000 } });
       await page.getByTestId('sqlSave').click();
-      await expect.poll(() => page.getByTestId('sqlSave').isDisabled()).toBe(true);
+      await expect.poll(() => page.getByTestId('sqlSave').isDisabled(), settle).toBe(true);
       await page.keyboard.press('Escape');
       await page.getByTestId('sqlDialog').waitFor({ state: 'detached' });
-      await until('the engine took the new settings', () => engineOps().includes('Engine/Config'));
+      await until('the engine took the new settings', () => engineOps().includes('Engine/Config'), 30_000);
     } else {
       desk.engine.fault({ op: 'Engine/Config', times: 1, fault: configRefused });
       await page.getByTestId('sqlSave').click();
       await expect
-        .poll(() => page.getByTestId('sqlError').textContent())
+        .poll(() => page.getByTestId('sqlError').textContent(), settle)
         .toBe('The engine cannot take these settings now.');
       await page.getByTestId('sqlCancel').click();
     }
@@ -252,8 +259,9 @@ describe('direct connection', () => {
     await until(
       'the remembered sign-in is gone',
       async () => (await desk.secure.read('qv-sign-in')) === null,
+      30_000,
     );
-    await expect.poll(() => page.getByTestId('sqlLine').textContent()).toBe(`${server} / ${db}`);
+    await expect.poll(() => page.getByTestId('sqlLine').textContent(), settle).toBe(`${server} / ${db}`);
     expect(JSON.parse((await desk.secure.read('qv-sql')) ?? '{}')).toMatchObject({ database: db });
   });
 
@@ -284,14 +292,14 @@ describe('direct connection', () => {
       await page.getByTestId('sqlDialog').waitFor();
       // An outline from a refusal, which a failed listing takes away.
       await page.getByTestId('sqlSave').click();
-      await expect.poll(() => invalid(page, 'sqlServer')).toBe('true');
+      await expect.poll(() => invalid(page, 'sqlServer'), settle).toBe('true');
 
       await page.getByTestId('sqlServer').fill(server);
       await page.getByTestId('sqlUser').fill(SIM_SQL.user);
       await page.getByTestId('sqlPass').fill(SIM_SQL.password);
       desk.engine.fault({ op: 'Engine/Databases', fault: { kind: 'status', ...answer } });
       await page.getByTestId('sqlDbList').click();
-      await expect.poll(() => page.getByTestId('sqlError').textContent()).toBe(message(lang));
+      await expect.poll(() => page.getByTestId('sqlError').textContent(), settle).toBe(message(lang));
       expect(await page.getByTestId('sqlDbListing').count()).toBe(0);
       expect(await page.getByTestId('sqlDbList').isEnabled()).toBe(true);
       expect([await invalid(page, 'sqlServer'), await invalid(page, 'sqlDatabase')]).toEqual([
@@ -346,7 +354,7 @@ describe('direct connection', () => {
     await page.getByTestId('sqlPass').fill('not-the-password');
     await page.getByTestId('sqlSave').click();
     const refused = simText('en', 'engine.noLogin');
-    await expect.poll(() => page.getByTestId('sqlError').textContent()).toBe(refused);
+    await expect.poll(() => page.getByTestId('sqlError').textContent(), settle).toBe(refused);
     const marks = () =>
       Promise.all(['sqlServer', 'sqlUser', 'sqlPass', 'sqlDatabase'].map((id) => invalid(page, id)));
     expect(await marks()).toEqual(['false', 'true', 'true', 'false']);
@@ -360,9 +368,9 @@ describe('direct connection', () => {
       expect(await marks()).toEqual(['false', 'true', 'true', 'false']);
     }
 
-    desk.engine.fault({ op: 'Engine/Test', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    desk.engine.fault({ op: 'Engine/Test', times: 1, fault: { kind: 'delay', ms: 5000 } });
     await page.getByTestId('sqlSave').click();
-    await expect.poll(() => page.getByTestId('sqlSave').isDisabled()).toBe(true);
+    await expect.poll(() => page.getByTestId('sqlSave').isDisabled(), settle).toBe(true);
     expect(await page.getByTestId('sqlError').count()).toBe(0);
     expect(await marks()).toEqual(['false', 'false', 'false', 'false']);
     // Still waiting for the engine: what was seen above came before its answer.

@@ -54,6 +54,7 @@ describe('start with a remembered sign-in', () => {
     expect(await home.getAttribute('data-stage')).toBe('3');
     expect(await page.getByTestId('startPage').count()).toBe(0);
 
+    await page.getByTestId('menu').click();
     await page.getByTestId('signOut').click();
     await page.getByTestId('signInPage').waitFor();
     expect(await page.getByTestId('homePage').count()).toBe(0);

@@ -11,12 +11,14 @@ import {
   fillSignIn,
   forgetKept,
   openSignIn,
+  settle,
   sawSignIn,
   signInError,
   startDesk,
   text,
   type Desk,
   type Lang,
+  signOutFromMenu,
 } from './signinKit';
 
 let desk: Desk;
@@ -114,7 +116,7 @@ describe('signing in', () => {
       await fillSignIn(page, { user: SIM_USERS.admin.userName, pass: '   ' });
       await page.getByTestId('signIn').click();
       await expect
-        .poll(() => page.getByTestId('signInError').textContent())
+        .poll(() => page.getByTestId('signInError').textContent(), settle)
         .toBe(simText(lang, 'login.badPass'));
       expect(logins().map((l) => l.password)).toEqual(['   ']);
       expect(await page.getByTestId('signIn').isEnabled()).toBe(true);
@@ -144,7 +146,8 @@ describe('signing in', () => {
   it.each(['ar', 'en'] as const)('%s: the secret-key step of the second subscriber', async (lang) => {
     const page = await openIn(lang);
     const key = page.getByTestId('secretKey');
-    expect(await key.getAttribute('placeholder')).toBe(text(lang, 'si.keyHint'));
+    const hint = page.getByTestId('secretKeyHint');
+    expect(await hint.textContent()).toBe(text(lang, 'si.keyHint'));
     await fillSignIn(page, {
       store: SIM_STORES.keyed.slug,
       user: SIM_USERS.keyed.userName,
@@ -152,14 +155,14 @@ describe('signing in', () => {
     });
     await page.getByTestId('signIn').click();
     await expect
-      .poll(() => page.getByTestId('signInError').textContent())
+      .poll(() => page.getByTestId('signInError').textContent(), settle)
       .toBe(simText(lang, 'login.needKey'));
-    expect(await key.getAttribute('placeholder')).toBe(text(lang, 'si.keyNeeded'));
+    expect(await hint.textContent()).toBe(text(lang, 'si.keyNeeded'));
 
     await key.fill('not-the-key');
     await key.press('Enter');
     await expect
-      .poll(() => page.getByTestId('signInError').textContent())
+      .poll(() => page.getByTestId('signInError').textContent(), settle)
       .toBe(simText(lang, 'login.badKey'));
     // A later refusal that does not ask for the key.
     await fillSignIn(page, {
@@ -169,10 +172,10 @@ describe('signing in', () => {
     });
     await page.getByTestId('signIn').click();
     await expect
-      .poll(() => page.getByTestId('signInError').textContent())
+      .poll(() => page.getByTestId('signInError').textContent(), settle)
       .toBe(simText(lang, 'login.noUser'));
     // Once asked for, the key stays asked for.
-    expect(await key.getAttribute('placeholder')).toBe(text(lang, 'si.keyNeeded'));
+    expect(await hint.textContent()).toBe(text(lang, 'si.keyNeeded'));
 
     await fillSignIn(page, {
       user: SIM_USERS.keyed.userName,
@@ -192,18 +195,18 @@ describe('signing in', () => {
 describe('while a sign-in runs', () => {
   it('Enter starts no second one, the choice is locked, and the language switches at once', async () => {
     const page = await openIn('en');
-    desk.cloud.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 1200 } });
+    desk.cloud.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 5000 } });
     await fillSignIn(page, {
       store: SIM_STORES.main.slug,
       user: SIM_USERS.admin.userName,
       pass: SIM_USERS.admin.password,
     });
     await page.getByTestId('signIn').click();
-    await expect.poll(() => page.getByTestId('signIn').getAttribute('aria-busy')).toBe('true');
+    await expect.poll(() => page.getByTestId('signIn').getAttribute('aria-busy'), settle).toBe('true');
     await page.getByTestId('pass').press('Enter');
     expect(await page.getByTestId('siWhere-local').getAttribute('aria-disabled')).toBe('true');
     await page.getByTestId('lang').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir), settle).toBe('rtl');
     expect(await page.getByTestId('signIn').getAttribute('aria-busy')).toBe('true');
     await page.getByTestId('homePage').waitFor();
     expect(logins()).toHaveLength(1);
@@ -212,14 +215,14 @@ describe('while a sign-in runs', () => {
 
   it('what is typed while the subscriber is looked up is what is sent', async () => {
     const page = await openIn('en');
-    desk.cloud.fault({ op: 'QvApp/Stores', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    desk.cloud.fault({ op: 'QvApp/Stores', times: 1, fault: { kind: 'delay', ms: 5000 } });
     await fillSignIn(page, {
       store: SIM_STORES.main.name,
       user: SIM_USERS.admin.userName,
       pass: SIM_USERS.admin.password,
     });
     await page.getByTestId('signIn').click();
-    await expect.poll(() => page.getByTestId('signIn').getAttribute('aria-busy')).toBe('true');
+    await expect.poll(() => page.getByTestId('signIn').getAttribute('aria-busy'), settle).toBe('true');
     await fillSignIn(page, {
       user: SIM_USERS.reader.userName,
       pass: SIM_USERS.reader.password,
@@ -253,8 +256,8 @@ describe('the last subscriber offered again', () => {
       'qv-last-user': admin.userName,
     });
     const field = page.getByTestId('storeField');
-    await expect.poll(() => field.inputValue()).toBe(shown);
-    await expect.poll(() => page.getByTestId('user').inputValue()).toBe(admin.userName);
+    await expect.poll(() => field.inputValue(), settle).toBe(shown);
+    await expect.poll(() => page.getByTestId('user').inputValue(), settle).toBe(admin.userName);
     if (edit) {
       await field.focus();
       await page.keyboard.press('End');
@@ -289,7 +292,7 @@ describe('subscriber picker', () => {
       expect(await page.getByTestId('storePicker').locator('h2').textContent()).toBe(
         text(lang, 'si.storeList'),
       );
-      await expect.poll(() => search.evaluate((e) => e === document.activeElement)).toBe(true);
+      await expect.poll(() => search.evaluate((e) => e === document.activeElement), settle).toBe(true);
       await search.fill('   ');
       expect(await rows(page)).toEqual(stores.map(([slug]) => 'store-' + slug));
       await search.fill(' GOLDEN ');
@@ -332,7 +335,7 @@ describe('remembering and signing out', () => {
       expect(await sawSignIn(next)).toBe(false);
       expect(cloudOps(desk)).toEqual(['QvApp/Login']);
 
-      await next.getByTestId('signOut').click();
+      await signOutFromMenu(next);
       await next.getByTestId('signInPage').waitFor();
       expect(await next.getByTestId('signInError').count()).toBe(0);
       expect(cloudOps(desk)).toEqual(['QvApp/Login', 'QvApp/Logout']);
@@ -349,7 +352,7 @@ describe('remembering and signing out', () => {
     expect(cloudOps(desk)).toEqual([]);
     expect(await desk.secure.read('qv-sign-in')).toBeNull();
     // The last subscriber is offered again and sent as its code, without asking the server.
-    await expect.poll(() => next.getByTestId('storeField').inputValue()).toBe(SIM_STORES.main.slug);
+    await expect.poll(() => next.getByTestId('storeField').inputValue(), settle).toBe(SIM_STORES.main.slug);
     expect(await next.getByTestId('user').inputValue()).toBe(admin.userName);
     expect(await next.getByTestId('pass').inputValue()).toBe('');
     await next.getByTestId('pass').fill(admin.password);

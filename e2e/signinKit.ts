@@ -132,6 +132,12 @@ export async function startDesk(page: DeskPage): Promise<Desk> {
   return desk;
 }
 
+/**
+ * For `expect.poll`: its 1 s default is a wait for time. A loaded machine may take longer to start an
+ * engine or answer a request; the state is waited for up to a bound no healthy run comes near.
+ */
+export const settle = { timeout: 30_000 } as const;
+
 /** Forgets what earlier tests kept in the secure store: the sign-in, the background session, the SQL connection. */
 export async function forgetKept(desk: Desk): Promise<void> {
   for (const k of ['qv-sign-in', 'qv-bg-session', 'qv-sql']) await desk.secure.delete(k);
@@ -154,7 +160,7 @@ export async function openSignIn(desk: Desk, lang: Lang, prefs: Record<string, s
 }
 
 /** A text of the app's table in a language. */
-export function text(lang: Lang, key: string): string {
+export function text(lang: Lang, key: keyof typeof baseTexts): string {
   const pair = baseTexts[key];
   if (!pair) throw new Error(`no text ${key}`);
   return pair[lang === 'ar' ? 0 : 1].replaceAll('{app}', 'Mirel Tallyra');
@@ -183,7 +189,18 @@ export async function sawSignIn(page: Page): Promise<boolean> {
   return (await page.evaluate(() => document.documentElement.dataset.sawSignIn)) === 'yes';
 }
 
-/** Operations the stand-in cloud received, in order. */
+/** What the home screen asks by itself as soon as it shows: the sign-in tests leave it out. */
+export function byHome(op: string): boolean {
+  return ['QvApp/State', 'QvApp/TaxPeriodList', 'QvApp/IndexStep', 'QvApp/ReadyData'].includes(op);
+}
+
+/** Operations the stand-in cloud received, in order, less the home screen's own. */
 export function cloudOps(desk: Desk): string[] {
-  return desk.cloud.received.map((r) => r.op);
+  return desk.cloud.received.map((r) => r.op).filter((op) => !byHome(op));
+}
+
+/** Signs out through the home screen's menu. */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu').click();
+  await page.getByTestId('signOut').click();
 }

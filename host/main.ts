@@ -31,6 +31,10 @@ const host = await startHost({
   port,
   engineDir: values.engine ? resolve(values.engine) : undefined,
   log: (line) => console.log(`host: ${line}`),
+}).catch((e: unknown) => {
+  if ((e as { code?: unknown }).code !== 'EADDRINUSE') throw e;
+  console.error(`Port ${port} on 127.0.0.1 is taken. Choose another with --port N or TALLYRA_PORT.`);
+  process.exit(1);
 });
 
 let stopping = false;

@@ -197,7 +197,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const pathname = new URL(req.url ?? '/', 'http://local').pathname;
     if (!pathname.startsWith(hostPrefix)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refused(403, 'method');
-      return serveStatic(appDir, req, res, pathname);
+      return serveStatic(appDir, req, res, pathname, async () => {
+        const s = await store();
+        await s.reload();
+        const values = s.snapshot();
+        return { lang: values['qv-lang'], look: values['qv-look'] };
+      });
     }
     const route = pathname.slice(hostPrefix.length);
     if (req.method !== 'POST') throw new Refused(403, 'method');

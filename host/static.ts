@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -57,11 +57,33 @@ export async function resolveStatic(
   return null;
 }
 
+/** The stored preferences the page is drawn in before its scripts run. */
+export type PageLook = { lang?: unknown; look?: unknown };
+
+/**
+ * The app's page in the stored language, direction and look: the root element's attributes are set and of
+ * the parts marked for one language only the stored language's stay.
+ */
+export function fillPage(html: string, prefs: PageLook): string {
+  const lang = prefs.lang === 'en' ? 'en' : 'ar';
+  // A look is a plain id; anything else leaves the page's default look.
+  const look = typeof prefs.look === 'string' && /^[a-z]{1,20}$/.test(prefs.look) ? prefs.look : 'classic';
+  return html
+    .replace(
+      /<html\b[^>]*>/i,
+      `<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}" data-look="${look}">`,
+    )
+    .replace(/<!--lang:(ar|en)-->([\s\S]*?)<!--\/lang-->/g, (_, l: string, part: string) =>
+      l === lang ? part : '',
+    );
+}
+
 export async function serveStatic(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
+  prefs?: () => Promise<PageLook>,
 ): Promise<void> {
   const found = await resolveStatic(root, pathname);
   if (!found) {
@@ -70,6 +92,17 @@ export async function serveStatic(
     return;
   }
   const ext = extname(found.path).toLowerCase();
+  if (ext === '.html' && prefs) {
+    const page = fillPage(await readFile(found.path, 'utf8'), await prefs().catch(() => ({})));
+    const body = Buffer.from(page, 'utf8');
+    res.writeHead(200, {
+      'content-type': types[ext],
+      'content-length': String(body.length),
+      'cache-control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(200, {
     'content-type': types[ext] ?? 'application/octet-stream',
     'content-length': String(found.size),

@@ -1,13 +1,9 @@
 // npm start: build the app against the stand-in, put the stand-in's engine beside it, run the stand-in and
-// the desktop host, and print where to open the app. Ctrl-C stops both.
-import { execSync, spawn } from 'node:child_process';
+// the desktop host, print the sample accounts and where to open the app. Ctrl-C stops both.
+import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { ensurePortFree, portOf, root, run, stop, verbose } from './launch.mjs';
 import { ensurePackages } from './setup.mjs';
-
-const root = new URL('..', import.meta.url).pathname;
-const verbose = process.env.TALLYRA_VERBOSE === '1';
-const startLimitMs = 60_000;
 
 ensurePackages();
 
@@ -15,11 +11,15 @@ const cloudBase = process.env.TALLYRA_CLOUD_BASE || 'http://127.0.0.1:8790';
 const cloudUrl = new URL(cloudBase);
 if (cloudUrl.hostname !== '127.0.0.1' && cloudUrl.hostname !== 'localhost') {
   console.error(
-    `The stand-in runs on this machine only: TALLYRA_CLOUD_BASE must be on 127.0.0.1, not ${cloudUrl.hostname}.`,
+    `The stand-in runs on this machine only: TALLYRA_CLOUD_BASE must be on 127.0.0.1, not ${cloudUrl.hostname}.\n` +
+      'For a real cloud service: npm run serve -- --cloud URL',
   );
   process.exit(2);
 }
-const simPort = cloudUrl.port || '80';
+const simPort = portOf(cloudUrl.port || '80', 'TALLYRA_CLOUD_BASE');
+const hostPort = portOf(process.env.TALLYRA_PORT || '8788', 'TALLYRA_PORT');
+await ensurePortFree(simPort, 'the stand-in cloud', 'TALLYRA_CLOUD_BASE=http://127.0.0.1:PORT');
+await ensurePortFree(hostPort, 'the desktop host', 'TALLYRA_PORT=PORT');
 
 console.log(`Building the app for ${cloudBase} ...`);
 execSync('npx vite build --logLevel warn', {
@@ -30,79 +30,38 @@ execSync('npx vite build --logLevel warn', {
 
 const { tsImport } = await import('tsx/esm/api');
 const { installEngine } = await tsImport('../sim/install-engine.ts', import.meta.url);
+const { SIM_SQL, SIM_STORES, SIM_USERS } = await tsImport('../sim/company.ts', import.meta.url);
 await installEngine(join(root, 'dist'));
 
-const children = [];
-let stopping = false;
-
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  let left = children.filter((c) => c.exitCode == null && c.signalCode == null).length;
-  if (!left) process.exit(code);
-  const force = setTimeout(() => {
-    for (const c of children) c.kill('SIGKILL');
-    process.exit(code);
-  }, 5000);
-  for (const c of children) {
-    if (c.exitCode != null || c.signalCode != null) continue;
-    c.once('exit', () => {
-      if (--left === 0) {
-        clearTimeout(force);
-        process.exit(code);
-      }
-    });
-    c.kill('SIGTERM');
+/** The stand-in's sample accounts, printed on purpose: they exist only in the stand-in, to sign in with. */
+function sampleAccounts() {
+  const users = (slug) =>
+    Object.values(SIM_USERS)
+      .filter((u) => u.store === slug)
+      .map((u) => u.userName + (u.readOnly ? ' (read only)' : u.admin ? ' (administrator)' : ''))
+      .join(', ');
+  const lines = [`Sample accounts (every user's password: ${SIM_USERS.admin.password})`];
+  for (const s of Object.values(SIM_STORES)) {
+    const key = s.secretKey ? `; secret key ${s.secretKey}` : '';
+    lines.push(`  on our servers: subscriber ${s.slug} (${s.nameEn}): users ${users(s.slug)}${key}`);
   }
+  const dbs = SIM_SQL.databases.filter((d) => d !== 'master');
+  lines.push(
+    `  a local server: SQL Server ${SIM_SQL.servers[1]}, SQL user ${SIM_SQL.user}, SQL password ${SIM_SQL.password},` +
+      ` database ${SIM_STORES.main.database} (also ${dbs.filter((d) => d !== SIM_STORES.main.database).join(', ')});` +
+      ` then user ${SIM_USERS.admin.userName}`,
+  );
+  return lines.join('\n');
 }
-
-/** Runs a TypeScript program of this repository and resolves with the first line of its output that `wanted` accepts. */
-function run(name, script, args, wanted) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let found = false;
-    const timer = setTimeout(
-      () => reject(new Error(`${name} did not start within ${startLimitMs / 1000} s`)),
-      startLimitMs,
-    );
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (!found && wanted(line)) {
-        found = true;
-        clearTimeout(timer);
-        resolve(line);
-      } else if (verbose) {
-        console.log(`[${name}] ${line}`);
-      }
-    });
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (!found) reject(new Error(`${name} ended before it was ready (${signal ?? code})`));
-      else
-        // Ctrl-C reaches the children too; give our own handler the moment to mark the stop as asked for.
-        setTimeout(() => {
-          if (stopping) return;
-          console.error(`${name} stopped (${signal ?? code}).`);
-          stop(1);
-        }, 200);
-    });
-  });
-}
-
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
 
 try {
-  const demo = await run('stand-in', 'sim/main.ts', ['--port', simPort], (l) =>
-    l.startsWith('Demo sign-in:'),
-  );
+  const simArgs = ['--port', String(simPort), ...(verbose ? ['--verbose'] : [])];
+  await run('stand-in', 'sim/main.ts', simArgs, (l) => l.startsWith('Demo sign-in:'));
   const open = await run('host', 'host/main.ts', ['--cloud', cloudBase, '--with-parent-stdin'], (l) =>
     l.startsWith('Open '),
   );
-  console.log(demo);
+  console.log(sampleAccounts());
+  console.log('Ctrl-C stops the stand-in and the host.');
   console.log(open);
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));

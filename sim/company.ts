@@ -460,6 +460,8 @@ export type BooksOptions = {
   seed?: number;
   /** Last day of the books (default today); a closed year ends earlier. */
   to?: string;
+  /** A closed year: every document uploaded and every header matching its lines. */
+  clean?: boolean;
 };
 
 /** A year of books ending on opts.to (default today): sales, returns, purchases and journal entries at 15%. */
@@ -486,8 +488,9 @@ export function makeBooks(opts: BooksOptions): Books {
       const c = standard ? customers[Math.floor(r() * customers.length)]! : null;
       const lines = makeLines(r, 1 + Math.floor(r() * 4), r() < 0.03);
       const { net, vat } = sumLines(lines);
-      const headerVat = r() < 0.01 ? vat + 1 : vat;
-      const status = uploadStateOf(r, age);
+      const headerVat = r() < 0.01 && !opts.clean ? vat + 1 : vat;
+      const drawn = uploadStateOf(r, age);
+      const status: UploadState = opts.clean ? 1 : drawn;
       const time = timeOf(r);
       saleNo++;
       iid++;
@@ -524,7 +527,8 @@ export function makeBooks(opts: BooksOptions): Books {
         });
         const s = sumLines(retLines);
         const rdate = addDays(date, back);
-        const rstatus = uploadStateOf(r, daysBetween(rdate, today));
+        const rdrawn = uploadStateOf(r, daysBetween(rdate, today));
+        const rstatus: UploadState = opts.clean ? 1 : rdrawn;
         retNo++;
         iid++;
         sales.push({
@@ -659,7 +663,8 @@ function uploadStateOf(r: () => number, age: number): UploadState {
 export function booksOf(store: SimStore, today: string): Books {
   if (store.slug === SIM_STORES.lastYear.slug) {
     const lastDay = `${Number(today.slice(0, 4)) - 1}-12-31`;
-    return makeBooks({ today, seed: 20250101, to: lastDay < today ? lastDay : addDays(today, -365) });
+    const to = lastDay < today ? lastDay : addDays(today, -365);
+    return makeBooks({ today, seed: 20250101, to, clean: true });
   }
   if (store.slug === SIM_STORES.keyed.slug) return makeBooks({ today, seed: 777 });
   return makeBooks({ today });

@@ -88,6 +88,8 @@ describe('the start screen', () => {
       const shown = appNav.top!.render();
       expect(isValidElement(shown) && shown.type === screen).toBe(true);
       if (!remembered) expect(isValidElement<{ message?: string }>(shown) && shown.props.message).toBeNull();
+      // The sample company's server is at interface level 12: the home screen opens at the daily check.
+      else expect(isValidElement<{ stage?: number }>(shown) && shown.props.stage).toBe(3);
     },
   );
 });

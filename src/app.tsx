@@ -1,20 +1,19 @@
 import { CacheProvider } from '@emotion/react';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import mark from '../assets/brand/mark.png';
 import { L } from './core/texts';
 import { Settings } from './data/settings';
 import { Api } from './net/api';
 import { Direct } from './session/direct';
 import { Session } from './session/session';
-import { HomePage } from './ui/home/homePage';
 import { appNav, NavigatorView, useRoute, type Route } from './ui/nav/navigator';
-import { SignInPage } from './ui/signin/signInPage';
+import { loadSignIn, openHome, openSignIn } from './ui/routes';
 import { appTheme } from './ui/theme/appTheme';
 import { cacheFor } from './ui/theme/cache';
-import { Looks, T } from './ui/theme/looks';
+import { Looks } from './ui/theme/looks';
+import { startClass } from './ui/theme/startScreen';
 import { useModel } from './ui/useModel';
 import { Watch } from './watch/watch';
 
@@ -38,12 +37,14 @@ export function wireApp(): void {
   Api.relogin = Session._quiet;
   Session.onLost = (message: string) => {
     if (!appNav.attached) return;
-    appNav.pushAndRemoveAll(() => <SignInPage message={message} />);
+    void openSignIn(message);
   };
 }
 
 /** The start screen's one step: the remembered sign-in, then the home or the sign-in screen in its place. */
 export async function _go(route: Route<unknown>): Promise<void> {
+  // Fetched while the remembered sign-in is tried; the home screen loads only when it is to be shown.
+  loadSignIn().catch(() => {});
   let who: Awaited<ReturnType<typeof Session.resume>>[0] = null;
   let message: string | null = null;
   try {
@@ -54,35 +55,58 @@ export async function _go(route: Route<unknown>): Promise<void> {
   }
   if (!route.isMounted()) return;
   if (!who) Watch.host.show().catch(() => {});
-  if (who) appNav.replace(() => <HomePage stage={HomePage.firstStage} />, { at: route });
-  else appNav.replace(() => <SignInPage message={message} />, { at: route });
+  const at = { from: route, replace: true };
+  try {
+    if (who) await openHome(at);
+    else await openSignIn(message, at);
+  } catch {
+    // A screen's code that did not arrive from the host must not leave the start screen spinning either.
+    await openSignIn(L.t('err.net'), at).catch(() => {});
+  }
+}
+
+// The start screen the page drew before the scripts ran: its spinner's animations, taken over by React's.
+let heldSpin: (number | null)[] = [];
+
+/** Notes where the page's own spinner is in its turn, before React replaces the page's start screen. */
+export function holdStartScreen(root: ParentNode): void {
+  const spin = root.querySelector(`.${startClass.spinner}`);
+  heldSpin = spin ? spin.getAnimations({ subtree: true }).map((a) => a.startTime as number | null) : [];
 }
 
 /** Shown while the remembered sign-in is tried; replaces itself. */
 export function StartPage() {
   const route = useRoute();
   const started = useRef(false);
+  const spin = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    // The ring goes on turning where the page's own left off.
+    const animations = spin.current?.getAnimations({ subtree: true }) ?? [];
+    if (animations.length === heldSpin.length)
+      animations.forEach((a, i) => {
+        if (heldSpin[i] != null) a.startTime = heldSpin[i];
+      });
+    heldSpin = [];
+  }, []);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void _go(route);
   }, [route]);
+  const c = startClass;
   return (
-    <div
-      data-testid="startPage"
-      style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img src={mark} width={64} height={64} alt="" style={{ display: 'block' }} />
-        <div style={{ height: 14 }} />
-        <div dir="ltr" data-testid="startTitle" style={T.bold(18)}>
+    <div data-testid="startPage" className={c.page}>
+      <div className={c.column}>
+        <img className={c.mark} src={mark} width={64} height={64} alt="" />
+        <div dir="ltr" data-testid="startTitle" className={c.title}>
           {appTitle}
         </div>
-        <div style={{ height: 14 }} />
-        {/* Stroke 2 at 22: the ring's thickness is given in a 44-unit box. */}
-        <CircularProgress size={22} thickness={4} />
-        <div style={{ height: 10 }} />
-        <div data-testid="startStatus" style={T.muted}>
+        <span ref={spin} className={c.spinner} role="progressbar">
+          <svg viewBox="22 22 44 44">
+            <circle cx="44" cy="44" r="20" fill="none" strokeWidth="4" />
+          </svg>
+        </span>
+        <div lang={L.lang} data-testid="startStatus" className={c.status}>
           {L.t('gate.checking')}
         </div>
       </div>

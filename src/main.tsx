@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { appInit, appTitle, TallyraApp } from './app';
+import { appInit, appTitle, holdStartScreen, TallyraApp } from './app';
 import { L } from './core/texts';
 import { Api } from './net/api';
 import { installPlatform } from './platform/index';
 import { webPlatform } from './platform/editions/web';
 import { HostClient } from './platform/web/host';
 import { followLanguage } from './platform/web/page';
-import './ui/theme/plex.css';
+import { loadSignIn } from './ui/routes';
+import { Looks } from './ui/theme/looks';
 import { AndroidHost } from './watch/androidHost';
 import { Watch } from './watch/watch';
 
@@ -24,6 +25,8 @@ async function cloudBaseFromHost(): Promise<void> {
 
 /** The program's entry. */
 export async function main(): Promise<void> {
+  // The sign-in screen is fetched while the start-up steps run; it is shown only after them.
+  loadSignIn().catch(() => {});
   document.title = appTitle;
   installPlatform(await webPlatform());
   await cloudBaseFromHost();
@@ -39,7 +42,13 @@ export async function main(): Promise<void> {
     // A start-up step failed (the preference store out of reach): the app still opens, with what was loaded.
     console.error('start-up failed', e);
   }
-  createRoot(document.getElementById('root')!).render(<TallyraApp />);
+  // The page's own start screen is drawn in the look the host knew; it follows the app's from here on.
+  const lookOfPage = () => (document.documentElement.dataset.look = Looks.changed.value.id);
+  lookOfPage();
+  Looks.changed.addListener(lookOfPage);
+  const root = document.getElementById('root')!;
+  holdStartScreen(root);
+  createRoot(root).render(<TallyraApp />);
 }
 
 void main();

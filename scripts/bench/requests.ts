@@ -1,33 +1,19 @@
 // The request client's own cost: one small operation through `Api` in Node and in the page (page -> host
-// -> stand-in), each beside a plain HTTP request from Node to the same operation.
-import { mkdtemp, rm } from 'node:fs/promises';
+// -> stand-in), each beside a plain request to the same operation from the same side.
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { startHost } from '../../host/server';
-import { startCloud } from '../../sim/cloud';
+import type { Browser } from 'playwright-core';
 import { SIM_USERS } from '../../sim/company';
 import { Api } from '../../src/net/api';
 import { installPlatform } from '../../src/platform/index';
 import { nodePlatform } from '../../src/platform/editions/node';
 import { timedRun } from './timed';
 
-const repo = resolve(import.meta.dirname, '../..');
-const pageDir = join(repo, 'dist', 'bench');
 const op = 'QvApp/Stores';
 const user = SIM_USERS.admin;
 const atOnceMany = 16;
 
 type Timed = { each: number[]; wallMs: number };
 type Runner = (count: number, atOnce: number) => Promise<Timed>;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** A bare POST on a keep-alive agent: the body read to its end as text, nothing else. */
 function plainPost(agent: http.Agent, url: string, type: string, body: string, cookie: string) {
@@ -102,94 +88,111 @@ async function nodeApiRunner(base: string, dataDir: string): Promise<Runner> {
     );
 }
 
-export type RequestBenchOptions = { chromiumPath: string; count?: number };
+/** A page at the stand-in's own address, so a plain `fetch` reaches it without crossing origins. */
+async function plainPageRunner(browser: Browser, base: string): Promise<Runner> {
+  const page = await browser.newPage();
+  const blank = `${base}/bench-blank`;
+  await page.route(blank, (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto(blank);
+  await page.unroute(blank);
+  // Plain text: what tsx compiles would call its own helpers in the page.
+  return async (count, atOnce) =>
+    (await page.evaluate(`(async () => {
+      const each = [];
+      let next = 0;
+      const one = async () => {
+        const res = await fetch('/${op}', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: '',
+        });
+        await res.text();
+        if (res.status !== 200) throw new Error('plain fetch: HTTP ' + res.status);
+      };
+      const worker = async () => {
+        while (next < ${count}) {
+          next++;
+          const t0 = performance.now();
+          await one();
+          each.push(performance.now() - t0);
+        }
+      };
+      const start = performance.now();
+      await Promise.all(Array.from({ length: Math.min(${atOnce}, ${count}) }, worker));
+      return { each, wallMs: performance.now() - start };
+    })()`)) as Timed;
+}
 
-/** Runs the three ways one after another and 16 at a time; the lines of its table. */
-export async function requestBench(opts: RequestBenchOptions): Promise<string[]> {
-  const count = opts.count ?? 300;
-  await build({
-    configFile: join(import.meta.dirname, 'vite.config.ts'),
-    logLevel: 'warn',
-    mode: 'production',
-  });
-  const scratch = await mkdtemp(join(tmpdir(), 'tallyra-bench-req-'));
-  const cloud = await startCloud();
-  const host = await startHost({
-    appDir: pageDir,
-    dataDir: join(scratch, 'host'),
-    cloudBase: cloud.base,
-    keyring: false,
-  });
-  const browser = await chromium.launch({
-    executablePath: opts.chromiumPath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  let plain: { run: Runner; close(): void } | null = null;
+async function pageApiRunner(browser: Browser, pageUrl: string, base: string): Promise<Runner> {
+  const page = await browser.newPage();
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading');
+  const state = await page.textContent('#state');
+  if (state !== 'ready') throw new Error(`the bench page did not start: ${state}`);
+  const signedIn = await page.evaluate((a) => window.requests.signIn(...a), [
+    base,
+    user.store,
+    user.userName,
+    user.password,
+  ] as const);
+  if (!signedIn) throw new Error('the page sign-in was refused');
+  return (n, k) => page.evaluate(([n, k]) => window.requests.run(n, k), [n, k] as const);
+}
+
+export type RequestFigures = {
+  op: string;
+  atOnce: number[];
+  /** Per way, per number at once: every request's time. */
+  ways: Record<WayName, Record<number, number[]>>;
+};
+
+export type WayName = 'plainNode' | 'apiNode' | 'plainPage' | 'apiPage';
+
+/**
+ * One small operation four ways, one at a time and 16 at once: a plain HTTP request and `Api` in Node,
+ * a plain `fetch` from a page and `Api` in the page through the host. The ways take turns in rounds.
+ */
+export async function requestBench(opts: {
+  browser: Browser;
+  cloudBase: string;
+  benchPageUrl: string;
+  dataDir: string;
+  count: number;
+  rounds: number;
+}): Promise<RequestFigures> {
+  const plain = await plainRunner(opts.cloudBase);
   try {
-    const page = await browser.newPage();
-    await page.goto(host.url);
-    await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading');
-    const state = await page.textContent('#state');
-    if (state !== 'ready') throw new Error(`the bench page did not start: ${state}`);
-    if (
-      !(await page.evaluate((a) => window.requests.signIn(...a), [
-        cloud.base,
-        user.store,
-        user.userName,
-        user.password,
-      ] as const))
-    )
-      throw new Error('the page sign-in was refused');
-    const inPage: Runner = (n, k) => page.evaluate(([n, k]) => window.requests.run(n, k), [n, k] as const);
-    plain = await plainRunner(cloud.base);
-    const inNode = await nodeApiRunner(cloud.base, join(scratch, 'node'));
-
-    const ways = [plain.run, inNode, inPage];
+    const ways: Record<WayName, Runner> = {
+      plainNode: plain.run,
+      apiNode: await nodeApiRunner(opts.cloudBase, opts.dataDir),
+      plainPage: await plainPageRunner(opts.browser, opts.cloudBase),
+      apiPage: await pageApiRunner(opts.browser, opts.benchPageUrl, opts.cloudBase),
+    };
+    const names = Object.keys(ways) as WayName[];
     // Warm every path (connections, JIT) before anything is counted.
-    for (const run of ways) {
-      await run(50, 1);
-      await run(50, atOnceMany);
+    for (const name of names) {
+      await ways[name](50, 1);
+      await ways[name](50, atOnceMany);
     }
-    const ms = (n: number) => `${n.toFixed(3)} ms`;
-    const x = (n: number) => `${n.toFixed(2)}x`;
-    const rows = [
-      [
-        `${op}, ${count} requests, median`,
-        'plain HTTP',
-        'Api in Node',
-        'Api in page',
-        'Node / plain',
-        'page / plain',
-        'wall: plain / Node / page',
-      ],
-    ];
-    for (const atOnce of [1, atOnceMany]) {
-      const got: Timed[] = [];
-      for (const run of ways) {
-        got.push(await run(count, atOnce));
-        cloud.clearReceived();
+    const figures: RequestFigures = {
+      op,
+      atOnce: [1, atOnceMany],
+      ways: { plainNode: {}, apiNode: {}, plainPage: {}, apiPage: {} },
+    };
+    const perRound = Math.max(atOnceMany, Math.ceil(opts.count / opts.rounds));
+    for (const atOnce of figures.atOnce) {
+      for (const name of names) figures.ways[name][atOnce] = [];
+      for (let round = 0; round < opts.rounds; round++) {
+        // Each round starts with the next way, so none always runs on a machine the others just warmed.
+        const order = names.map((_, i) => names[(i + round) % names.length]!);
+        for (const name of order)
+          figures.ways[name][atOnce]!.push(...(await ways[name](perRound, atOnce)).each);
       }
-      const [p, n, w] = got.map((t) => median(t.each)) as [number, number, number];
-      rows.push([
-        atOnce === 1 ? 'one after another' : `${atOnce} at a time`,
-        ms(p),
-        ms(n),
-        ms(w),
-        x(n / p),
-        x(w / p),
-        got.map((t) => `${Math.round(t.wallMs)}`).join(' / ') + ' ms',
-      ]);
     }
-    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-    return rows.map((r) =>
-      r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('   '),
-    );
+    return figures;
   } finally {
-    plain?.close();
-    await browser.close();
-    await host.close();
-    await cloud.close();
-    await rm(scratch, { recursive: true, force: true });
+    plain.close();
   }
 }

@@ -1,17 +1,17 @@
 import { platform } from '../platform/index';
 import { ValueNotifier } from './notifier';
-import { auditTexts } from './texts/audit';
 import { baseTexts } from './texts/base';
-import { casesTexts } from './texts/cases';
-import { listsTexts } from './texts/lists';
-import { precheckTexts } from './texts/precheck';
-import { settingsTexts } from './texts/settings';
-import { uploadTexts } from './texts/upload';
-import { watchTexts } from './texts/watch';
-import { wizardTexts } from './texts/wizard';
+import type { laterGroups } from './texts/later';
+import type { TextPair, Texts } from './texts/pair';
 
 export type Lang = 'ar' | 'en';
-export type TextPair = readonly [ar: string, en: string];
+export type { TextPair };
+
+type LaterGroups = typeof laterGroups;
+
+/** Every key of the table: `L.t` takes no other. */
+export type TextKey =
+  keyof typeof baseTexts | { [G in keyof LaterGroups]: keyof LaterGroups[G] }[keyof LaterGroups];
 
 const LANG_KEY = 'qv-lang';
 const APP_TITLE = 'Mirel Tallyra';
@@ -19,22 +19,16 @@ const LRI = '\u2066';
 const PDI = '\u2069';
 const WJ = '\u2060';
 
-/** The table's parts by area; a key stands in one of them only. */
-export const textGroups = {
-  baseTexts,
-  auditTexts,
-  wizardTexts,
-  listsTexts,
-  casesTexts,
-  precheckTexts,
-  uploadTexts,
-  watchTexts,
-  settingsTexts,
-} as const;
+/** The part of the table in the first chunk: the start and sign-in screens' texts. */
+export const firstGroups = { baseTexts } as const;
 
-const table: ReadonlyMap<string, TextPair> = new Map(
-  Object.values(textGroups).flatMap((part) => Object.entries(part)),
-);
+const table = new Map<string, TextPair>();
+const add = (groups: Readonly<Record<string, Texts>>) => {
+  for (const part of Object.values(groups)) for (const [k, pair] of Object.entries(part)) table.set(k, pair);
+};
+add(firstGroups);
+
+let later: Promise<void> | null = null;
 
 type Patterns = { value: RegExp; date: RegExp; mixed: RegExp };
 let patterns: Patterns | null = null;
@@ -62,6 +56,25 @@ export class L {
   static lang: Lang = 'ar';
   static readonly changed = new ValueNotifier<Lang>('ar');
 
+  /**
+   * The rest of the table, loaded once. Screens after sign-in are opened only when it is in, so no text
+   * of theirs is ever shown as its key.
+   */
+  static ready(): Promise<void> {
+    return (later ??= import('./texts/later').then(
+      (m) => add(m.laterGroups),
+      (e: unknown) => {
+        later = null;
+        throw e;
+      },
+    ));
+  }
+
+  /** Whether a key built at run time (from a server's code) is one of the table's. */
+  static has(key: string): key is TextKey {
+    return table.has(key);
+  }
+
   static async load(): Promise<void> {
     const prefs = await platform().prefs();
     L.lang = prefs.getString(LANG_KEY) === 'en' ? 'en' : 'ar';
@@ -75,14 +88,14 @@ export class L {
     L.changed.value = L.lang;
   }
 
-  static t(key: string): string {
+  static t(key: TextKey): string {
     const pair = table.get(key);
     if (!pair) return key;
     return (L.lang === 'ar' ? pair[0] : pair[1]).replaceAll('{app}', APP_TITLE);
   }
 
   /** Fills "{0}", "{1}", ... in one pass, so an argument's own braces are never read as placeholders. */
-  static f(key: string, args?: readonly unknown[] | null): string {
+  static f(key: TextKey, args?: readonly unknown[] | null): string {
     const text = L.t(key);
     const list = args ?? [];
     if (list.length === 0) return text;

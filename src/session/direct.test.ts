@@ -126,6 +126,19 @@ describe('SqlConn', () => {
     });
   });
 
+  it('tells its listeners each time another connection is made current', async () => {
+    const seen: Array<string | null> = [];
+    const off = Direct.changed.addListener(() => seen.push(Direct.conn?.database ?? null));
+    await p.secure.write('qv-sql', JSON.stringify(conn({}).toJson()));
+    await Direct.load();
+    // No engine in this platform: the apply fails after the connection was made current.
+    await Direct.save(conn({ database: 'Other' })).catch(() => {});
+    await Direct.clear();
+    await Direct.clear();
+    off();
+    expect(seen).toEqual(['Co', 'Other', null]);
+  });
+
   it('clear deletes the entry and the current connection', async () => {
     await p.secure.write('qv-sql', JSON.stringify(conn({}).toJson()));
     await Direct.load();

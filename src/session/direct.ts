@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../core/notifier';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
@@ -110,7 +111,17 @@ export class SqlRefused extends Error {
 
 /** The direct connection's SQL Server settings: kept in memory, in the secure entry "qv-sql", and sent to the engine. */
 export class Direct {
-  static conn: SqlConn | null = null;
+  /** Holds the current connection; tells its listeners whenever another one is made current. */
+  static readonly changed = new ValueNotifier<SqlConn | null>(null);
+
+  static get conn(): SqlConn | null {
+    return Direct.changed.value;
+  }
+
+  static set conn(conn: SqlConn | null) {
+    Direct.changed.value = conn;
+  }
+
   private static _store: SecureCredStore | null = null;
 
   static get store(): SecureCredStore {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type SimCloudServer } from '../../sim/cloud';
 import { SIM_STORES, SIM_USERS } from '../../sim/company';
-import { L } from '../core/texts';
+import { L, type TextKey } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
 import { RouterTransport } from '../net/transport';
@@ -148,13 +148,6 @@ describe('resume', () => {
     { what: 'nothing remembered', stored: null, want: [false, null], kept: false, sent: 0 },
     { what: 'a JSON list', stored: '[1,2]', want: [false, null], kept: false, sent: 0 },
     { what: 'text that is not JSON', stored: 'not json', want: [false, null], kept: false, sent: 0 },
-    {
-      what: 'an entry that names no connection mode',
-      stored: JSON.stringify({ store: admin.store, user: admin.userName, pass: admin.password }),
-      want: [false, null],
-      kept: false,
-      sent: 0,
-    },
     { what: 'a good sign-in', stored: remembered(admin), want: [true, null], kept: true, sent: 1 },
     {
       what: 'an unknown subscriber (final)',
@@ -191,7 +184,8 @@ describe('resume', () => {
     if (stored !== null) secureData.set('qv-sign-in', stored);
     if (fault) cloud.fault(fault);
     const [who, message] = await Session.resume();
-    const text = typeof want[1] === 'string' && want[1].startsWith('err.') ? L.t(want[1]) : want[1];
+    const text =
+      typeof want[1] === 'string' && want[1].startsWith('err.') ? L.t(want[1] as TextKey) : want[1];
     expect([who !== null, message]).toEqual([want[0], text]);
     expect(Session.who.value).toBe(who);
     expect(secureData.has('qv-sign-in')).toBe(kept);
@@ -208,6 +202,34 @@ describe('resume', () => {
     expect(cloud.received).toEqual([]);
     expect(secureData.get('qv-sign-in')).toBe(remembered(admin, made));
   });
+  it.each([
+    // Signed in with it, and bound to the cloud from now on.
+    { now: 'cloud', signedIn: true, message: null as TextKey | null },
+    // No database set: nothing sent, and the entry kept, bound to direct mode.
+    { now: 'direct', signedIn: false, message: 'direct.needSql' as TextKey | null },
+  ])(
+    'an entry that names no mode counts as made in $now mode, and is stored so',
+    async ({ now, signedIn, message: key }) => {
+      const old = JSON.stringify({ store: admin.store, user: admin.userName, pass: admin.password });
+      secureData.set('qv-sign-in', old);
+      await Api.setServer(now);
+      const [who, message] = await Session.resume();
+      expect([who !== null, message]).toEqual([signedIn, key && L.t(key)]);
+      expect(JSON.parse(secureData.get('qv-sign-in') ?? 'null')).toEqual({
+        store: admin.store,
+        storeName: '',
+        user: admin.userName,
+        pass: admin.password,
+        key: '',
+        mode: now,
+      });
+      // The other mode now leaves it alone.
+      await Api.setServer(now === 'cloud' ? 'direct' : 'cloud');
+      cloud.clearReceived();
+      expect(await Session.resume()).toEqual([null, null]);
+      expect(cloud.received).toEqual([]);
+    },
+  );
 });
 
 describe('silent re-login', () => {

@@ -83,8 +83,12 @@ function currentMode(): ConnMode {
   return Api.mode === 'direct' ? 'direct' : 'cloud';
 }
 
-/** The remembered sign-in of a stored text; null when it is not a JSON object or names no connection mode. */
-function decodeKept(text: string | null): Kept | null {
+/**
+ * The remembered sign-in of a stored text; null when it is not a JSON object or names a mode that is
+ * none of ours. An entry that names no mode was made before entries did: it counts as made in the
+ * mode stored now (`named` false), so the caller can store it again with that mode.
+ */
+function decodeKept(text: string | null): { kept: Kept; named: boolean } | null {
   if (!text) return null;
   let v: unknown;
   try {
@@ -95,16 +99,20 @@ function decodeKept(text: string | null): Kept | null {
   if (!isObject(v)) return null;
   const m = new Map<string, string>();
   for (const [k, x] of Object.entries(v)) m.set(k, textOf(x));
-  const mode = m.get('mode');
+  const named = m.has('mode');
+  const mode = named ? m.get('mode') : currentMode();
   if (mode !== 'cloud' && mode !== 'direct') return null;
   const get = (k: string) => m.get(k) ?? '';
   return {
-    store: get('store'),
-    storeName: get('storeName'),
-    user: get('user'),
-    pass: get('pass'),
-    key: get('key'),
-    mode,
+    kept: {
+      store: get('store'),
+      storeName: get('storeName'),
+      user: get('user'),
+      pass: get('pass'),
+      key: get('key'),
+      mode,
+    },
+    named,
   };
 }
 
@@ -130,6 +138,15 @@ function sameOwner(a: Owner, b: Owner): boolean {
 /** A refusal that forgets the credentials for good. */
 function finalRefusal(answer: Js): boolean {
   return answer.b('rejected') || answer.b('secretKey') || answer.b('notFound');
+}
+
+/** The stored remembered sign-in: its text, and its credentials when they can be read. */
+async function readRemembered(): Promise<{ text: string | null; kept: Kept | null }> {
+  const text = await Session.creds.read();
+  const decoded = decodeKept(text);
+  // Bound to a mode from now on, so a later switch of mode cannot post it to the other server.
+  if (decoded && !decoded.named) await Session.creds.write(encodeKept(decoded.kept));
+  return { text, kept: decoded?.kept ?? null };
 }
 
 /**
@@ -205,9 +222,8 @@ export class Session {
    */
   static async resume(): Promise<[Who | null, string | null]> {
     try {
-      const text = await Session.creds.read();
+      const { text, kept } = await readRemembered();
       if (!text) return [null, null];
-      const kept = decodeKept(text);
       if (!kept) {
         await Session.creds.clear();
         return [null, null];
@@ -307,7 +323,7 @@ export class Session {
     const kept = Session._kept;
     const answer = Session._answer;
     if (Session.who.value && answer && kept) {
-      const remembered = decodeKept(await Session.creds.read());
+      const { kept: remembered } = await readRemembered();
       if (remembered && sameOwner(ownerOf(remembered), ownerOf(kept))) {
         const cookies = Object.fromEntries(Api.transport.cookieJar);
         await Session.bgStore.write(encodeJson({ who: answer, cookies, owner: ownerOf(kept) }));
@@ -319,9 +335,8 @@ export class Session {
 
   /** Before a background run: takes over the session the previous run kept, without a request. */
   static async adoptForBackground(): Promise<boolean> {
-    const stored = await Session.creds.read();
+    const { text: stored, kept: remembered } = await readRemembered();
     if (!stored) return false;
-    const remembered = decodeKept(stored);
     if (!remembered) {
       await Session.bgStore.clear();
       return false;

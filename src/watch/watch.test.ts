@@ -211,7 +211,7 @@ describe('notification texts', () => {
     {
       what: 'code titles, blanks and empty codes skipped',
       entry: held(3, { codes: ' A1 , , B2 ' }),
-      reasons: `${L.t('pc.c.A1')} · ${L.t('pc.c.B2')}`,
+      reasons: 'pc.c.A1 · pc.c.B2',
     },
     { what: 'nothing at all', entry: held(4), reasons: '' },
   ])('line: $what', ({ entry, reasons }) => {

@@ -137,7 +137,10 @@ export class Watch {
         .split(',')
         .map((c) => c.trim())
         .filter((c) => c !== '')
-        .map((c) => L.t('pc.c.' + c))
+        .map((c) => {
+          const key = 'pc.c.' + c;
+          return L.has(key) ? L.t(key) : key;
+        })
         .join(' · ');
     }
     return [line, reasons];

@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Uploaded-documents index, period panel, readiness, totals and previous returns. */
-export const auditTexts: Record<string, readonly [ar: string, en: string]> = {
+export const auditTexts = {
   'idx.building': [
     'جارٍ بناء فهرس المستندات المرفوعة: {0} من {1}',
     'Building the uploaded documents index: {0} of {1}',
@@ -188,4 +190,17 @@ export const auditTexts: Record<string, readonly [ar: string, en: string]> = {
   'rt.snapOpen': ['تفاصيل اللقطة', 'Snapshot details'],
   'rt.snapTake': ['حفظ لقطة الإقرار المقدَّم', 'Save the filed-return snapshot'],
   'rt.snapReplace': ['استبدال اللقطة', 'Replace the snapshot'],
-};
+  'idx.stuck': [
+    'توقّف بناء الفهرس دون تقدّم: لم يزد عدد المستندات المفهرسة. أعد المحاولة لاحقاً.',
+    'The index build made no progress: the indexed count stopped growing. Try again later.',
+  ],
+  'soon.later': ['{0}: يأتي في إصدار لاحق من التطبيق.', '{0}: comes in a later version of the app.'],
+  'soon.list': ['قائمة التحليل «{0}»', 'The analysis list «{0}»'],
+  'soon.held': ['تنبيه الفواتير المحجوزة', 'The held invoices alert'],
+  'soon.case': ['ملف الهيئة رقم {0}', 'ZATCA file {0}'],
+  'soon.back': ['رجوع', 'Back'],
+  'dp.title': ['اختر التاريخ', 'Choose a date'],
+  'dp.prev': ['الشهر السابق', 'Previous month'],
+  'dp.next': ['الشهر التالي', 'Next month'],
+  'dp.views': ['تبديل عرض السنة', 'Switch the year view'],
+} satisfies Texts;

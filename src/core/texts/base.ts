@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Sign-in, direct connection, start screen, home bar, stages, request errors and looks. */
-export const baseTexts: Record<string, readonly [ar: string, en: string]> = {
+export const baseTexts = {
   'app.subtitle': ['إدارة تحليل ومطابقة الإقرار الضريبي', 'VAT return reconciliation'],
   'lang.other': ['English', 'العربية'],
   'btn.cancel': ['إلغاء', 'Cancel'],
@@ -31,7 +33,8 @@ export const baseTexts: Record<string, readonly [ar: string, en: string]> = {
   'sql.title': ['قاعدة بيانات الشركة (SQL Server)', 'The company database (SQL Server)'],
   'sql.server': ['خادم SQL', 'SQL server'],
   'sql.serverHint': [
-    'اسم الخادم أو عنوانه كما في Parlex، مثل .\\SQLEXPRESS أو 192.168.1.10',
+    // The examples are isolated: inside Arabic the dot and backslash of .\SQLEXPRESS would move to its other side.
+    'اسم الخادم أو عنوانه كما في Parlex، مثل \u2066.\\SQLEXPRESS\u2069 أو \u2066192.168.1.10\u2069',
     'The server name or address as in Parlex, e.g. .\\SQLEXPRESS or 192.168.1.10',
   ],
   'sql.auth': ['الدخول إلى SQL Server', 'Sign-in to SQL Server'],
@@ -106,4 +109,4 @@ export const baseTexts: Record<string, readonly [ar: string, en: string]> = {
   'look.graphite.d': ['رمادي داكن، بلمسة سماوية', 'Dark grey, cyan touch'],
   'look.gold': ['الأسود الذهبي', 'Black gold'],
   'look.gold.d': ['أسود مع ذهبي', 'Black with gold'],
-};
+} satisfies Texts;

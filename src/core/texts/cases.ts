@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** ZATCA file cases. */
-export const casesTexts: Record<string, readonly [ar: string, en: string]> = {
+export const casesTexts = {
   'zc.title': ['ملفات الهيئة', 'ZATCA files'],
   'zc.help': [
     'ارفع ملف المطابقة الذي أرسلته الهيئة (xlsx أو CSV). يُحفظ هنا ويُطابق سطراً سطراً مع المستندات المرفوعة وإيصالات قبولها، ثم يُحدَّد الرد المناسب ويُعدّ نصه وملف Excel المرفق به.',
@@ -224,4 +226,4 @@ export const casesTexts: Record<string, readonly [ar: string, en: string]> = {
   'zc.colOut': ['{0}: غير موجود في الملف', '{0}: not in the file'],
   'zc.rowOut': ['الصف {0}: غير موجود في الملف', 'Row {0}: not in the file'],
   'zc.back': ['رجوع', 'Back'],
-};
+} satisfies Texts;

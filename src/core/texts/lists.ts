@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Analysis lists: titles, sections, review marks, header fixes, row fields and summary figures. */
-export const listsTexts: Record<string, readonly [ar: string, en: string]> = {
+export const listsTexts = {
   'ls.help': [
     'كل قائمة تفصّل بنود جاهزية الفترة المختارة أعلاه لكل الفروع. البند المؤشَّر «رُوجع» أو «مبرَّر» يخرج من أعداد الجاهزية.',
     'Each list details the readiness items for the period chosen above, for all branches. An item marked Reviewed or Justified leaves the readiness counts.',
@@ -344,4 +346,4 @@ export const listsTexts: Record<string, readonly [ar: string, en: string]> = {
     'The net effect is SAR {0} or more: a voluntary disclosure (return amendment) is needed at ZATCA.',
   ],
   's.snRef': ['مرجع الإقرار وتاريخ تقديمه: {0}', 'Return reference and filing date: {0}'],
-};
+} satisfies Texts;

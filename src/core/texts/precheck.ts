@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Invoice pre-check; "pc.c." and an issue code name the issue. */
-export const precheckTexts: Record<string, readonly [ar: string, en: string]> = {
+export const precheckTexts = {
   'pc.title': ['فواتير المبيع والمرتجع قبل الرفع', 'Sales and returns before upload'],
   'pc.help': [
     'كل فاتورة كما سيرفعها Halvic: ضريبية أم مبسطة، وبأي مشترٍ، والضريبة التي ستُرفع مقابل ضريبة الدفاتر. صحّح ما عليه خطأ قبل رفعه (بيانات المشتري من هنا، والباقي في شاشة الفاتورة) ثم أعد الفحص.',
@@ -253,4 +255,4 @@ export const precheckTexts: Record<string, readonly [ar: string, en: string]> = 
   'pc.c.Ret.noRef': ['مرتجع بلا فاتورة أصلية', 'Return without its original invoice'],
   'pc.c.Ret.over': ['مرتجعات تتجاوز فاتورتها', 'Returns exceed their invoice'],
   'pc.c.Ret.rate': ['نسبة ليست في الفاتورة الأصلية', 'Rate not on the original invoice'],
-};
+} satisfies Texts;

@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Settings screen. */
-export const settingsTexts: Record<string, readonly [ar: string, en: string]> = {
+export const settingsTexts = {
   'set.title': ['الإعدادات', 'Settings'],
   'set.tab.up': ['الرفع', 'Upload'],
   'set.tab.watch': ['المراقبة', 'Monitoring'],
@@ -81,4 +83,4 @@ export const settingsTexts: Record<string, readonly [ar: string, en: string]> = 
     'رفع الفواتير غير متاح الآن؛ يبقى التاريخ محفوظاً ويُطبَّق حين يُتاح.',
     'Invoice upload is not offered now; the date stays stored and applies once it is.',
   ],
-};
+} satisfies Texts;

@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Upload log, and the uploaded-with-errors alert. */
-export const uploadTexts: Record<string, readonly [ar: string, en: string]> = {
+export const uploadTexts = {
   'up.one': ['رُفعت للهيئة فاتورة فيها خلل', 'An invoice was uploaded to ZATCA with an error'],
   'up.many': ['رُفعت للهيئة فواتير فيها خلل: {0}', 'Invoices uploaded to ZATCA with an error: {0}'],
   'up.why': [
@@ -149,4 +151,4 @@ export const uploadTexts: Record<string, readonly [ar: string, en: string]> = {
   'up.i.errors': ['أخطاء الهيئة', 'ZATCA errors'],
   'up.i.warnings': ['تحذيرات الهيئة', 'ZATCA warnings'],
   'up.close': ['إغلاق', 'Close'],
-};
+} satisfies Texts;

@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** The watch, its notifications and the held alert. */
-export const watchTexts: Record<string, readonly [ar: string, en: string]> = {
+export const watchTexts = {
   'watch.menu': ['المراقبة المستمرة', 'Continuous watch'],
   'watch.title': ['المراقبة المستمرة', 'Continuous watch'],
   'watch.help': [
@@ -102,4 +104,4 @@ export const watchTexts: Record<string, readonly [ar: string, en: string]> = {
   'held.at': ['حُجزت {0}', 'held {0}'],
   'held.later': ['لاحقاً', 'Later'],
   'held.show': ['اعرض المحجوزة وصحّحها', 'Show and correct them'],
-};
+} satisfies Texts;

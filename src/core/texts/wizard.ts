@@ -1,5 +1,7 @@
+import type { Texts } from './pair';
+
 /** Audit wizard and filed-return snapshots. */
-export const wizardTexts: Record<string, readonly [ar: string, en: string]> = {
+export const wizardTexts = {
   'wz.show': ['عرض التدقيق', 'Show the audit'],
   'wz.loading': [
     'جارٍ قراءة التدقيق: كل فحوص جاهزية الفترة تعمل مع كل طلب. قد يستغرق ذلك بضع ثوانٍ.',
@@ -133,4 +135,4 @@ export const wizardTexts: Record<string, readonly [ar: string, en: string]> = {
     'حذف لقطة هذه الفترة؟ لن تُكتشف التغييرات بعد التقديم حتى تُحفظ لقطة جديدة.',
     'Delete the snapshot of this period? Changes after filing are no longer detected until a new snapshot is saved.',
   ],
-};
+} satisfies Texts;

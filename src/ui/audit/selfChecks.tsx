@@ -8,7 +8,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
-import type { SelfCheck } from '../../data/cases/records';
+import type { SelfCheck } from '../../data/audit/records';
 import { Num, Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 

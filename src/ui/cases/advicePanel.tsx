@@ -6,7 +6,7 @@ import { sevStyle } from '../audit/sevStyle';
 import { Num, Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { _part } from './format';
-import { DOT, NEGATIVE, adviceStyle } from './styles';
+import { DOT, NEGATIVE, adviceStyle, tk } from './styles';
 
 function _AdviceRow({ part, text }: { part: AdvicePart; text: string }) {
   const [colour, soft] = sevStyle(part.Severity);
@@ -15,7 +15,7 @@ function _AdviceRow({ part, text }: { part: AdvicePart; text: string }) {
       data-testid={'zcPart-' + part.Key}
       style={{ background: C.card, border: `1px solid ${C.line}`, borderRadius: 9, padding: 10 }}
     >
-      <Tag text={L.t('zc.side.' + part.Side)} color={colour} fill={soft} />
+      <Tag text={tk('zc.side.' + part.Side)} color={colour} fill={soft} />
       <div style={{ ...T.reg(13), marginTop: 4 }}>{text}</div>
     </div>
   );
@@ -26,7 +26,7 @@ export function _AdvicePanel({ model }: { model: CaseModel }) {
   const style = model.advice ? adviceStyle(model.advice.Code) : null;
   const facts: string[] = [];
   if (s.DateFrom !== '') facts.push(L.f('zc.period', [s.DateFrom, s.DateTo]));
-  facts.push(L.f('zc.basis', [L.t('zc.basis.' + (s.Basis === '' ? 'vat' : s.Basis))]));
+  facts.push(L.f('zc.basis', [tk('zc.basis.' + (s.Basis === '' ? 'vat' : s.Basis))]));
   if (!model.saved) facts.push(L.t('zc.nowNote'));
   return (
     <Panel testId="zcAdvice" fill={style?.[1]} border={style?.[1]}>
@@ -43,9 +43,7 @@ export function _AdvicePanel({ model }: { model: CaseModel }) {
           <div data-testid="zcAdvTitle" style={T.bold(15, style[0])}>
             {style[2]}
           </div>
-          <div style={{ ...T.reg(13, style[0]), marginTop: 2 }}>
-            {L.t('zc.adv' + model.advice.Code + 'd')}
-          </div>
+          <div style={{ ...T.reg(13, style[0]), marginTop: 2 }}>{tk('zc.adv' + model.advice.Code + 'd')}</div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}>
             {model.advice.Parts.map((p, i) => (
               <_AdviceRow key={i} part={p} text={_part(p)} />
@@ -88,7 +86,7 @@ export function _BridgePanel({ sum: s }: { sum: ReconSum }) {
   const rows = [row(L.t('zc.bFile'), s.FileRows, s.FileAsGiven, { strong: true, key: 'zcBFile' })];
   for (const c of LESS)
     if (s.Counts[c]! > 0 || Math.abs(s.Effects[c]!) >= 0.005)
-      rows.push(row(L.f('zc.bLess', [L.t('zc.cat' + c)]), s.Counts[c]!, s.Effects[c]!, { key: 'zcB-' + c }));
+      rows.push(row(L.f('zc.bLess', [tk('zc.cat' + c)]), s.Counts[c]!, s.Effects[c]!, { key: 'zcB-' + c }));
   if (Math.abs(s.Effects[1]!) >= 0.005)
     rows.push(row(L.t('zc.bPenny'), null, s.Effects[1]!, { key: 'zcB-1' }));
   const after = [

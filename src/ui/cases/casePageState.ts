@@ -1,6 +1,6 @@
 import { Files } from '../../core/files';
 import { Model } from '../../core/notifier';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { CaseModel } from '../../data/cases/caseModel';
 import type { Js } from '../../net/json';
 import { platform } from '../../platform/index';
@@ -84,7 +84,7 @@ export class _CasePageState extends Model {
     if (failed && this.ui.isMounted()) await this.ui.tell(failed);
   }
 
-  async _status(status: number, askKey: string): Promise<void> {
+  async _status(status: number, askKey: TextKey): Promise<void> {
     if (!(await this.ui.confirm(L.t(askKey), L.t('btn.ok')))) return;
     if (!this.ui.isMounted()) return;
     const failed = await this.m.setStatus(status, this.m.zcase?.Note ?? '');

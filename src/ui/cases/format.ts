@@ -3,6 +3,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { colLetters } from '../../data/cases/fileMap';
 import type { AdvicePart, ReconLine } from '../../data/cases/records';
+import { tf } from './styles';
 
 export type Item = { value: number; text: string; muted?: boolean };
 
@@ -40,7 +41,7 @@ const COUNT_AMOUNT = new Set(['miss', 'trn', 'nokey', 'rej', 'amt', 'dup', 'crn'
 /** The wording of one advice part, by its key. */
 export function _part(p: AdvicePart): string {
   const k = p.Key;
-  if (COUNT_AMOUNT.has(k)) return L.f('zc.p.' + k, [Fmt.count(p.Count), Fmt.money(p.Amount)]);
+  if (COUNT_AMOUNT.has(k)) return tf('zc.p.' + k, [Fmt.count(p.Count), Fmt.money(p.Amount)]);
   if (k === 'dupours') return L.f('zc.p.dupours', [Fmt.count(p.Count)]);
   if (k === 'books')
     return L.f('zc.p.books', [Fmt.money(p.Amount), Fmt.money(p.Amount2), Fmt.money(p.Amount - p.Amount2)]);

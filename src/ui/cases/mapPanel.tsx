@@ -14,7 +14,7 @@ import type { FilePreview } from '../../data/cases/records';
 import { useWidth } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { _cut, columnItems, headerItems, type Item } from './format';
-import { DOT } from './styles';
+import { DOT, tk } from './styles';
 
 function Choice(props: {
   label: string;
@@ -149,7 +149,7 @@ export function _MapPanel({ model, readOnly, onReconcile }: Props) {
             {fileMapKeys.map((k) => (
               <Choice
                 key={k}
-                label={L.t('zc.col.' + k)}
+                label={tk('zc.col.' + k)}
                 testId={'zcCol-' + k}
                 value={colValue(k)}
                 items={columnItems(p.headers, colValue(k))}

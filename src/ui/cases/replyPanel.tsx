@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { Files } from '../../core/files';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import type { ZCase } from '../../data/cases/records';
 import { Panel, useWidth } from '../shared/elements';
 import { C, T } from '../theme/looks';
@@ -36,7 +36,7 @@ export function _ReplyPanel({ st, zcase: c }: { st: _CasePageState; zcase: ZCase
   const m = st.m;
   const [ref, width] = useWidth<HTMLDivElement>();
   const written = m.body !== '';
-  const field = (name: ReplyField, labelKey: string, key: string) => (
+  const field = (name: ReplyField, labelKey: TextKey, key: string) => (
     <TextField
       key={key}
       label={L.t(labelKey)}

@@ -2,7 +2,7 @@ import ForwardToInbox from '@mui/icons-material/ForwardToInbox';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Button from '@mui/material/Button';
 import { Fmt } from '../../core/fmt';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import type { CaseModel } from '../../data/cases/caseModel';
 import type { ZCase } from '../../data/cases/records';
 import { Panel, Tag } from '../shared/elements';
@@ -15,7 +15,7 @@ type Props = {
   model: CaseModel;
   readOnly: boolean;
   onSent: () => void;
-  onStatus: (status: number, askKey: string) => void;
+  onStatus: (status: number, askKey: TextKey) => void;
 };
 
 export function _StatusPanel({ zcase: c, model, readOnly, onSent, onStatus }: Props) {

@@ -1,4 +1,4 @@
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { C } from '../theme/looks';
 
 /** A case code as drawn: main colour, soft fill, label. */
@@ -51,14 +51,23 @@ export function _catStyle(category: number): [colour: string, fill: string] {
 
 /** "zc.cat" and the category; outside 1 to 9 the key itself shows. */
 export function _catName(category: number): string {
-  return L.t('zc.cat' + category);
+  return tk('zc.cat' + category);
 }
 
 export function _kind(kind: number): string {
-  return kind >= 1 && kind <= 3 ? L.t('zc.kind' + kind) : '';
+  return kind >= 1 && kind <= 3 ? tk('zc.kind' + kind) : '';
 }
 
 /** Amounts below this are drawn in the danger colour. */
 export const NEGATIVE = -0.004;
 
 export const DOT = ' \u00b7 ';
+
+/** The text of a key made from a server's code; a key the table lacks shows as itself. */
+export function tk(key: string): string {
+  return L.has(key) ? L.t(key) : key;
+}
+
+export function tf(key: string, args: readonly unknown[]): string {
+  return L.has(key) ? L.f(key, args) : key;
+}

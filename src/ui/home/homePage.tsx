@@ -1,49 +1,87 @@
-import Button from '@mui/material/Button';
-import { useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { Component, useEffect, useState } from 'react';
+import { ValueNotifier } from '../../core/notifier';
 import { L } from '../../core/texts';
 import { Session } from '../../session/session';
-import { appNav, useRoute } from '../nav/navigator';
-import { SignInPage } from '../signin/signInPage';
-import { T } from '../theme/looks';
+import { appNav, useRoute, type Route } from '../nav/navigator';
+import { openSignIn } from '../routes';
+import { C } from '../theme/looks';
 import { useModel } from '../useModel';
+import { HomeBar } from './homeBar';
+import { HomeBody } from './homeBody';
+import { _HomePageState, level, type HomeUi } from './homeState';
+import { StageBar } from './stageBar';
+import { confirmReset } from './resetDialog';
+import { CasePage, DetailPage, showHeldAlert, SettingsPage } from './standIns';
+
+function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>): HomeUi {
+  return {
+    openDetail: async (target, from, to, threshold) => {
+      await appNav.push(() => <DetailPage target={target} from={from} to={to} threshold={threshold} />);
+    },
+    openCase: async (id) => {
+      await appNav.push(() => <CasePage id={id} />);
+    },
+    openSettings: async () => {
+      await appNav.push(() => <SettingsPage />);
+    },
+    heldAlert: showHeldAlert,
+    closeAbove: () => {
+      const above = appNav.routes[appNav.routes.indexOf(route) + 1];
+      above?.close();
+    },
+    isTop: () => route.isCurrent(),
+    confirmReset,
+    snack: (message) => (snack.value = message),
+    toSignIn: () => void openSignIn(null),
+  };
+}
 
 function HomeScreen({ stage }: { stage: number }) {
-  useModel(Session.who);
   const route = useRoute();
-  const [busy, setBusy] = useState(false);
-  const who = Session.who.value;
-  const signOut = async () => {
-    setBusy(true);
-    await Session.signOut();
-    if (route.isMounted()) appNav.pushAndRemoveAll(() => <SignInPage />);
-  };
+  const [snack] = useState(() => new ValueNotifier<string | null>(null));
+  const [state] = useState(() => new _HomePageState(stage, homeUi(route, snack)));
+  useModel(state, ...state.models, L.changed, Session.who, snack);
+  useEffect(() => {
+    state.start();
+    // Findings of a watch run made before the screen existed, once the first frame is drawn.
+    const frame = requestAnimationFrame(() => void state._onFresh());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
   return (
     <div
       data-testid="homePage"
-      data-stage={stage}
-      style={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 14,
-      }}
+      data-stage={state._stage}
+      style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: C.bg }}
     >
-      <div data-testid="homeWho" style={T.bold(18)}>
-        {who ? `${who.name} · ${who.storeName}` : ''}
-      </div>
-      <Button variant="outlined" data-testid="signOut" disabled={busy} onClick={() => void signOut()}>
-        {L.t('home.signOut')}
-      </Button>
+      <HomeBar s={state} />
+      <HomeBody s={state} />
+      <StageBar s={state} />
+      <Snackbar
+        open={snack.value !== null}
+        message={snack.value ?? ''}
+        autoHideDuration={4000}
+        onClose={() => (snack.value = null)}
+      />
     </div>
   );
 }
 
-/** The home screen, for now who is signed in and the sign-out. */
-export const HomePage = HomeScreen as typeof HomeScreen & { readonly firstStage: number };
+/** The screen a signed-in user works in; opens on the given stage (0..4). */
+export class HomePage extends Component<{ stage: number }> {
+  /** The daily check from interface level 6, else a new return; nobody signed in: a new return. */
+  static get firstStage(): number {
+    return level() >= 6 ? 3 : 0;
+  }
 
-Object.defineProperty(HomePage, 'firstStage', {
-  // The daily check from interface level 6, else a new return; nobody signed in: a new return.
-  get: (): number => ((Session.who.value?.api ?? 0) >= 6 ? 3 : 0),
-});
+  static get uploadOffered(): boolean {
+    return level() >= 12;
+  }
+
+  override render() {
+    return <HomeScreen stage={this.props.stage} />;
+  }
+}

@@ -1,6 +1,6 @@
+import type { Where } from '../../session/signIn';
 import { canRunEngine } from '../../platform/index';
-import { ChoiceChip } from './choiceChip';
-import { _label } from './label';
+import { ChoiceGroup, type Choice } from './choiceGroup';
 
 export type WhereChoiceProps = {
   /** Put in front of the chips' keys. */
@@ -8,29 +8,27 @@ export type WhereChoiceProps = {
   /** The local server is the current choice. */
   direct: boolean;
   enabled: boolean;
-  onPick: (where: 'cloud' | 'direct') => void;
+  onPick: (where: Where) => void;
 };
 
 /** The cloud-or-local choice; shows nothing where the local engine cannot run. */
 export function WhereChoice({ prefix, direct, enabled, onPick }: WhereChoiceProps) {
   if (!canRunEngine()) return null;
-  const chip = (where: 'cloud' | 'direct', key: string, selected: boolean) => (
-    <ChoiceChip
-      testId={prefix + (where === 'cloud' ? 'Where-cloud' : 'Where-local')}
-      textKey={key}
-      selected={selected}
-      enabled={enabled}
-      onPick={() => onPick(where)}
-    />
-  );
+  const choices: Choice<Where>[] = [
+    { value: 'cloud', testId: prefix + 'Where-cloud', textKey: 'act.w.cloud' },
+    { value: 'direct', testId: prefix + 'Where-local', textKey: 'act.w.local' },
+  ];
   return (
     // Padding, not margin: the space below must add to the gap of whatever follows.
     <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 6 }}>
-      {_label('act.where')}
-      <div role="radiogroup" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {chip('cloud', 'act.w.cloud', !direct)}
-        {chip('direct', 'act.w.local', direct)}
-      </div>
+      <ChoiceGroup
+        labelKey="act.where"
+        choices={choices}
+        value={direct ? 'direct' : 'cloud'}
+        enabled={enabled}
+        onPick={onPick}
+        rowGap={8}
+      />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { arSD, enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 import type { Dir } from './cache';
 import { C, T } from './looks';
+import { muiArabic } from './muiArabic';
 
 /** Only the font of a text style: a control keeps its own colour. */
 function font(style: CSSProperties): CSSProperties {
@@ -34,6 +34,8 @@ export function appTheme(dir: Dir): Theme {
   const radius = buttonRadius();
   const textFg = full ? l.accentDeep : l.accent;
   const outline = '& .MuiOutlinedInput-notchedOutline';
+  // The looks' outlines are faint (under 2:1): a control the keyboard reached gets a ring in the ink colour.
+  const focusRing = { outline: `2px solid ${l.ink}`, outlineOffset: 2 };
 
   const options: ThemeOptions = {
     direction: dir,
@@ -76,9 +78,11 @@ export function appTheme(dir: Dir): Theme {
       // Dense inputs, with no outer margin: the screens space their fields themselves.
       MuiTextField: { defaultProps: { size: 'small' } },
       MuiFormControl: { defaultProps: { size: 'small' } },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
+            '&.Mui-focused': focusRing,
             backgroundColor: l.card,
             borderRadius: inputRadius,
             [outline]: { borderColor: l.lineStrong, borderWidth: 1 },
@@ -161,5 +165,5 @@ export function appTheme(dir: Dir): Theme {
         : {}),
     },
   };
-  return createTheme(options, dir === 'rtl' ? arSD : enUS);
+  return dir === 'rtl' ? createTheme(options, muiArabic) : createTheme(options);
 }

@@ -2,9 +2,12 @@ import type { CSSProperties } from 'react';
 import { ValueNotifier } from '../../core/notifier';
 import { platform } from '../../platform/index';
 
+/** The six looks' ids. */
+export type LookId = 'classic' | 'royal' | 'ocean' | 'midnight' | 'graphite' | 'gold';
+
 /** One colour look of the app; all six are constants below. */
 export type Look = {
-  readonly id: string;
+  readonly id: LookId;
   readonly dark: boolean;
   readonly bg: string;
   readonly card: string;

@@ -1,0 +1,135 @@
+// What the books say for a period: the documents in it and their VAT, worked out from the records of
+// sim/company.ts. Amounts stay in halalas until an answer is written, so every sum adds up exactly.
+import {
+  TP_RETURN,
+  VAT_RATE,
+  type Books,
+  type DocLine,
+  type Halalas,
+  type JournalEntry,
+  type Purchase,
+  type SaleDoc,
+} from './company';
+
+/** Which amounts the user says already hold their VAT: sales, purchases, journal vouchers. */
+export type Prz = { sale: boolean; buy: boolean; ent: boolean };
+
+export const NO_PRZ: Prz = { sale: false, buy: false, ent: false };
+
+/** The VAT held inside an amount that includes it. */
+export function vatInside(gross: Halalas, rate = VAT_RATE): Halalas {
+  return Math.round((gross * rate) / (100 + rate));
+}
+
+export function inPeriod<T extends { date: string }>(list: readonly T[], from: string, to: string): T[] {
+  return list.filter((d) => d.date >= from && d.date <= to);
+}
+
+/** +1 for a sale, -1 for a return. */
+export function signOf(d: SaleDoc): 1 | -1 {
+  return d.tp === TP_RETURN ? -1 : 1;
+}
+
+export function lineVat(l: DocLine, prz: Prz): Halalas {
+  return prz.sale ? vatInside(l.net, l.rate) : l.vat;
+}
+
+/** A sale's or a return's VAT in the books, without its sign. */
+export function saleVat(d: SaleDoc, prz: Prz): Halalas {
+  return prz.sale ? d.lines.reduce((a, l) => a + lineVat(l, prz), 0) : d.vat;
+}
+
+export function purchaseVat(p: Purchase, prz: Prz): Halalas {
+  return prz.buy ? vatInside(p.net) : p.vat;
+}
+
+export function entryVat(e: JournalEntry, prz: Prz): Halalas {
+  return prz.ent ? vatInside(e.net) : e.vat;
+}
+
+/** The documents of a period. */
+export type PeriodBooks = {
+  sales: SaleDoc[];
+  purchases: Purchase[];
+  journal: JournalEntry[];
+};
+
+export function periodOf(books: Books, from: string, to: string): PeriodBooks {
+  return {
+    sales: inPeriod(books.sales, from, to),
+    purchases: inPeriod(books.purchases, from, to),
+    journal: inPeriod(books.journal, from, to),
+  };
+}
+
+export function isEmpty(p: PeriodBooks): boolean {
+  return p.sales.length === 0 && p.purchases.length === 0 && p.journal.length === 0;
+}
+
+/** The VAT totals of a period, in halalas. */
+export type VatTotals = {
+  salesVat: Halalas;
+  entryOutVat: Halalas;
+  outVat: Halalas;
+  buyVat: Halalas;
+  entryInVat: Halalas;
+  inVat: Halalas;
+  netVat: Halalas;
+  /** As ZATCA accepted the uploaded sales and returns: the VAT each document was sent with. */
+  acceptedNetVat: Halalas;
+  acceptedDiff: Halalas;
+};
+
+const sum = <T>(list: readonly T[], f: (x: T) => number): number => list.reduce((a, x) => a + f(x), 0);
+
+export function vatTotals(p: PeriodBooks, prz: Prz): VatTotals {
+  const salesVat = sum(p.sales, (d) => signOf(d) * saleVat(d, prz));
+  const entryOutVat = sum(
+    p.journal.filter((e) => !e.input),
+    (e) => entryVat(e, prz),
+  );
+  const buyVat = sum(p.purchases, (x) => purchaseVat(x, prz));
+  const entryInVat = sum(
+    p.journal.filter((e) => e.input),
+    (e) => entryVat(e, prz),
+  );
+  const acceptedNetVat = sum(
+    p.sales.filter((d) => d.status === 1),
+    (d) => signOf(d) * d.headerVat,
+  );
+  const outVat = salesVat + entryOutVat;
+  const inVat = buyVat + entryInVat;
+  return {
+    salesVat,
+    entryOutVat,
+    outVat,
+    buyVat,
+    entryInVat,
+    inVat,
+    netVat: outVat - inVat,
+    acceptedNetVat,
+    acceptedDiff: salesVat - acceptedNetVat,
+  };
+}
+
+/** Purchases booked more than once: the same supplier and number, each copy after the first. */
+export function duplicatePurchases(list: readonly Purchase[]): Purchase[] {
+  const seen = new Set<string>();
+  const twins: Purchase[] = [];
+  for (const p of list) {
+    const key = `${p.supplier}\u0000${p.num}`;
+    if (seen.has(key)) twins.push(p);
+    else seen.add(key);
+  }
+  return twins;
+}
+
+/** A sale whose header carries another VAT than its lines add up to. */
+export function headerOff(d: SaleDoc): boolean {
+  return d.headerVat !== d.lines.reduce((a, l) => a + l.vat, 0);
+}
+
+/** A standard invoice to a buyer without a valid VAT number (15 digits, starting and ending with 3). */
+export function buyerVatMissing(d: SaleDoc): boolean {
+  return d.form === 1 && !/^3[0-9]{13}3$/.test(d.buyerVat);
+}

@@ -1,0 +1,231 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NO_PRZ, periodOf, vatTotals } from '../books';
+import { booksOf, SIM_STORES, SIM_USERS, TP_RETURN, type SimUser } from '../company';
+import { SimCore } from '../core';
+
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+const today = '2026-05-15';
+const dec = new TextDecoder();
+const enc = new TextEncoder();
+let core: SimCore;
+
+type Json = Record<string, unknown>;
+
+async function signIn(u: SimUser = SIM_USERS.admin): Promise<string> {
+  const a = await core.handle({
+    via: 'http',
+    op: 'QvApp/Login',
+    contentType: 'application/json; charset=utf-8',
+    body: enc.encode(
+      JSON.stringify({
+        server: u.store,
+        userName: u.userName,
+        password: u.password,
+        secretKey: '',
+        timeout: 60,
+      }),
+    ),
+    headers: {},
+    sid: null,
+  });
+  return a.sid!;
+}
+
+async function form(
+  sid: string,
+  op: string,
+  fields: Array<[string, string]> = [],
+  lang = 'en',
+): Promise<Json> {
+  const body = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const a = await core.handle({
+    via: 'http',
+    op,
+    contentType: FORM,
+    body: enc.encode(body),
+    headers: { 'x-qv-lang': lang },
+    sid,
+  });
+  expect(a.status).toBe(200);
+  return JSON.parse(dec.decode(a.body)) as Json;
+}
+
+const prz = (sale = false, buy = false, ent = false): Array<[string, string]> => [
+  ['przSale', String(sale)],
+  ['przBuy', String(buy)],
+  ['przEnt', String(ent)],
+];
+
+const readyFields = (from: string, to: string, threshold = '50', p = prz()): Array<[string, string]> => [
+  ['from', from],
+  ['to', to],
+  ['threshold', threshold],
+  ...p,
+];
+
+async function buildIndex(sid: string): Promise<Json[]> {
+  const steps: Json[] = [];
+  for (let i = 0; i < 50; i++) {
+    const a = await form(sid, 'QvApp/IndexStep');
+    const index = a.index as Json;
+    steps.push(index);
+    if (index.done) return steps;
+  }
+  throw new Error('the index never finished');
+}
+
+async function ready(sid: string, from: string, to: string, p = prz()): Promise<Json> {
+  const a = await form(sid, 'QvApp/ReadyData', readyFields(from, to, '50', p));
+  expect(a.ok).toBe(true);
+  return a.ready as Json;
+}
+
+beforeEach(() => {
+  core = new SimCore({ today });
+});
+
+describe('the uploaded-documents index', () => {
+  it('builds over several steps on first use, each step showing more, and the state follows it', async () => {
+    const sid = await signIn();
+    const first = await form(sid, 'QvApp/State', [['refresh', 'false']]);
+    expect(first).toMatchObject({
+      ok: true,
+      admin: true,
+      index: { indexed: 0, done: false, noArchive: false },
+    });
+    const steps = await buildIndex(sid);
+    expect(steps.length).toBeGreaterThanOrEqual(3);
+    const counts = steps.map((s) => s.indexed as number);
+    expect([...counts].sort((a, b) => a - b)).toEqual(counts);
+    expect(new Set(counts).size).toBe(counts.length);
+    expect(steps.at(-1)).toMatchObject({ done: true, indexed: (first.index as Json).total });
+    expect(await form(sid, 'QvApp/State', [['refresh', 'true']])).toMatchObject({ index: { done: true } });
+  });
+
+  it.each([
+    ['en', 'Only an administrator may do this.'],
+    ['ar', 'هذا الإجراء لمدير النظام فقط.'],
+  ])(
+    '%s: the reset is refused to a user who is no administrator, in the request language',
+    async (lang, message) => {
+      const sid = await signIn(SIM_USERS.clerk);
+      expect(await form(sid, 'QvApp/State', [['refresh', 'false']])).toMatchObject({ admin: false });
+      await buildIndex(sid);
+      expect(await form(sid, 'QvApp/IndexReset', [], lang)).toEqual({ ok: false, message });
+      expect(await form(sid, 'QvApp/State', [['refresh', 'false']])).toMatchObject({ index: { done: true } });
+    },
+  );
+
+  it('an administrator resets it and it builds again', async () => {
+    const sid = await signIn();
+    await buildIndex(sid);
+    expect(await form(sid, 'QvApp/IndexReset')).toMatchObject({ ok: true });
+    expect(await form(sid, 'QvApp/State', [['refresh', 'false']])).toMatchObject({
+      index: { indexed: 0, done: false },
+    });
+    expect((await buildIndex(sid)).length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('the readiness check', () => {
+  it('is refused until the index is complete', async () => {
+    const sid = await signIn();
+    expect(await form(sid, 'QvApp/ReadyData', readyFields('2026-04-01', '2026-06-30'))).toMatchObject({
+      ok: false,
+      message: 'The uploaded documents index is not complete yet.',
+    });
+  });
+
+  it.each<[string, Array<[string, string]>, RegExp]>([
+    ['30 February', readyFields('2026-02-01', '2026-02-30'), /"to" is not a date: "2026-02-30"/],
+    ['a date in another form', readyFields('1/4/2026', '2026-06-30'), /"from" is not a date/],
+    [
+      'a threshold with a fraction',
+      readyFields('2026-04-01', '2026-06-30', '7.5'),
+      /"threshold" is not a int/,
+    ],
+    ['an empty threshold', readyFields('2026-04-01', '2026-06-30', ''), /"threshold" is not a int/],
+    ['a threshold of 0', readyFields('2026-04-01', '2026-06-30', '0'), /from 1 to 100: 0/],
+    ['a threshold of 101', readyFields('2026-04-01', '2026-06-30', '101'), /from 1 to 100: 101/],
+    ['the end before the start', readyFields('2026-06-30', '2026-04-01'), /ends before it starts/],
+    [
+      'a flag in another case',
+      readyFields('2026-04-01', '2026-06-30', '50', [['przSale', 'TRUE'], ...prz().slice(1)]),
+      /"przSale" is not a bool/,
+    ],
+  ])('refuses %s', async (_name, fields, message) => {
+    const sid = await signIn();
+    await buildIndex(sid);
+    const a = await form(sid, 'QvApp/ReadyData', fields);
+    expect(a.ok).toBe(false);
+    expect(a.message).toMatch(message);
+  });
+
+  it('gives totals that add up and equal the books, self-checks that match, and echoes the period', async () => {
+    const sid = await signIn();
+    await buildIndex(sid);
+    const r = await ready(sid, '2026-04-01', '2026-06-30');
+    const t = r.Totals as Record<string, number>;
+    const cent = (x: number) => Math.round(x * 100);
+    expect(cent(t.OutVat)).toBe(cent(t.SalesVat) + cent(t.EntryOutVat));
+    expect(cent(t.InVat)).toBe(cent(t.BuyVat) + cent(t.EntryInVat));
+    expect(cent(t.NetVat)).toBe(cent(t.OutVat) - cent(t.InVat));
+    expect(cent(t.AcceptedDiff)).toBe(cent(t.SalesVat) - cent(t.AcceptedNetVat));
+
+    // Worked out here straight from the records.
+    const books = booksOf(SIM_STORES.main, today);
+    const sales = books.sales.filter((d) => d.date >= '2026-04-01' && d.date <= '2026-06-30');
+    const salesVat = sales.reduce((a, d) => a + (d.tp === TP_RETURN ? -d.vat : d.vat), 0);
+    expect(cent(t.SalesVat)).toBe(salesVat);
+    expect(vatTotals(periodOf(books, '2026-04-01', '2026-06-30'), NO_PRZ).netVat).toBe(cent(t.NetVat));
+
+    const checks = r.SelfChecks as Json[];
+    expect(checks.length).toBeGreaterThanOrEqual(4);
+    for (const c of checks) expect([c.Ok, c.Expected]).toEqual([true, c.Actual]);
+    expect(r).toMatchObject({ From: '2026-04-01', To: '2026-06-30', SelfOk: true });
+    const items = r.Items as Json[];
+    expect(r.Errors).toBe(items.filter((i) => i.Severity === 1).length);
+    expect(r.Warnings).toBe(items.filter((i) => i.Severity === 2).length);
+  });
+
+  it('takes the VAT out of the price when the sale price includes it', async () => {
+    const sid = await signIn();
+    await buildIndex(sid);
+    const plain = (await ready(sid, '2026-04-01', '2026-06-30')).Totals as Record<string, number>;
+    const incl = (await ready(sid, '2026-04-01', '2026-06-30', prz(true))).Totals as Record<string, number>;
+    expect(incl.SalesVat).toBeLessThan(plain.SalesVat);
+    expect(incl.BuyVat).toBe(plain.BuyVat);
+    expect(incl.AcceptedNetVat).toBe(plain.AcceptedNetVat);
+  });
+
+  it.each([
+    // This quarter holds today's documents, most of them still waiting for the upload.
+    { store: SIM_USERS.admin, from: '2026-04-01', to: '2026-06-30', verdicts: [2], noBooks: false },
+    // The closed year before: everything uploaded.
+    { store: SIM_USERS.lastYear, from: '2025-01-01', to: '2025-12-31', verdicts: [0, 1], noBooks: false },
+    // Its database holds nothing of this year.
+    { store: SIM_USERS.lastYear, from: '2026-01-01', to: '2026-12-31', verdicts: [0, 1], noBooks: true },
+  ])(
+    '$store.store $from..$to: verdict $verdicts, no books $noBooks',
+    async ({ store, from, to, verdicts, noBooks }) => {
+      const sid = await signIn(store);
+      await buildIndex(sid);
+      const r = await ready(sid, from, to);
+      expect(verdicts).toContain(r.Verdict);
+      expect((r.Totals as Json).NoBooks).toBe(noBooks);
+      if (noBooks)
+        expect((r.Items as Json[]).find((i) => i.Code === 'nobooks')).toMatchObject({ Severity: 3 });
+    },
+  );
+});
+
+describe('tax periods', () => {
+  it('lists the quarters of the books, latest first, with real dates', async () => {
+    const sid = await signIn();
+    const a = await form(sid, 'QvApp/TaxPeriodList');
+    const periods = a.periods as Json[];
+    expect(periods[0]).toMatchObject({ Id: 20262, From: '2026-04-01', To: '2026-06-30', Name: 'Q2 2026' });
+    expect(periods.at(-1)).toMatchObject({ From: '2025-04-01', To: '2025-06-30' });
+    expect(periods.map((p) => p.From)).toContain('2026-01-01');
+  });
+});

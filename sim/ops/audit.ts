@@ -1,0 +1,369 @@
+// The audit's opening, its uploaded-documents index, the tax periods and the readiness check of a period.
+import {
+  buyerVatMissing,
+  duplicatePurchases,
+  entryVat,
+  headerOff,
+  isEmpty,
+  lineVat,
+  periodOf,
+  purchaseVat,
+  saleVat,
+  signOf,
+  vatTotals,
+  type PeriodBooks,
+  type Prz,
+  type VatTotals,
+} from '../books';
+import type { Books, SimStore } from '../company';
+import { PRZ, ok, refuse, sar, type OpContext, type OpResult, type OpTable } from '../op';
+
+const MSG: Record<string, { ar: string; en: string }> = {
+  adminOnly: { ar: 'هذا الإجراء لمدير النظام فقط.', en: 'Only an administrator may do this.' },
+  indexFirst: {
+    ar: 'فهرس المستندات المرفوعة لم يكتمل بعد.',
+    en: 'The uploaded documents index is not complete yet.',
+  },
+  badRange: { ar: 'نهاية الفترة قبل بدايتها.', en: 'The period ends before it starts.' },
+  badThreshold: {
+    ar: 'حد الربط عدد صحيح من 1 إلى 100: {0}',
+    en: 'The linking limit is a whole number from 1 to 100: {0}',
+  },
+  q: { ar: 'الربع {0} من {1}', en: 'Q{0} {1}' },
+  'i.rejected': { ar: 'فواتير رفضتها الهيئة', en: 'Invoices rejected by ZATCA' },
+  'a.rejected': {
+    ar: 'صحّح الفواتير المرفوضة وأعد رفعها قبل تقديم الإقرار.',
+    en: 'Correct the rejected invoices and upload them again before filing.',
+  },
+  'i.notacc': { ar: 'فواتير لم تقبلها الهيئة بعد', en: 'Invoices not yet accepted by ZATCA' },
+  'a.notacc': {
+    ar: 'ارفع الفواتير المنتظرة أو المعلّقة ثم افحص مرة أخرى.',
+    en: 'Upload the waiting or held invoices, then check again.',
+  },
+  'i.hdr': { ar: 'ضريبة الرأس تخالف مجموع الأسطر', en: 'Header VAT differs from the lines' },
+  'a.hdr': {
+    ar: 'يصحّح المدير رؤوس الفواتير من أدوات الإصلاح.',
+    en: 'An administrator fixes the invoice headers with the fix tools.',
+  },
+  'i.accdiff': {
+    ar: 'الدفاتر تختلف عمّا قبلته الهيئة',
+    en: 'The books differ from what ZATCA accepted',
+  },
+  'i.buyervat': {
+    ar: 'فواتير ضريبية بلا رقم ضريبي صحيح للمشتري',
+    en: 'Tax invoices without a valid buyer VAT number',
+  },
+  'a.buyervat': {
+    ar: 'أكمل بيانات العملاء في بطاقاتهم.',
+    en: "Complete the customers' details on their cards.",
+  },
+  'i.dupbuy': { ar: 'فواتير مشتريات مسجّلة مرتين', en: 'Purchase invoices booked twice' },
+  'i.zeroline': {
+    ar: 'أسطر بنسبة صفر لأصناف خاضعة للنسبة الأساسية',
+    en: 'Zero-rated lines of standard-rated items',
+  },
+  'i.entvat': { ar: 'سندات قيد عليها ضريبة', en: 'Journal vouchers with VAT' },
+  'i.branches': { ar: 'ضريبة المخرجات موزّعة على الفروع', en: 'Output VAT split by branch' },
+  'i.snap': {
+    ar: 'لا لقطة لإقرار مقدَّم لهذه الفترة',
+    en: 'No filed-return snapshot for this period',
+  },
+  'a.snap': {
+    ar: 'احفظ لقطة الإقرار بعد تقديمه ليُقارن بها ما يتغيّر لاحقاً.',
+    en: 'Take a snapshot once the return is filed, so later changes are compared with it.',
+  },
+  'i.nobooks': { ar: 'لا مستندات في الفترة', en: 'No documents in the period' },
+  's.out': { ar: 'ضريبة المخرجات: الأسطر والسندات', en: 'Output VAT: lines and vouchers' },
+  's.in': { ar: 'ضريبة المدخلات: المشتريات والسندات', en: 'Input VAT: purchases and vouchers' },
+  's.net': { ar: 'صافي الضريبة = المخرجات − المدخلات', en: 'Net VAT = output − input' },
+  's.acc': { ar: 'المقبول لدى الهيئة مقابل الفهرس', en: 'Accepted by ZATCA against the index' },
+  's.docs': { ar: 'المستندات المرفوعة مقابل الفهرس', en: 'Uploaded documents against the index' },
+};
+
+function say(ctx: OpContext, key: string, ...args: string[]): string {
+  const m = MSG[key];
+  const text = m ? m[ctx.lang] : key;
+  return text.replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+}
+
+// ---- The uploaded-documents index ----
+
+/** Steps a first build takes. */
+const STEPS = 5;
+
+type IndexKept = { indexed: number; last: string };
+
+/** The upload archive: the sales and returns ZATCA accepted, in the order they were made. */
+function archive(books: Books) {
+  return books.sales.filter((d) => d.status === 1);
+}
+
+function indexOf(ctx: OpContext): { kept: IndexKept; books: Books; store: SimStore } {
+  const store = ctx.session!.store;
+  const kept = ctx.world.stateOf<IndexKept>('audit.index', store, () => ({ indexed: 0, last: '' }));
+  return { kept, books: ctx.world.booksOf(store), store };
+}
+
+function indexAnswer(kept: IndexKept, books: Books) {
+  const total = archive(books).length;
+  return {
+    total,
+    indexed: kept.indexed,
+    remaining: total - kept.indexed,
+    parseErrors: 0,
+    done: kept.indexed >= total,
+    noArchive: total === 0,
+    last: kept.last,
+  };
+}
+
+function state(ctx: OpContext): OpResult {
+  const { kept, books } = indexOf(ctx);
+  return ok({ admin: ctx.session!.user.admin, index: indexAnswer(kept, books) });
+}
+
+function indexStep(ctx: OpContext): OpResult {
+  const { kept, books } = indexOf(ctx);
+  const docs = archive(books);
+  if (kept.indexed < docs.length) {
+    kept.indexed = Math.min(docs.length, kept.indexed + Math.ceil(docs.length / STEPS));
+    kept.last = docs[kept.indexed - 1]!.date;
+  }
+  return ok({ index: indexAnswer(kept, books) });
+}
+
+function indexReset(ctx: OpContext): OpResult {
+  if (!ctx.session!.user.admin) return refuse(say(ctx, 'adminOnly'));
+  const { kept } = indexOf(ctx);
+  kept.indexed = 0;
+  kept.last = '';
+  return ok();
+}
+
+// ---- Tax periods ----
+
+const lastDay = (y: number, m: number) => new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+
+/** The quarters the books touch, the latest first. */
+function taxPeriods(ctx: OpContext): OpResult {
+  const books = ctx.world.booksOf(ctx.session!.store);
+  const periods: Array<Record<string, unknown>> = [];
+  let y = Number(books.to.slice(0, 4));
+  let q = Math.floor((Number(books.to.slice(5, 7)) - 1) / 3) + 1;
+  for (;;) {
+    const from = `${y}-${String(q * 3 - 2).padStart(2, '0')}-01`;
+    const to = lastDay(y, q * 3);
+    if (to < books.from) break;
+    periods.push({ Id: y * 10 + q, Name: say(ctx, 'q', String(q), String(y)), From: from, To: to });
+    q--;
+    if (q === 0) [y, q] = [y - 1, 4];
+  }
+  return ok({ periods });
+}
+
+// ---- Readiness ----
+
+type Item = {
+  Code: string;
+  Severity: number;
+  Title: string;
+  Count?: number;
+  Amount?: number;
+  Tab: string;
+  Filter: number;
+  AdminOnly: boolean;
+  Advice: string;
+};
+
+function item(
+  ctx: OpContext,
+  code: string,
+  severity: number,
+  tab: string,
+  more: Partial<Pick<Item, 'Count' | 'Amount' | 'Filter' | 'AdminOnly'>> & { advice?: boolean } = {},
+): Item {
+  const { advice, ...rest } = more;
+  return {
+    Code: code,
+    Severity: severity,
+    Title: say(ctx, 'i.' + code),
+    Tab: tab,
+    Filter: 0,
+    AdminOnly: false,
+    Advice: advice && severity !== 0 ? say(ctx, 'a.' + code) : '',
+    ...rest,
+  };
+}
+
+/** Severity when something was found, else clean. */
+const found = (n: number, severity: number) => (n > 0 ? severity : 0);
+
+function items(ctx: OpContext, p: PeriodBooks, prz: Prz, t: VatTotals, ended: boolean): Item[] {
+  const vatOfDocs = (list: typeof p.sales) => sar(list.reduce((a, d) => a + signOf(d) * saleVat(d, prz), 0));
+  const rejected = p.sales.filter((d) => d.status === 2);
+  const notAcc = p.sales.filter((d) => d.status === 0 || d.status === 3);
+  const hdr = p.sales.filter(headerOff);
+  const buyers = p.sales.filter(buyerVatMissing);
+  const twins = duplicatePurchases(p.purchases);
+  const zero = p.sales.filter((d) => d.lines.some((l) => l.rate === 0 && l.item !== 'IT-200'));
+  const vouchers = p.journal.filter((e) => e.vat !== 0);
+  const branches = new Set(p.sales.map((d) => d.branch)).size;
+  const empty = isEmpty(p);
+  return [
+    item(ctx, 'rejected', found(rejected.length, 1), 'chk', {
+      Count: rejected.length,
+      Amount: vatOfDocs(rejected),
+      Filter: 1,
+      advice: true,
+    }),
+    item(ctx, 'notacc', found(notAcc.length, 1), 'fix', {
+      Count: notAcc.length,
+      Amount: vatOfDocs(notAcc),
+      advice: true,
+    }),
+    item(ctx, 'hdr', found(hdr.length, 1), 'fix', {
+      Count: hdr.length,
+      Amount: sar(hdr.reduce((a, d) => a + signOf(d) * (d.headerVat - d.vat), 0)),
+      AdminOnly: true,
+      advice: true,
+    }),
+    item(ctx, 'accdiff', t.acceptedDiff !== 0 ? 1 : 0, 'dash', { Amount: sar(t.acceptedDiff) }),
+    item(ctx, 'buyervat', found(buyers.length, 2), 'chk', { Count: buyers.length, Filter: 2, advice: true }),
+    item(ctx, 'dupbuy', found(twins.length, 2), 'buy', {
+      Count: twins.length,
+      Amount: sar(twins.reduce((a, x) => a + x.vat, 0)),
+      Filter: 3,
+    }),
+    item(ctx, 'zeroline', found(zero.length, 3), 'itm', { Count: zero.length }),
+    item(ctx, 'entvat', found(vouchers.length, 3), 'ent', {
+      Count: vouchers.length,
+      Amount: sar(t.entryOutVat - t.entryInVat),
+    }),
+    item(ctx, 'branches', 0, 'brn', { Count: branches }),
+    item(ctx, 'snap', ended && !empty ? 3 : 0, 'snap', { advice: true }),
+    item(ctx, 'nobooks', empty ? 3 : 0, ''),
+  ];
+}
+
+type Check = {
+  Code: string;
+  Name: string;
+  Expected: number;
+  Actual: number;
+  Tolerance: number;
+  Ok: boolean;
+  Note: string;
+};
+
+function selfCheck(ctx: OpContext, code: string, expected: number, actual: number, tolerance: number): Check {
+  return {
+    Code: code,
+    Name: say(ctx, 's.' + code),
+    Expected: expected,
+    Actual: actual,
+    Tolerance: tolerance,
+    Ok: Math.abs(expected - actual) <= tolerance + 1e-9,
+    Note: '',
+  };
+}
+
+/**
+ * The second way each figure is worked out: day by day from the documents' lines and vouchers, and from
+ * the index for what ZATCA holds.
+ */
+function selfChecks(ctx: OpContext, p: PeriodBooks, prz: Prz, t: VatTotals, indexed: Set<number>): Check[] {
+  let out = 0;
+  let inp = 0;
+  for (const d of p.sales) for (const l of d.lines) out += signOf(d) * lineVat(l, prz);
+  for (const e of p.journal) {
+    if (e.input) inp += entryVat(e, prz);
+    else out += entryVat(e, prz);
+  }
+  for (const x of p.purchases) inp += purchaseVat(x, prz);
+  const inIndex = p.sales.filter((d) => indexed.has(d.iid));
+  const acc = inIndex.reduce((a, d) => a + signOf(d) * d.headerVat, 0);
+  const uploaded = p.sales.filter((d) => d.status === 1).length;
+  return [
+    selfCheck(ctx, 'out', sar(out), sar(t.outVat), 0.01),
+    selfCheck(ctx, 'in', sar(inp), sar(t.inVat), 0.01),
+    selfCheck(ctx, 'net', sar(out - inp), sar(t.netVat), 0.01),
+    selfCheck(ctx, 'acc', sar(acc), sar(t.acceptedNetVat), 0.01),
+    selfCheck(ctx, 'docs', inIndex.length, uploaded, 0),
+  ];
+}
+
+function ready(ctx: OpContext): OpResult {
+  const started = Date.now();
+  const f = ctx.form;
+  const from = f.s('from');
+  const to = f.s('to');
+  const threshold = f.i('threshold');
+  if (threshold < 1 || threshold > 100) return refuse(say(ctx, 'badThreshold', f.s('threshold')));
+  if (to < from) return refuse(say(ctx, 'badRange'));
+  const { kept, books } = indexOf(ctx);
+  const index = indexAnswer(kept, books);
+  if (!index.done && !index.noArchive) return refuse(say(ctx, 'indexFirst'));
+  const prz: Prz = { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
+  const p = periodOf(books, from, to);
+  const t = vatTotals(p, prz);
+  const list = items(ctx, p, prz, t, to < books.today);
+  const indexed = new Set(
+    archive(books)
+      .slice(0, kept.indexed)
+      .map((d) => d.iid),
+  );
+  const checks = selfChecks(ctx, p, prz, t, indexed);
+  const errors = list.filter((i) => i.Severity === 1).length;
+  const warnings = list.filter((i) => i.Severity === 2).length;
+  return ok({
+    ready: {
+      Items: list,
+      SelfChecks: checks,
+      Verdict: errors > 0 ? 2 : warnings > 0 ? 1 : 0,
+      Errors: errors,
+      Warnings: warnings,
+      SelfOk: checks.every((c) => c.Ok),
+      Reviewed: 0,
+      From: from,
+      To: to,
+      Ms: Date.now() - started,
+      Totals: {
+        SalesVat: sar(t.salesVat),
+        EntryOutVat: sar(t.entryOutVat),
+        OutVat: sar(t.outVat),
+        BuyVat: sar(t.buyVat),
+        EntryInVat: sar(t.entryInVat),
+        InVat: sar(t.inVat),
+        NetVat: sar(t.netVat),
+        AcceptedNetVat: sar(t.acceptedNetVat),
+        AcceptedDiff: sar(t.acceptedDiff),
+        PrevAdj: 0,
+        PrevAdjOut: 0,
+        PrevAdjIn: 0,
+        PrevAdjCount: 0,
+        NoBooks: isEmpty(p),
+        FiledSnapId: 0,
+        FiledFrom: '',
+        FiledTo: '',
+        FiledTaken: '',
+      },
+    },
+  });
+}
+
+export const auditOps: OpTable = {
+  'QvApp/State': { body: 'form', fields: [{ name: 'refresh', type: 'bool' }], run: state },
+  'QvApp/TaxPeriodList': { body: 'form', fields: [], run: taxPeriods },
+  'QvApp/IndexStep': { body: 'form', fields: [], run: indexStep },
+  'QvApp/IndexReset': { body: 'form', fields: [], run: indexReset },
+  'QvApp/ReadyData': {
+    body: 'form',
+    fields: [
+      { name: 'from', type: 'date' },
+      { name: 'to', type: 'date' },
+      { name: 'threshold', type: 'int' },
+      ...PRZ,
+    ],
+    run: ready,
+  },
+};

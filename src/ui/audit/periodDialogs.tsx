@@ -1,0 +1,103 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { arSA } from 'date-fns/locale/ar-SA';
+import { enUS } from 'date-fns/locale/en-US';
+import { useState } from 'react';
+import { L } from '../../core/texts';
+import { parseThreshold } from '../../data/audit/auditModel';
+import { appNav, useRoute } from '../nav/navigator';
+import { T } from '../theme/looks';
+
+const first = new Date(2000, 0, 1);
+const last = new Date(2100, 0, 1);
+
+function DateDialog({ initial }: { initial: Date }) {
+  const route = useRoute<Date>();
+  const [value, setValue] = useState<Date>(initial);
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={L.lang === 'ar' ? arSA : enUS}
+      localeText={{
+        previousMonth: L.t('dp.prev'),
+        nextMonth: L.t('dp.next'),
+        calendarViewSwitchingButtonAriaLabel: () => L.t('dp.views'),
+      }}
+    >
+      <DialogTitle>{L.t('dp.title')}</DialogTitle>
+      <DialogContent style={{ paddingBottom: 0 }}>
+        <DateCalendar
+          value={value}
+          minDate={first}
+          maxDate={last}
+          onChange={(d: Date | null) => d && setValue(d)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close()}>{L.t('btn.cancel')}</Button>
+        <Button variant="contained" data-testid="dateOk" onClick={() => route.close(value)}>
+          {L.t('btn.ok')}
+        </Button>
+      </DialogActions>
+    </LocalizationProvider>
+  );
+}
+
+/** A date from the calendar, or nothing when cancelled. */
+export function pickDate(initial: Date): Promise<Date | undefined> {
+  return appNav.showDialog<Date>(() => <DateDialog initial={initial} />, { testId: 'dateDialog' });
+}
+
+function ThresholdDialog({ value }: { value: number }) {
+  const route = useRoute<number>();
+  const [text, setText] = useState(String(value));
+  const [error, setError] = useState<string | null>(null);
+  const ok = () => {
+    const n = parseThreshold(text);
+    if (n === null) setError(L.t('per.badThr'));
+    else route.close(n);
+  };
+  return (
+    <>
+      <DialogTitle>{L.t('per.thr')}</DialogTitle>
+      <DialogContent>
+        <div style={T.muted}>{L.t('per.thrHelp')}</div>
+        <div style={{ height: 10 }} />
+        <TextField
+          fullWidth
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => e.key === 'Enter' && ok()}
+          error={error !== null}
+          helperText={error ?? undefined}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'thrField',
+              dir: 'ltr',
+              inputMode: 'numeric',
+              'aria-label': L.t('per.thr'),
+            },
+            formHelperText: { role: 'alert' } as object,
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close()}>{L.t('btn.cancel')}</Button>
+        <Button variant="contained" data-testid="thrOk" onClick={ok}>
+          {L.t('btn.ok')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The threshold answered, or nothing. */
+export function pickThreshold(value: number): Promise<number | undefined> {
+  return appNav.showDialog<number>(() => <ThresholdDialog value={value} />, { testId: 'thrDialog' });
+}

@@ -1,0 +1,144 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import Refresh from '@mui/icons-material/Refresh';
+import SettingsIcon from '@mui/icons-material/Settings';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import { useState, type ReactNode } from 'react';
+import mark from '../../../assets/brand/mark.png';
+import { L, type TextKey } from '../../core/texts';
+import { Session } from '../../session/session';
+import { Watch } from '../../watch/watch';
+import { pickLook } from '../shared/lookPicker';
+import { C, T } from '../theme/looks';
+import { useModel } from '../useModel';
+import type { _HomePageState } from './homeState';
+import { pickWatch } from './standIns';
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The bell: only while the watch is on and offered. */
+function WatchBadge({ onTap }: { onTap: () => void }) {
+  useModel(Watch.on);
+  if (!Watch.on.value || !Watch.offered) return null;
+  return (
+    <IconButton data-testid="watchBadge" onClick={onTap} style={{ color: C.onBar }}>
+      <NotificationsActive />
+    </IconButton>
+  );
+}
+
+type Entry = { value: string; text: ReactNode; testId?: string; run: () => void };
+
+function menuEntries(s: _HomePageState): Entry[] {
+  const entries: Entry[] = [
+    {
+      value: 'settings',
+      testId: 'menuSettings',
+      text: (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+          <SettingsIcon style={{ fontSize: 19 }} />
+          {L.t('set.title')}
+        </span>
+      ),
+      run: () => void s._openSettings(),
+    },
+    {
+      value: 'lang',
+      text: L.t('lang.other'),
+      run: () => void L.setLang(L.lang === 'ar' ? 'en' : 'ar').catch(() => {}),
+    },
+    { value: 'look', testId: 'menuLook', text: L.t('look.menu'), run: () => void pickLook() },
+  ];
+  if (Watch.offered)
+    entries.push({
+      value: 'watch',
+      testId: 'menuWatch',
+      text: L.t('watch.menu'),
+      run: () => void pickWatch(),
+    });
+  if (s.m.admin) entries.push({ value: 'reset', text: L.t('idx.reset'), run: () => void s._resetIndex() });
+  entries.push({ value: 'out', testId: 'signOut', text: L.t('home.signOut'), run: () => void s._signOut() });
+  return entries;
+}
+
+function HomeMenu({ s }: { s: _HomePageState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        data-testid="menu"
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        style={{ color: C.onBar }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {anchor &&
+          menuEntries(s).map((e) => (
+            <MenuItem
+              key={e.value}
+              data-testid={e.testId}
+              data-value={e.value}
+              onClick={() => {
+                setAnchor(null);
+                e.run();
+              }}
+            >
+              {e.text}
+            </MenuItem>
+          ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The app bar: company and user, the watch bell, refresh and the menu; the tabs on the new-return stage. */
+export function HomeBar({ s }: { s: _HomePageState }) {
+  const who = Session.who.value;
+  const tabKeys = ['tabReady', 'tabWiz', 'tabLists'];
+  const tabTexts: TextKey[] = ['tab.ready', 'tab.wiz', 'tab.lists'];
+  return (
+    <AppBar position="sticky">
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInlineStart: 12 }}>
+        <img src={mark} width={30} height={30} alt="" style={{ flex: 'none' }} />
+        <div style={{ width: 10, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid="homeStore" style={{ ...T.bold(15.5, C.onBar), ...oneLine }}>
+            {who ? who.storeName : 'Mirel Tallyra'}
+          </div>
+          <div data-testid="homeWho" style={{ ...T.reg(12, C.onBarMuted), ...oneLine }}>
+            {who ? `${L.t('app.subtitle')} · ${who.name}` : ''}
+          </div>
+        </div>
+        <WatchBadge onTap={() => void pickWatch()} />
+        <Tooltip title={L.t('home.refresh')}>
+          <IconButton data-testid="refresh" onClick={() => void s._refresh()} style={{ color: C.onBar }}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+        <HomeMenu s={s} />
+      </div>
+      {s._stage === 0 && (
+        <Tabs
+          value={s.tab}
+          onChange={(_e, v: number) => s.setTab(v)}
+          variant="scrollable"
+          scrollButtons={false}
+          textColor="inherit"
+          slotProps={{ indicator: { style: { background: C.barAccent } } }}
+        >
+          {tabKeys.map((k, i) => (
+            <Tab key={k} value={i} data-testid={k} label={L.t(tabTexts[i]!)} style={{ color: C.onBar }} />
+          ))}
+        </Tabs>
+      )}
+    </AppBar>
+  );
+}

@@ -1,0 +1,149 @@
+import Checklist from '@mui/icons-material/Checklist';
+import FactCheck from '@mui/icons-material/FactCheck';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Fmt } from '../../core/fmt';
+import { L } from '../../core/texts';
+import type { AuditModel } from '../../data/audit/auditModel';
+import { ReadinessView } from '../audit/readinessView';
+import { Panel } from '../shared/elements';
+import { C, T } from '../theme/looks';
+import { offeredStages, type _HomePageState } from './homeState';
+import { CasesView, ListsView, PreCheckView, ReturnsView, UploadView, WizardView } from './standIns';
+
+// The date pickers come with the period panel, in a chunk of their own.
+const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
+
+/** While the audit state is first read, or why reading it failed. */
+function OpeningRows({ m }: { m: AuditModel }) {
+  if (m.opening && !m.index)
+    return (
+      <Panel>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <CircularProgress size={18} thickness={4} />
+          <span style={T.reg(13.5)}>{L.t('home.loading')}</span>
+        </div>
+      </Panel>
+    );
+  if (m.stateError && !m.index)
+    return (
+      <Panel fill={C.dangerSoft} border={C.dangerSoft}>
+        <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <span data-testid="stateError" style={{ ...T.reg(13.5, C.danger), flex: 1 }}>
+            {m.stateError}
+          </span>
+          <Button variant="text" data-testid="stateRetry" onClick={() => void m.open()}>
+            {L.t('btn.retry')}
+          </Button>
+        </div>
+      </Panel>
+    );
+  if (m.stateError)
+    return (
+      <Panel>
+        <div role="alert" data-testid="stateError" style={T.reg(12.5, C.danger)}>
+          {m.stateError}
+        </div>
+      </Panel>
+    );
+  return null;
+}
+
+/** The index being built: counts, why, a bar, and the failure of a step with a retry. */
+function IndexPanel({ m }: { m: AuditModel }) {
+  const idx = m.index;
+  if (!idx || idx.ready) return null;
+  return (
+    <Panel testId="indexPanel" padding={14} fill={C.amberSoft} border={C.amberSoft}>
+      <div data-testid="indexCount" style={T.semi(13.5, C.amber)}>
+        {L.f('idx.building', [Fmt.count(idx.indexed), Fmt.count(idx.total)])}
+      </div>
+      <div style={{ ...T.reg(12.5, C.amber), marginTop: 4 }}>{L.t('idx.why')}</div>
+      <LinearProgress
+        variant="determinate"
+        value={idx.progress * 100}
+        style={{ height: 6, borderRadius: 4, marginTop: 8 }}
+      />
+      {m.indexError && (
+        <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 8 }}>
+          <span data-testid="indexError" style={{ ...T.reg(12.5, C.danger), flex: 1 }}>
+            {m.indexError}
+          </span>
+          <Button variant="text" data-testid="indexRetry" onClick={() => void m.buildIndex()}>
+            {L.t('btn.retry')}
+          </Button>
+        </div>
+      )}
+    </Panel>
+  );
+}
+
+/** The new-return stage: the period panel with the tab's main button, then the tab's view. */
+function NewReturn({ s }: { s: _HomePageState }) {
+  const { m, w } = s;
+  const busy = m.checking || w.busy;
+  const wait = L.t('idx.wait');
+  const button =
+    s.tab === 0
+      ? {
+          buttonKey: 'check',
+          buttonLabel: m.checking ? L.t('rd.checking') : m.indexReady ? L.t('rd.check') : wait,
+          buttonIcon: <FactCheck style={{ fontSize: 18 }} />,
+          onButton: m.canCheck && !w.busy ? () => void m.check() : null,
+          running: m.checking,
+        }
+      : {
+          buttonKey: 'wzShow',
+          buttonLabel: w.busy ? L.t('rd.checking') : m.indexReady ? L.t('wz.show') : wait,
+          buttonIcon: <Checklist style={{ fontSize: 18 }} />,
+          onButton: w.canLoad && !m.checking ? () => void w.load() : null,
+          running: w.busy,
+        };
+  const open = (...a: Parameters<_HomePageState['_openDetail']>) => s._openDetail(...a);
+  return (
+    <>
+      <IndexPanel m={m} />
+      <Suspense fallback={<Panel testId="periodLoading">{null}</Panel>}>
+        <PeriodPanel m={m} busy={busy} showButton={s.tab !== 2} {...button} />
+      </Suspense>
+      {s.tab === 0 && <ReadinessView m={m} onOpenDetail={open} />}
+      {s.tab === 1 && <WizardView />}
+      {s.tab === 2 && <ListsView />}
+    </>
+  );
+}
+
+function StageContent({ s }: { s: _HomePageState }): ReactNode {
+  if (!offeredStages().includes(s._stage)) return null;
+  switch (s._stage) {
+    case 0:
+      return <NewReturn s={s} />;
+    case 1:
+      return <ReturnsView />;
+    case 2:
+      return (
+        <>
+          <IndexPanel m={s.m} />
+          <CasesView />
+        </>
+      );
+    case 3:
+      return <PreCheckView />;
+    default:
+      return <UploadView onSettings={() => void s._openSettings()} />;
+  }
+}
+
+/** The scrolling body: the opening rows, then the shown stage. */
+export function HomeBody({ s }: { s: _HomePageState }) {
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', padding: '12px 12px 24px' }}>
+      <div style={{ maxWidth: 1100, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <OpeningRows m={s.m} />
+        <StageContent s={s} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+// What the home screen hosts before each feature lands: a small panel in the user's language saying
+// that the feature comes in a later version, behind the interface the real piece will have.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import { L } from '../../core/texts';
+import type { DetailTarget } from '../../data/details/target';
+import { PShow } from '../../data/precheck/preModel';
+import { Watch } from '../../watch/watch';
+import { appNav, useRoute } from '../nav/navigator';
+import { Panel } from '../shared/elements';
+import { C, T } from '../theme/looks';
+
+/** "<what>: comes in a later version of the app." */
+export function Soon({ what, testId }: { what: string; testId: string }) {
+  return (
+    <Panel testId={testId}>
+      <div data-testid="soon" style={T.reg(13.5, C.muted)}>
+        {L.f('soon.later', [what])}
+      </div>
+    </Panel>
+  );
+}
+
+export const ReturnsView = () => <Soon what={L.t('stage.prev')} testId="returnsView" />;
+export const CasesView = () => <Soon what={L.t('stage.file')} testId="casesView" />;
+export const PreCheckView = () => <Soon what={L.t('stage.pre')} testId="preCheckView" />;
+export const WizardView = () => <Soon what={L.t('tab.wiz')} testId="wizardView" />;
+export const ListsView = () => <Soon what={L.t('tab.lists')} testId="listsView" />;
+
+export function UploadView({ onSettings }: { onSettings: () => void }) {
+  return (
+    <>
+      <Soon what={L.t('stage.up')} testId="uploadView" />
+      <div>
+        <Button variant="outlined" data-testid="upSettings" onClick={onSettings}>
+          {L.t('set.title')}
+        </Button>
+      </div>
+    </>
+  );
+}
+
+/** A page over the home screen with a way back. */
+function StandInPage({ title, what, testId }: { title: string; what: string; testId: string }) {
+  const route = useRoute();
+  return (
+    <div data-testid={testId} style={{ minHeight: '100vh', background: C.bg }}>
+      <AppBar position="sticky">
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, gap: 8, paddingInline: 4 }}>
+          <IconButton
+            data-testid="pageBack"
+            aria-label={L.t('soon.back')}
+            onClick={() => route.close()}
+            style={{ color: C.onBar }}
+          >
+            {/* A back arrow points the way the language reads. */}
+            <ArrowBack style={{ transform: L.lang === 'ar' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <div style={T.bold(15.5, C.onBar)}>{title}</div>
+        </div>
+      </AppBar>
+      <div style={{ padding: 12, maxWidth: 1100, margin: '0 auto' }}>
+        <Soon what={what} testId="soonPage" />
+      </div>
+    </div>
+  );
+}
+
+type DetailProps = { target: DetailTarget; from: string; to: string; threshold: number };
+
+export function DetailPage({ target, from, to }: DetailProps) {
+  const name = [target.kind, target.section].filter((x) => x !== '').join(' / ');
+  const what = L.f('soon.list', [name]);
+  return <StandInPage title={`${from} → ${to}`} what={what} testId="detailPage" />;
+}
+
+export function CasePage({ id }: { id: number }) {
+  const what = L.f('soon.case', [id]);
+  return <StandInPage title={L.t('stage.file')} what={what} testId="casePage" />;
+}
+
+export function SettingsPage() {
+  return <StandInPage title={L.t('set.title')} what={L.t('set.title')} testId="settingsPage" />;
+}
+
+function SoonDialog({ what }: { what: string }) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogContent>
+        <div style={T.reg(13.5)}>{L.f('soon.later', [what])}</div>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" data-testid="soonOk" onClick={() => route.close()}>
+          {L.t('btn.ok')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The continuous-watch dialog. */
+export async function pickWatch(): Promise<void> {
+  await appNav.showDialog(() => <SoonDialog what={L.t('watch.menu')} />, { testId: 'watchDialog' });
+}
+
+function HeldAlert() {
+  const route = useRoute<PShow>();
+  const show = Watch.fresh.value.length > 0 ? PShow.held : PShow.uploadedWrong;
+  return (
+    <>
+      <DialogContent>
+        <div style={T.reg(13.5)}>{L.f('soon.later', [L.t('soon.held')])}</div>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close()}>{L.t('held.later')}</Button>
+        <Button variant="contained" data-testid="heldShow" onClick={() => route.close(show)}>
+          {L.t(show === PShow.held ? 'held.show' : 'up.show')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The held-invoice alert; not dismissed by a tap outside. Show answers its view, Later nothing. */
+export async function showHeldAlert(): Promise<PShow | null> {
+  const answer = await appNav.showDialog<PShow>(() => <HeldAlert />, {
+    dismissible: false,
+    testId: 'heldAlert',
+  });
+  return answer ?? null;
+}

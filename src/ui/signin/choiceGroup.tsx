@@ -1,0 +1,82 @@
+import Chip from '@mui/material/Chip';
+import { useId, useRef, type KeyboardEvent } from 'react';
+import { L, type TextKey } from '../../core/texts';
+import { _label } from './label';
+
+export type Choice<V extends string> = { value: V; testId: string; textKey: TextKey };
+
+export type ChoiceGroupProps<V extends string> = {
+  /** The key of the caption that names the group. */
+  labelKey: TextKey;
+  choices: readonly Choice<V>[];
+  value: V;
+  enabled: boolean;
+  onPick: (value: V) => void;
+  rowGap: number;
+};
+
+const forward: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, ArrowRight: 1, ArrowLeft: -1 };
+
+/**
+ * A caption over a radio group drawn as chips, the chosen one filled. The chosen chip takes the tab
+ * stop; the arrow keys choose the next or previous one and move there, as in any radio group.
+ */
+export function ChoiceGroup<V extends string>({
+  labelKey,
+  choices,
+  value,
+  enabled,
+  onPick,
+  rowGap,
+}: ChoiceGroupProps<V>) {
+  const id = useId();
+  const chips = useRef<Array<HTMLDivElement | null>>([]);
+  const at = Math.max(
+    0,
+    choices.findIndex((c) => c.value === value),
+  );
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    let step = forward[e.key];
+    if (!step || !enabled) return;
+    e.preventDefault();
+    // Left and right follow the reading direction.
+    if (L.lang === 'ar' && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) step = -step;
+    const next = (at + step + choices.length) % choices.length;
+    onPick(choices[next].value);
+    chips.current[next]?.focus();
+  };
+
+  return (
+    <>
+      {_label(labelKey, { id })}
+      <div
+        role="radiogroup"
+        aria-labelledby={id}
+        onKeyDown={onKeyDown}
+        style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap }}
+      >
+        {choices.map((c, i) => {
+          const selected = i === at;
+          return (
+            <Chip
+              key={c.value}
+              ref={(el: HTMLDivElement | null) => {
+                chips.current[i] = el;
+              }}
+              data-testid={c.testId}
+              role="radio"
+              aria-checked={selected}
+              tabIndex={selected && enabled ? 0 : -1}
+              label={L.t(c.textKey)}
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              disabled={!enabled}
+              onClick={() => onPick(c.value)}
+            />
+          );
+        })}
+      </div>
+    </>
+  );
+}
