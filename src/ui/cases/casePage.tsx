@@ -14,7 +14,7 @@ import { SelfChecksPanel } from '../audit/selfChecks';
 import { confirm, tell } from '../dialogs/dialogs';
 import { useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
-import { showSnack } from '../shared/snack';
+import { SnackHost, showSnack } from '../shared/snack';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _AdvicePanel, _BridgePanel } from './advicePanel';
@@ -234,6 +234,7 @@ export function CasePage({ id, first, existed, readOnly, onChanged }: Props) {
           {m.zcase && m.sum && <_ReplyPanel st={st} zcase={m.zcase} />}
         </div>
       </div>
+      <SnackHost />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { ApiError } from '../../net/apiError';
 import type { Js } from '../../net/json';
 import { tell } from '../dialogs/dialogs';
 import { Panel, Tag } from '../shared/elements';
+import { SnackHost } from '../shared/snack';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { DOT, adviceStyle, caseStatusStyle } from './styles';
@@ -145,6 +146,8 @@ export function CasesView({ model, readOnly, onOpen }: Props) {
       {model.cases.map((c) => (
         <_CaseCard key={c.Id} zcase={c} onTap={() => void onOpen(c.Id)} />
       ))}
+      {/* Until the app's shell holds the one snack bar: the notice of a deleted case shows here. */}
+      <SnackHost />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { L, type TextKey } from '../../core/texts';
+import { L } from '../../core/texts';
 import { C } from '../theme/looks';
 
 /** A case code as drawn: main colour, soft fill, label. */

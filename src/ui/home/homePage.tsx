@@ -12,15 +12,20 @@ import { HomeBody } from './homeBody';
 import { _HomePageState, level, type HomeUi } from './homeState';
 import { StageBar } from './stageBar';
 import { confirmReset } from './resetDialog';
-import { CasePage, DetailPage, showHeldAlert, SettingsPage } from './standIns';
+import { DetailPage, showHeldAlert, SettingsPage } from './standIns';
+import { CasePage } from '../cases/casePage';
+import { Js } from '../../net/json';
 
 function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>): HomeUi {
   return {
     openDetail: async (target, from, to, threshold) => {
       await appNav.push(() => <DetailPage target={target} from={from} to={to} threshold={threshold} />);
     },
-    openCase: async (id) => {
-      await appNav.push(() => <CasePage id={id} />);
+    openCase: async (id, first, existed, readOnly, onChanged) => {
+      const answer = first instanceof Js ? first : null;
+      await appNav.push(() => (
+        <CasePage id={id} first={answer} existed={existed} readOnly={readOnly} onChanged={onChanged} />
+      ));
     },
     openSettings: async () => {
       await appNav.push(() => <SettingsPage />);

@@ -26,7 +26,6 @@ export function Soon({ what, testId }: { what: string; testId: string }) {
 }
 
 export const ReturnsView = () => <Soon what={L.t('stage.prev')} testId="returnsView" />;
-export const CasesView = () => <Soon what={L.t('stage.file')} testId="casesView" />;
 export const PreCheckView = () => <Soon what={L.t('stage.pre')} testId="preCheckView" />;
 export const WizardView = () => <Soon what={L.t('tab.wiz')} testId="wizardView" />;
 export const ListsView = () => <Soon what={L.t('tab.lists')} testId="listsView" />;
@@ -76,11 +75,6 @@ export function DetailPage({ target, from, to }: DetailProps) {
   const name = [target.kind, target.section].filter((x) => x !== '').join(' / ');
   const what = L.f('soon.list', [name]);
   return <StandInPage title={`${from} → ${to}`} what={what} testId="detailPage" />;
-}
-
-export function CasePage({ id }: { id: number }) {
-  const what = L.f('soon.case', [id]);
-  return <StandInPage title={L.t('stage.file')} what={what} testId="casePage" />;
 }
 
 export function SettingsPage() {
