@@ -13,10 +13,8 @@ import { fileLines, reconcile, type Recon } from '../sim/cases/recon';
 import { SIM_STORES, SIM_USERS, booksOf, localToday, type SimUser } from '../sim/company';
 import { FORMULA_LIKE, makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
 import { Fmt } from '../src/core/fmt';
-import { textGroups } from '../src/core/texts';
 import { shot, startRun, type Run } from './harness';
-
-type Lang = 'ar' | 'en';
+import { plain, signedIn as signedInHome, tx, type Lang } from './homeKit';
 
 let run: Run;
 let dir: string;
@@ -25,30 +23,11 @@ let csvPath: string;
 let expected: Recon;
 const sample = makeSample(booksOf(SIM_STORES.main, localToday()));
 
-function tx(lang: Lang, key: string, ...args: string[]): string {
-  for (const part of Object.values(textGroups)) {
-    const pair = (part as Record<string, readonly [string, string]>)[key];
-    if (pair)
-      return pair[lang === 'ar' ? 0 : 1]
-        .replaceAll('{app}', 'Mirel Tallyra')
-        .replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
-  }
-  throw new Error(`no text ${key}`);
-}
-
-const plain = (s: string | null): string => (s ?? '').replace(/[\u2066-\u2069\u200e\u200f\u2060]/g, '');
 const money = (h: number) => Fmt.money(h / 100);
 
-async function signedIn(lang: Lang, user: SimUser, width = 1280): Promise<Page> {
-  await run.setPrefs({ 'qv-lang': lang });
-  const page = await run.open({ width, height: 900 });
-  await page.getByTestId('signInPage').waitFor();
-  await page.getByTestId('storeField').fill(user.store);
-  await page.getByTestId('user').fill(user.userName);
-  await page.getByTestId('pass').fill(user.password);
-  await page.getByTestId('remember').setChecked(false);
-  await page.getByTestId('signIn').click();
-  await page.getByTestId('homePage').waitFor();
+/** Signed in, on the ZATCA-file stage. */
+async function signedIn(lang: Lang, user: SimUser): Promise<Page> {
+  const page = await signedInHome(run, lang, user);
   await page.getByTestId('stageFile').click();
   await page.getByTestId('casesView').waitFor();
   return page;

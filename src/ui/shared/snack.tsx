@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
-import { Model } from '../../core/notifier';
+import { useEffect, useState } from 'react';
+import { Model, ValueNotifier } from '../../core/notifier';
 import { useModel } from '../useModel';
 
 class Snacks extends Model {
@@ -30,9 +31,21 @@ export function showSnack(text: string, ms = 4000): void {
   snacks.show(text, ms);
 }
 
-/** Where the snack bar shows; the app shell holds one. */
+/** The hosts on screen, newest last: only the newest draws, so a page over another shows the one bar. */
+const hosts = new ValueNotifier<readonly number[]>([]);
+let nextHost = 1;
+
+/** Where the snack bar shows. */
 export function SnackHost() {
-  useModel(snacks);
+  const [id] = useState(() => nextHost++);
+  useEffect(() => {
+    hosts.value = [...hosts.value, id];
+    return () => {
+      hosts.value = hosts.value.filter((h) => h !== id);
+    };
+  }, [id]);
+  useModel(snacks, hosts);
+  if (hosts.value.at(-1) !== id) return null;
   return (
     <Snackbar
       key={snacks.serial}
