@@ -1,30 +1,65 @@
-// Layer arrows as lint rules: a wrong import fails `npm test`, not a review.
+// Layer arrows as lint rules: a wrong import fails `npm test`, not a review. scripts/lint-probes.mjs
+// checks that the rules still refuse what they should.
+import { builtinModules } from 'node:module';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const nodeBuiltins = [
-  'node:*',
-  'fs',
-  'fs/*',
-  'path',
-  'os',
-  'child_process',
-  'http',
-  'https',
-  'net',
-  'zlib',
-  'crypto',
-  'url',
-  'stream',
-  'util',
-  'events',
+const root = dirname(fileURLToPath(import.meta.url));
+
+// Lowest first: a layer imports only the layers before it.
+const layers = ['platform', 'core', 'net', 'session', 'data', 'notify', 'watch', 'ui'];
+const entry = ['./src/app.tsx', './src/main.tsx'];
+const dirOf = (layer) => `./src/${layer}`;
+const plainLayers = ['core', 'net', 'session', 'data', 'notify', 'watch'];
+
+const layerZones = layers.map((layer, i) => ({
+  target: dirOf(layer),
+  from: [...layers.slice(i + 1).map(dirOf), ...entry],
+  message: `src/${layer}/ imports only the layers below it (${layers.slice(0, i).join(', ') || 'none'}).`,
+}));
+const outsideZone = {
+  target: './src',
+  from: ['./sim', './host', './e2e', './testkit'],
+  message: 'src/ never imports the host, the stand-in, the screen tests or the test kit.',
+};
+const kitZone = (target) => ({
+  target,
+  from: ['./testkit'],
+  message: 'Only test files and the screen tests use the test kit.',
+});
+
+const bareBuiltins = builtinModules.filter((m) => !m.startsWith('_') && !m.startsWith('node:'));
+const bare = `/^(${bareBuiltins.map((m) => m.replace('/', '\\/')).join('|')})(\\/|$)/`;
+const syntax = [
+  { selector: 'ExportDefaultDeclaration', message: 'Named exports only.' },
+  ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map(
+    (node) => ({
+      selector: `${node}[source.value=${bare}]`,
+      message: 'Node modules are imported with the "node:" prefix.',
+    }),
+  ),
 ];
-// Anchored, so a relative import of our own src/net/ is not taken for Node's net module.
+
 const nodeModule = {
-  regex: '^(node:|(fs|path|os|child_process|http|https|net|zlib|crypto|url|stream|util|events)(/|$))',
+  regex: '^node:',
   message: 'Only src/platform/ uses Node modules.',
 };
-const browserGlobals = [
+const reactish = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+  message: 'Only screens use React and MUI.',
+};
+const platformImpl = {
+  group: ['**/platform/*/*', '!**/platform/*/types'],
+  message:
+    "Other layers use the platform interface (platform/index) or a facility's types; only the entry picks an implementation.",
+};
+const restrict = (...patterns) => ['error', { patterns }];
+
+const browserOnly = [
   'window',
   'document',
   'localStorage',
@@ -35,23 +70,29 @@ const browserGlobals = [
   'XMLHttpRequest',
   'EventSource',
   'WebSocket',
-].map((name) => ({
-  name,
-  message: 'Only src/platform/ touches the browser; go through the platform interface.',
-}));
-const platformImpl = {
-  group: ['**/platform/*/memory', '**/platform/*/node', '**/platform/*/web', '**/platform/editions/*'],
-  message: 'Use the platform interface (platform/index); only entry points pick an implementation.',
+];
+const nodeOnly = ['process', 'Buffer', 'require', '__dirname', '__filename'];
+const noPlatformGlobals = {
+  'no-restricted-globals': [
+    'error',
+    ...[...browserOnly, ...nodeOnly].map((name) => ({
+      name,
+      message: 'Only src/platform/ touches the browser or Node; go through the platform interface.',
+    })),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['globalThis', 'window', 'self'].flatMap((object) =>
+      [...browserOnly, ...nodeOnly].map((property) => ({
+        object,
+        property,
+        message: 'Only src/platform/ touches the browser or Node; go through the platform interface.',
+      })),
+    ),
+  ],
 };
-const outside = {
-  group: ['**/sim/**', '**/host/**', '**/e2e/**'],
-  message: 'src/ never imports the host, the stand-in or the screen tests.',
-};
-const reactish = {
-  group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
-  message: 'Models and services are plain TypeScript: no React or MUI.',
-};
-const uiImport = { group: ['**/ui/**', '**/app', '**/main'], message: 'Models never import screens.' };
+
+const tests = ['**/*.test.ts'];
 
 // ESLint reads the default export of its config file.
 // eslint-disable-next-line no-restricted-syntax
@@ -60,14 +101,29 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    plugins: { 'import-x': importX },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'ExportDefaultDeclaration', message: 'Named exports only.' },
-      ],
+      'no-restricted-syntax': ['error', ...syntax],
+      // A screen loaded on demand may open the screen that loaded it: no cycle when modules are evaluated.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['src/ui/**', 'src/app.tsx', 'src/main.tsx', 'e2e/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['**/*.mjs', '**/*.js'],
@@ -91,69 +147,126 @@ export default tseslint.config(
       ),
     },
   },
+  // The layers of the app, test files aside.
   {
-    files: ['src/core/**', 'src/net/**', 'src/session/**', 'src/data/**', 'src/watch/**', 'src/notify/**'],
+    files: ['src/**'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nodeBuiltins.filter((n) => !n.includes('*')),
-          patterns: [nodeModule, reactish, uiImport, platformImpl, outside],
-        },
-      ],
-      'no-restricted-globals': ['error', ...browserGlobals],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, outsideZone] }],
     },
+  },
+  {
+    files: plainLayers.map((l) => `src/${l}/**`),
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrict(nodeModule, reactish, platformImpl), ...noPlatformGlobals },
   },
   {
     files: ['src/ui/**', 'src/app.tsx'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrict(nodeModule, platformImpl), ...noPlatformGlobals },
+  },
+  {
+    // A facility uses only the types of another; the web ones share the page's bridge.
+    files: ['src/platform/*/*'],
+    ignores: ['src/platform/editions/**', 'src/platform/web/**', 'src/platform/*/web.ts', ...tests],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nodeBuiltins.filter((n) => !n.includes('*')),
-          patterns: [nodeModule, platformImpl, outside],
-        },
-      ],
-      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-imports': restrict(reactish, {
+        group: ['../*/*', '!../*/types', '!../../product'],
+        message: "A facility imports only another facility's types.",
+      }),
     },
   },
   {
-    files: ['src/platform/**', 'src/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [outside] }] },
+    files: ['src/platform/*/web.ts'],
+    rules: {
+      'no-restricted-imports': restrict(reactish, {
+        group: ['../*/*', '!../*/types', '!../web/*', '!../../product'],
+        message: "A facility imports only another facility's types and the page's bridge.",
+      }),
+    },
   },
   {
-    // Tests pick a platform edition and start the stand-in; the code under test keeps its layer.
+    files: ['src/platform/editions/**', 'src/platform/web/**', 'src/platform/index.ts'],
+    rules: { 'no-restricted-imports': restrict(reactish) },
+  },
+  {
+    // Screens and the entry only: JSX stays out of the models.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/**', 'src/app.tsx', 'src/main.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...syntax,
+        { selector: 'Program', message: 'A .tsx file belongs in src/ui/ or is the entry.' },
+      ],
+    },
+  },
+  {
+    // Tests pick a platform edition and reach the stand-in through the test kit.
     files: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: './src',
+              from: ['./sim', './host', './e2e'],
+              message: 'Tests in src/ reach the stand-in through the test kit.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['testkit/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: './testkit',
+              from: ['./src/ui', './src/app.tsx', './src/main.tsx', './host', './e2e'],
+              message: 'The test kit drives the layers below the screens and the stand-in.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['sim/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/src/**'], message: 'The stand-in is not the app: it shares no code with it.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrict({
+        group: ['**/src/**', '**/testkit/**', '**/testkit'],
+        message: 'The stand-in is not the app: it shares no code with it.',
+      }),
     },
   },
   {
     files: ['host/**'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': [
-        'error',
+      'no-restricted-imports': restrict(
         {
-          patterns: [
-            {
-              group: ['**/src/ui/**', '**/src/app', '**/src/main'],
-              message: 'The host serves the app; it does not run its screens.',
-            },
-            { group: ['**/sim/**'], message: 'The host never depends on the stand-in.' },
-          ],
+          group: ['**/src/ui/**', '**/src/app', '**/src/main'],
+          message: 'The host serves the app; it does not run its screens.',
         },
-      ],
+        {
+          group: ['**/sim/**', '**/testkit/**', '**/testkit'],
+          message: 'The host never depends on the stand-in.',
+        },
+      ),
+    },
+  },
+  {
+    files: ['scripts/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [kitZone('./scripts')] }],
     },
   },
 );

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { baseTexts } from './src/core/texts/base';
+import { productName } from './src/product';
 import { Looks } from './src/ui/theme/looks';
 import { forLang, startCss, startHtml } from './src/ui/theme/startScreen';
 
@@ -54,7 +55,7 @@ export function startScreen(): Plugin[] {
         const style = `<style>\n${fontFaces}\n${startCss(Looks.all)}\n</style>`;
         return html
           .replace('<!--start-style-->', style)
-          .replace('<!--start-screen-->', startHtml('/assets/brand/mark.png', 'Mirel Tallyra', { ar, en }));
+          .replace('<!--start-screen-->', startHtml('/assets/brand/mark.png', productName, { ar, en }));
       },
     },
   };

@@ -10,6 +10,7 @@ import type { SimCloud, SimOptions } from '../sim/types';
 import { findChromium } from '../scripts/setup.mjs';
 import { prefsFile } from '../src/platform/editions/node';
 import type { PrefValue } from '../src/platform/index';
+import { until as waitUntil } from '../testkit';
 import { pageDir, repo, type BuiltPage } from './build';
 
 export type Run = {
@@ -114,11 +115,6 @@ export function rgb(hex: string): string {
 }
 
 /** Waits for a condition in the test process, for at most `ms`. */
-export async function until(what: string, test: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await test()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+export function until(what: string, test: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
+  return waitUntil(test, ms, what);
 }

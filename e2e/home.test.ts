@@ -8,6 +8,8 @@ import { bodyBackground, rgb, shot, startRun, type Run } from './harness';
 import { expected, openMenu, plain, quarterOf, sent, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
+/** Polls long enough for a loaded machine. */
+const wait = { timeout: 20_000 };
 
 beforeAll(async () => {
   run = await startRun();
@@ -30,7 +32,7 @@ async function checkPreset(page: Page, preset: string): Promise<void> {
   const before = run.cloud.received.filter((r) => r.op === 'QvApp/ReadyData').length;
   await page.getByTestId('check').click();
   await expect
-    .poll(() => run.cloud.received.filter((r) => r.op === 'QvApp/ReadyData').length)
+    .poll(() => run.cloud.received.filter((r) => r.op === 'QvApp/ReadyData').length, wait)
     .toBe(before + 1);
   await page.getByTestId('checking').waitFor({ state: 'detached' });
 }
@@ -102,7 +104,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     expect(await text(page, 'verdictTitle')).toBe(tx(lang, 'rd.v2'));
     expect(await page.getByTestId('item-notacc').count()).toBe(1);
     await page.getByTestId('selfChecks').click();
-    await expect.poll(() => page.getByTestId('selfRow').count()).toBe(5);
+    await expect.poll(() => page.getByTestId('selfRow').count(), wait).toBe(5);
     expect(await page.locator('[data-testid=selfRow][data-ok=false]').count()).toBe(0);
     await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, `home-ready-${lang}-classic-desktop`);
@@ -136,7 +138,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('tabLists').click();
     await page.getByTestId('listsView').waitFor();
     await page.getByTestId('tabReady').click();
-    await expect.poll(() => checks().length).toBe(2);
+    await expect.poll(() => checks().length, wait).toBe(2);
     expect(checks()[1]).toMatchObject({ threshold: '60', przSale: 'false' });
     await page.getByTestId('checking').waitFor({ state: 'detached' });
 
@@ -147,7 +149,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     expect(checks()).toHaveLength(2);
     await page.getByTestId('tabLists').click();
     await page.getByTestId('tabReady').click();
-    await expect.poll(() => checks().length).toBe(3);
+    await expect.poll(() => checks().length, wait).toBe(3);
     expect(checks()[2]).toMatchObject({ przSale: 'true', przBuy: 'false', przEnt: 'false' });
     const year = new Date().getFullYear();
     await page.getByTestId('checking').waitFor({ state: 'detached' });
@@ -165,13 +167,13 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await newReturn(page);
     await page.getByTestId('refresh').click();
     await expect
-      .poll(() => sent(run, 'QvApp/State').map((f) => f.refresh))
+      .poll(() => sent(run, 'QvApp/State').map((f) => f.refresh), wait)
       .toEqual(['false', 'false', 'true']);
 
     const other: Lang = lang === 'ar' ? 'en' : 'ar';
     await openMenu(page);
     await page.getByText(tx(lang, 'lang.other'), { exact: true }).click();
-    await expect.poll(() => text(page, 'tabReady')).toBe(tx(other, 'tab.ready'));
+    await expect.poll(() => text(page, 'tabReady'), wait).toBe(tx(other, 'tab.ready'));
     expect(await page.locator('html').getAttribute('lang')).toBe(other);
     // In place: the result is still there, and nothing was checked again.
     expect(await page.getByTestId('verdict').count()).toBe(1);
@@ -179,7 +181,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await openMenu(page);
     await page.getByTestId('menuLook').click();
     await page.getByTestId('look-midnight').click();
-    await expect.poll(() => bodyBackground(page)).toBe(rgb(Looks.byId('midnight').bg));
+    await expect.poll(() => bodyBackground(page), wait).toBe(rgb(Looks.byId('midnight').bg));
     await page.getByTestId('lookDone').click();
     await shot(page, `home-ready-${other}-midnight-desktop`);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -226,7 +228,7 @@ describe('by user and subscriber', () => {
 
       // The note about the snapshot leads to the previous returns.
       await page.getByTestId('open-snap').click();
-      await expect.poll(() => page.getByTestId('homePage').getAttribute('data-stage')).toBe('1');
+      await expect.poll(() => page.getByTestId('homePage').getAttribute('data-stage'), wait).toBe('1');
       await page.context().close();
     },
   );

@@ -1,6 +1,6 @@
 // The page's platform against the real host in Chromium: token hand-over, preferences, secure store,
 // the HTTP bridge and the engine's pipes.
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/server';
+import { echoEngine } from '../testkit';
 import { FilePrefs } from '../src/platform/prefs/node';
 import type { Platform } from '../src/platform';
 
@@ -50,18 +51,7 @@ webPlatform().then((p) => { window.platform = p; document.getElementById('state'
 
   const engineDir = join(dir, 'engine');
   await mkdir(engineDir);
-  const script = join(engineDir, 'echo.mjs');
-  await writeFile(
-    script,
-    `import { createInterface } from 'node:readline';
-console.log(JSON.stringify({ args: process.argv.slice(2) }));
-createInterface({ input: process.stdin }).on('line', (l) => { if (l === 'quit') process.exit(3); console.log(JSON.stringify({ echo: l })); });`,
-  );
-  await writeFile(
-    join(engineDir, 'MirelQvEngine.exe'),
-    `#!/bin/sh\nexec "${process.execPath}" "${script}" "$@"\n`,
-  );
-  await chmod(join(engineDir, 'MirelQvEngine.exe'), 0o755);
+  await echoEngine(engineDir);
 
   cloud = createServer((req, res) => {
     const chunks: Buffer[] = [];

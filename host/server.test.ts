@@ -1,5 +1,5 @@
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FilePrefs } from '../src/platform/prefs/node';
 import { startHost, type RunningHost } from './server';
+import { alive, echoEngine, until } from '../testkit';
 
 type Answer = { status: number; text: string; json: () => Record<string, unknown> };
 type Ev = { started?: number; pid?: number; line?: string; exit?: number | null; error?: string };
@@ -40,23 +41,6 @@ async function listen(
   return { server, port: (server.address() as AddressInfo).port };
 }
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-async function until(test: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('waited too long');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 let dir: string;
 let host: RunningHost;
 let port: number;
@@ -77,16 +61,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'outside.txt'), 'secret file');
   const engineDir = join(dir, 'engine');
   await mkdir(engineDir);
-  const script = join(engineDir, 'echo.mjs');
-  await writeFile(
-    script,
-    `import { createInterface } from 'node:readline';
-console.log(JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd() }));
-createInterface({ input: process.stdin }).on('line', (l) => console.log(JSON.stringify({ echo: l })));`,
-  );
-  engineExe = join(engineDir, 'MirelQvEngine.exe');
-  await writeFile(engineExe, `#!/bin/sh\nexec "${process.execPath}" "${script}" "$@"\n`);
-  await chmod(engineExe, 0o755);
+  engineExe = await echoEngine(engineDir, { cwd: true });
 
   cloud = await listen((req, res) => {
     const chunks: Buffer[] = [];

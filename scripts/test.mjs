@@ -14,6 +14,7 @@ const chromium = ensureChromium();
 mkdirSync(results, { recursive: true });
 run('npx tsc --noEmit -p .');
 run('npx eslint .');
+run('node scripts/lint-probes.mjs');
 run('npx prettier --check . --log-level warn');
 run(`npx vitest run --reporter=default --reporter=json --outputFile.json=${join(results, 'unit.json')}`);
 run('npx vite build');

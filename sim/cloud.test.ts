@@ -417,6 +417,15 @@ describe('faults', () => {
     expect([a.status, Date.now() - t0 >= 290]).toEqual([200, true]);
   });
 
+  it('a delay with a step holds each further answer back longer', async () => {
+    sim.fault({ op: 'QvApp/Stores', times: 3, fault: { kind: 'delay', ms: 0, stepMs: 200 } });
+    const t0 = Date.now();
+    const at = (await Promise.all([0, 1, 2].map(() => stores().then(() => Date.now() - t0)))).sort(
+      (a, b) => a - b,
+    );
+    expect([at[1] >= 190, at[2] >= 390, at[2] - at[1] >= 190]).toEqual([true, true, true]);
+  });
+
   it('a drop closes the connection without an answer, for as many requests as asked, and only on its operation', async () => {
     sim.fault({ op: 'QvApp/Stores', times: 2, fault: { kind: 'drop' } });
     await expect(stores()).rejects.toThrow(/socket hang up|ECONNRESET/);

@@ -298,11 +298,12 @@ describe('line protocol', () => {
   });
 
   it('ends within seconds of its parent', async () => {
-    const parent = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 1500)']);
+    const parent = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
     const parentGone = new Promise((r) => parent.on('exit', r));
     const e = start(parent.pid!);
     expect((await e.request('Engine/Test', conn())).status).toBe(200);
     expect(e.proc.exitCode).toBe(null);
+    parent.kill();
     await parentGone;
     const t0 = Date.now();
     expect(await e.exited).toBe(0);

@@ -245,5 +245,5 @@ if (Number.isInteger(parent) && parent > 0) {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EPERM') process.exit(0);
     }
-  }, 1000).unref();
+  }, 200).unref();
 }

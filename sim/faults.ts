@@ -30,6 +30,8 @@ export function ruleOf(value: unknown): SimFaultRule | string {
   if (r.times !== undefined && (typeof r.times !== 'number' || !(r.times >= 1)))
     return '"times" is a number from 1';
   if (f.kind === 'delay' && typeof f.ms !== 'number') return 'a delay needs "ms"';
+  if (f.kind === 'delay' && f.stepMs !== undefined && typeof f.stepMs !== 'number')
+    return '"stepMs" is a number';
   if (f.kind === 'status' && typeof f.status !== 'number') return 'a status fault needs "status"';
   if (f.kind === 'setCookie' && !(Array.isArray(f.headers) && f.headers.every((h) => typeof h === 'string')))
     return 'a setCookie fault needs "headers"';
@@ -37,10 +39,10 @@ export function ruleOf(value: unknown): SimFaultRule | string {
 }
 
 export class FaultRules {
-  private rules: Array<{ rule: SimFaultRule; left: number }> = [];
+  private rules: Array<{ rule: SimFaultRule; left: number; used: number }> = [];
 
   add(rule: SimFaultRule): void {
-    this.rules.push({ rule, left: rule.times ?? Infinity });
+    this.rules.push({ rule, left: rule.times ?? Infinity, used: 0 });
   }
 
   clear(): void {
@@ -51,9 +53,15 @@ export class FaultRules {
   take(op: string): SimFault[] {
     const lower = op.toLowerCase();
     const hit = this.rules.filter((r) => r.rule.op === undefined || r.rule.op.toLowerCase() === lower);
-    for (const r of hit) r.left--;
+    const faults = hit.map(({ rule: { fault: f }, used }) =>
+      f.kind === 'delay' && f.stepMs ? { ...f, ms: f.ms + used * f.stepMs } : f,
+    );
+    for (const r of hit) {
+      r.left--;
+      r.used++;
+    }
     this.rules = this.rules.filter((r) => r.left > 0);
-    return hit.map((r) => r.rule.fault);
+    return faults;
   }
 }
 

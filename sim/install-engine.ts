@@ -41,6 +41,8 @@ export function installEngine(appDir: string, opts: EngineInstallOptions = {}): 
   const exePath = join(engineDir, ENGINE_FILE);
   const faultFile = join(engineDir, 'sim-faults.json');
   const receivedFile = join(engineDir, 'sim-received.jsonl');
+  // A test run bundles the engine once (testkit/engineBundle.ts); otherwise tsx loads it at each start.
+  const bundle = process.env.TALLYRA_SIM_ENGINE_BUNDLE;
   const tsx = pathToFileURL(join(simDir, '..', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
   const env = [
     `: "\${TALLYRA_SIM_ENGINE_FAULTS:=${faultFile.replace(/["\\$`]/g, '\\$&')}}"`,
@@ -57,7 +59,9 @@ export function installEngine(appDir: string, opts: EngineInstallOptions = {}): 
   const script = [
     '#!/bin/sh',
     ...env,
-    `exec ${quote(process.execPath)} --import ${quote(tsx)} ${quote(join(simDir, 'engine.ts'))} "$@"`,
+    bundle
+      ? `exec ${quote(process.execPath)} ${quote(bundle)} "$@"`
+      : `exec ${quote(process.execPath)} --import ${quote(tsx)} ${quote(join(simDir, 'engine.ts'))} "$@"`,
     '',
   ].join('\n');
   writeFileSync(exePath, script);

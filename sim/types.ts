@@ -21,7 +21,8 @@ export type SimReceived = {
 
 /** A fault applied to the next matching requests (all, or those of one operation). */
 export type SimFault =
-  | { kind: 'delay'; ms: number }
+  /** stepMs: each further request the rule applies to waits that much longer (spreads a burst's answers). */
+  | { kind: 'delay'; ms: number; stepMs?: number }
   | { kind: 'status'; status: number; body?: string; contentType?: string }
   | { kind: 'html' }
   | { kind: 'badJson' }

@@ -1,12 +1,11 @@
 import { isValidElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCloud, type SimCloudServer } from '../sim/cloud';
-import { SIM_USERS } from '../sim/company';
 import { _go, appNav, wireApp } from './app';
 import { Api } from './net/api';
 import { RouterTransport } from './net/transport';
 import { memoryPlatform } from './platform/editions/memory';
 import { nodeHttp } from './platform/http/node';
+import { SIM_USERS, startCloud, type SimCloudServer } from '../testkit';
 import { installPlatform } from './platform/index';
 import { Session } from './session/session';
 import { HomePage } from './ui/home/homePage';
@@ -20,7 +19,7 @@ describe('wireApp', () => {
     wireApp();
     expect(Api.relogin).toBe(Session._quiet);
 
-    appNav.pushAndRemoveAll(blank);
+    void appNav.pushAndRemoveAll(blank);
     // No shell yet: nothing to replace.
     Session.onLost!('before the shell');
     expect(appNav.routes).toHaveLength(1);
@@ -81,7 +80,7 @@ describe('the start screen', () => {
       const show = vi.fn(async () => {});
       Watch.host = { ...NoHost, show };
 
-      appNav.pushAndRemoveAll(blank);
+      void appNav.pushAndRemoveAll(blank);
       await _go(appNav.top!);
       expect(show).toHaveBeenCalledTimes(shows);
       expect(appNav.routes).toHaveLength(1);

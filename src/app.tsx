@@ -15,11 +15,12 @@ import { cacheFor } from './ui/theme/cache';
 import { Looks } from './ui/theme/looks';
 import { startClass } from './ui/theme/startScreen';
 import { useModel } from './ui/useModel';
+import { productName } from './product';
 import { Watch } from './watch/watch';
 
 export { appNav } from './ui/nav/navigator';
 
-export const appTitle = 'Mirel Tallyra';
+export const appTitle = productName;
 
 /** The start-up sequence: each step awaited, none handling its own failure. */
 export async function appInit(): Promise<void> {

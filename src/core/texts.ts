@@ -1,4 +1,5 @@
 import { platform } from '../platform/index';
+import { productName } from '../product';
 import { ValueNotifier } from './notifier';
 import { baseTexts } from './texts/base';
 import type { laterGroups } from './texts/later';
@@ -14,7 +15,7 @@ export type TextKey =
   keyof typeof baseTexts | { [G in keyof LaterGroups]: keyof LaterGroups[G] }[keyof LaterGroups];
 
 const LANG_KEY = 'qv-lang';
-const APP_TITLE = 'Mirel Tallyra';
+const APP_TITLE = productName;
 const LRI = '\u2066';
 const PDI = '\u2069';
 const WJ = '\u2060';

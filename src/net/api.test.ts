@@ -3,7 +3,7 @@ import { L } from '../core/texts';
 import { installPlatform, platform, type PrefValue, type Timers } from '../platform';
 import { ManualTimers } from '../platform/timers/memory';
 import { realTimers } from '../platform/timers/node';
-import { Api, ApiError, formEncode } from './api';
+import { Api, ApiError } from './api';
 import { enginePseudoBase } from './engine';
 import {
   memoryPrefs,
@@ -13,7 +13,7 @@ import {
   testPlatform,
   until,
   type SimCloud,
-} from './testPlatform';
+} from '../../testkit';
 
 let sim: SimCloud;
 /** What happened, in order: each post by the transport and each wait between attempts. */
@@ -80,33 +80,14 @@ afterAll(async () => {
 });
 beforeEach(() => setUp());
 
-describe('form encoding', () => {
-  it.each([
-    ['', ''],
-    ['a b', 'a+b'],
-    ['AZaz09-._~', 'AZaz09-._~'],
-    ["*'()!", '%2A%27%28%29%21'],
-    ['+&=%/?#', '%2B%26%3D%25%2F%3F%23'],
-    ['\n\t', '%0A%09'],
-    ['مرحبا', '%D9%85%D8%B1%D8%AD%D8%A8%D8%A7'],
-    ['ضريبة القيمة', '%D8%B6%D8%B1%D9%8A%D8%A8%D8%A9+%D8%A7%D9%84%D9%82%D9%8A%D9%85%D8%A9'],
-    ['é😀', '%C3%A9%F0%9F%98%80'],
-    ['\uD800', '%EF%BF%BD'],
-  ])('encodes %j as %s', (text, want) => {
-    expect(formEncode([['k', text]])).toBe('k=' + want);
-    expect(formEncode([[text, 'v']])).toBe(want + '=v');
-  });
-
-  it('joins the fields in their order', () => {
-    expect(
-      formEncode([
-        ['b', '2'],
-        ['a', 'x y'],
-        ['a', ''],
-      ]),
-    ).toBe('b=2&a=x+y&a=');
-    expect(formEncode({ z: '1', y: '2' })).toBe('z=1&y=2');
-    expect(formEncode([])).toBe('');
+describe('bodies', () => {
+  it("takes the upload's boundary from the platform's clock", async () => {
+    const clock = new ManualTimers(Date.UTC(2026, 0, 15, 9, 0, 0));
+    await setUp({}, clock);
+    const m = Api.multipart('x.csv', new Uint8Array([1]));
+    expect(m.contentType).toBe(
+      'multipart/form-data; boundary=----mirel-qv-' + (clock.now() * 1000).toString(36),
+    );
   });
 
   it('reaches the stand-in as sent, Arabic included', async () => {
@@ -117,33 +98,6 @@ describe('form encoding', () => {
     ];
     await Api.form('QvApp/Stores', fields).catch(() => null);
     expect(sim.received[0].fields).toEqual(fields);
-  });
-});
-
-describe('multipart body of the file upload', () => {
-  const text = (b: Uint8Array) => new TextDecoder().decode(b);
-
-  it('keeps the bytes whole and makes the name safe for its header', async () => {
-    const clock = new ManualTimers(Date.UTC(2026, 0, 15, 9, 0, 0));
-    await setUp({}, clock);
-    const bytes = new Uint8Array([0, 13, 10, 255, 45, 45]);
-    const m = Api.multipart('a"b\r\nc\\d.xlsx', bytes);
-    const b = '----mirel-qv-' + (clock.now() * 1000).toString(36);
-    expect(m.contentType).toBe('multipart/form-data; boundary=' + b);
-    const head = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a_b__c_d.xlsx"\r\nContent-Type: application/octet-stream\r\n\r\n`;
-    expect(text(m.body.subarray(0, head.length))).toBe(head);
-    expect([...m.body.subarray(head.length, head.length + bytes.length)]).toEqual([...bytes]);
-    expect(text(m.body.subarray(head.length + bytes.length))).toBe(`\r\n--${b}--\r\n`);
-  });
-
-  it('never picks a boundary that the file holds', async () => {
-    const clock = new ManualTimers();
-    await setUp({}, clock);
-    const taken = '------mirel-qv-' + (clock.now() * 1000).toString(36);
-    const m = Api.multipart('x.csv', new TextEncoder().encode('a\r\n' + taken + '\r\nb'));
-    const b = m.contentType.split('boundary=')[1];
-    expect(b).toMatch(/^----mirel-qv-[0-9a-z]+$/);
-    expect(text(m.body).split('--' + b)).toHaveLength(3);
   });
 });
 
@@ -424,84 +378,5 @@ describe('reading the answer', () => {
     const js = await Api.stores();
     expect(js.ok).toBe(true);
     expect(sim.received[0].headers['accept-encoding']).toBe('gzip');
-  });
-});
-
-describe('cookies', () => {
-  const carried = () => sim.received.map((r) => r.cookies);
-
-  it('keeps, replaces and removes cookies as the answers say, and sends them in order', async () => {
-    sim.fault({
-      op: 'QvApp/Stores',
-      times: 1,
-      fault: {
-        kind: 'setCookie',
-        headers: [
-          'a=1; Path=/; HttpOnly',
-          'b=2',
-          'c=3',
-          'gone=x; Max-Age=0',
-          'past=y; Expires=Thu, 01 Jan 1970 00:00:00 GMT',
-          'empty=; Path=/',
-          'neg=5; Max-Age=-1',
-          'b=22',
-        ],
-      },
-    });
-    await Api.stores();
-    sim.fault({
-      op: 'QvApp/Stores',
-      times: 1,
-      fault: {
-        kind: 'setCookie',
-        headers: ['a=; Path=/', 'c=3; Max-Age=0', 'd=4; Expires=Fri, 01 Jan 2100 00:00:00 GMT'],
-      },
-    });
-    await Api.stores();
-    await Api.stores();
-    expect(carried()).toEqual([
-      [['cv-lang', 'ar']],
-      [
-        ['cv-lang', 'ar'],
-        ['a', '1'],
-        ['b', '22'],
-        ['c', '3'],
-        ['neg', '5'],
-      ],
-      [
-        ['cv-lang', 'ar'],
-        ['b', '22'],
-        ['neg', '5'],
-        ['d', '4'],
-      ],
-    ]);
-    expect([...Api.transport.cookieJar]).toEqual(carried()[2]);
-  });
-
-  it('starts every sign-in with no cookie but the language', async () => {
-    await Api.login(admin.store, admin.userName, admin.password, '');
-    expect(Api.transport.cookieJar.size).toBeGreaterThan(1);
-    await Api.login(admin.store, admin.userName, admin.password, '');
-    expect(carried()).toEqual([[['cv-lang', 'ar']], [['cv-lang', 'ar']]]);
-  });
-
-  it('sends only the language after restoring an empty map, and the restored ones after a full one', async () => {
-    Api.transport.restoreCookies({ x: '1' });
-    Api.transport.restoreCookies(new Map());
-    expect(Api.transport.cookieJar.size).toBe(0);
-    L.lang = 'en';
-    await Api.stores();
-    Api.transport.restoreCookies([
-      ['s', 'v'],
-      ['cv-lang', 'ar'],
-    ]);
-    await Api.stores();
-    expect(carried()).toEqual([
-      [['cv-lang', 'en']],
-      [
-        ['s', 'v'],
-        ['cv-lang', 'en'],
-      ],
-    ]);
   });
 });

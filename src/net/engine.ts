@@ -2,7 +2,8 @@ import { L } from '../core/texts';
 import { platform, type ChildProc, type ChildProcesses } from '../platform';
 import { ApiError } from './apiError';
 import { decodeBase64, encodeBase64 } from './base64';
-import { RawResponse, withDeadline, type Transport } from './transport';
+import { isObject } from './json';
+import { RawResponse, withDeadline, type Transport } from './wire';
 
 /** The base address that stands for the local engine; only its host name is ever compared. */
 export const enginePseudoBase = 'http://engine.qv.invalid';
@@ -43,10 +44,6 @@ type Waiter = { resolve(r: RawResponse): void; reject(e: Error): void };
 
 function textOfError(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Requests to the local engine program, one JSON line each way over its pipes. */

@@ -8,7 +8,8 @@ const numTexts = new WeakMap<object, Map<string, string>>();
 
 const MAX_DEPTH = 2000;
 
-function isObject(v: unknown): v is JsonObject {
+/** A JSON object: not null, not a list. */
+export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -211,11 +212,19 @@ function numberText(v: number, container: object | null, key: string): string {
   return realText(v);
 }
 
-function textOf(v: unknown, container: object | null, key: string): string {
+function fieldText(v: unknown, container: object | null, key: string): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (typeof v === 'number') return numberText(v, container, key);
+  return encodeJson(v);
+}
+
+/** A stored value as text: "" for nothing, a JSON text for a list or an object. */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return encodeJson(v);
 }
 
@@ -285,7 +294,7 @@ export class Js {
 
   s(key: string): string {
     const e = this._get(key);
-    return e ? textOf(e.value, this.raw, e.key) : '';
+    return e ? fieldText(e.value, this.raw, e.key) : '';
   }
 
   i(key: string): number {
@@ -331,7 +340,7 @@ export class Js {
 
   strings(key: string): string[] {
     const a = this._array(key);
-    return a.map((x, i) => textOf(x, a, String(i)));
+    return a.map((x, i) => fieldText(x, a, String(i)));
   }
 
   nums(key: string): number[] {

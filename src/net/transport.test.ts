@@ -7,7 +7,7 @@ import { HttpAbortError, HttpConnectError } from '../platform/http/types';
 import { Api } from './api';
 import { enginePseudoBase } from './engine';
 import { IoTransport, parseSetCookie, RawResponse, RouterTransport, TimeoutError } from './transport';
-import { memoryPrefs, startCloud, testPlatform, type SimCloud } from './testPlatform';
+import { memoryPrefs, startCloud, testPlatform, type SimCloud } from '../../testkit';
 
 let sim: SimCloud;
 let httpPosts: number;

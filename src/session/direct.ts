@@ -2,7 +2,7 @@ import { ValueNotifier } from '../core/notifier';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
-import { parseJson } from '../net/json';
+import { isObject, parseJson, textOf } from '../net/json';
 import { SecureCredStore } from './secureCredStore';
 
 export type SqlConnFields = {
@@ -21,17 +21,6 @@ export type SqlConnJson = {
   user: string;
   password: string;
 };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
 
 /**
  * One SQL Server connection, immutable. The password sits in a private field, so neither

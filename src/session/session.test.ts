@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloud, type SimCloudServer } from '../../sim/cloud';
-import { SIM_STORES, SIM_USERS } from '../../sim/company';
 import { L, type TextKey } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
 import { RouterTransport } from '../net/transport';
 import { memoryPlatform, type MemoryPlatform } from '../platform/editions/memory';
 import { nodeHttp } from '../platform/http/node';
+import { notedSleeps, SIM_STORES, SIM_USERS, startCloud, until, type SimCloudServer } from '../../testkit';
 import { installPlatform, type PrefValue } from '../platform/index';
 import { Session, SignInRefused, type SignInArgs } from './session';
 
@@ -20,10 +19,12 @@ let cloud: SimCloudServer;
 let p: MemoryPlatform;
 let secureData: Map<string, string>;
 let prefsData: Map<string, PrefValue>;
+let waits: number[] = [];
 
 /** One run of the program on the device: its own platform, transport and cookie jar over the shared stores. */
 async function run(): Promise<void> {
-  p = memoryPlatform({ http: nodeHttp(), secureData, prefsData });
+  // The retry waits between attempts are noted and take no time.
+  p = memoryPlatform({ http: nodeHttp(), secureData, prefsData, timers: notedSleeps(waits) });
   installPlatform(p);
   Api.cloudBase = cloud.base;
   Api.transport = new RouterTransport();
@@ -66,11 +67,6 @@ async function probe(): Promise<string> {
   }
 }
 
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(test()).toBe(true);
-}
-
 beforeAll(async () => {
   cloud = await startCloud();
 });
@@ -80,6 +76,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  waits = [];
   cloud.reset();
   secureData = new Map();
   prefsData = new Map();
@@ -269,6 +266,7 @@ describe('silent re-login', () => {
     cloud.expireSessions();
     cloud.fault(unreachable('QvApp/Login'));
     expect(await probe()).toBe('lost');
+    expect(waits).toEqual([400, 1200]);
     expect(secureData.has('qv-sign-in')).toBe(true);
     expect(Session.who.value).not.toBeNull();
     expect(await probe()).toBe('in');

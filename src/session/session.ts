@@ -2,7 +2,7 @@ import { ValueNotifier } from '../core/notifier';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
 import { ApiError } from '../net/apiError';
-import { Js, encodeJson, parseJson } from '../net/json';
+import { Js, encodeJson, isObject, parseJson, textOf } from '../net/json';
 import { platform } from '../platform/index';
 import { Direct } from './direct';
 import { SecureCredStore } from './secureCredStore';
@@ -67,17 +67,6 @@ type Owner = { mode: string; store: string; user: string };
 const LAST_STORE = 'qv-last-store';
 const LAST_STORE_NAME = 'qv-last-store-name';
 const LAST_USER = 'qv-last-user';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return encodeJson(v);
-}
 
 function currentMode(): ConnMode {
   return Api.mode === 'direct' ? 'direct' : 'cloud';
@@ -180,6 +169,7 @@ export class Session {
     userName: string,
     password: string,
     secretKey: string,
+    quiet = false,
   ): Promise<Js> {
     if (currentMode() === 'direct') {
       await Direct.apply();
@@ -188,7 +178,7 @@ export class Session {
       server = conn.toJson().database;
       secretKey = '';
     }
-    return Api.login(server, userName, password, secretKey);
+    return Api.login(server, userName, password, secretKey, quiet);
   }
 
   /** The new user; throws SignInRefused when the server refuses, ApiError when the request fails. */
@@ -253,7 +243,7 @@ export class Session {
     // Credentials given to one server are never posted to the other.
     if (kept.mode !== currentMode()) return false;
     const gen = Session._gen;
-    const answer = await Session._login(kept.store, kept.user, kept.pass, kept.key);
+    const answer = await Session._login(kept.store, kept.user, kept.pass, kept.key, true);
     if (gen !== Session._gen) {
       // Signed out meanwhile: the cookies this sign-in just set must not outlive it.
       if (Session.who.value === null) Api.transport.resetCookies();

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloud, type SimCloudServer } from '../../sim/cloud';
-import { SIM_STORES, SIM_USERS } from '../../sim/company';
-import { simText } from '../../sim/texts';
+import { SIM_STORES, SIM_USERS, simText, startCloud, type SimCloudServer } from '../../testkit';
 import { L, type TextKey } from '../core/texts';
 import { Api } from '../net/api';
 import { RouterTransport } from '../net/transport';

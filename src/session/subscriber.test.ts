@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloud, type SimCloudServer } from '../../sim/cloud';
-import { SIM_STORES } from '../../sim/company';
 import { Api } from '../net/api';
 import { RouterTransport } from '../net/transport';
 import { memoryPlatform } from '../platform/editions/memory';
 import { nodeHttp } from '../platform/http/node';
+import { SIM_STORES, startCloud, type SimCloudServer } from '../../testkit';
 import { installPlatform } from '../platform/index';
 import { Subscriber, type StoreEntry } from './subscriber';
 

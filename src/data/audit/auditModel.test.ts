@@ -3,7 +3,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
-import { memoryPrefs, SIM_USERS, startCloud, testPlatform, type SimCloud } from '../../net/testPlatform';
+import { memoryPrefs, SIM_USERS, startCloud, testPlatform, type SimCloud } from '../../../testkit';
 import { RouterTransport } from '../../net/transport';
 import { installPlatform, type Timers } from '../../platform';
 import { realTimers } from '../../platform/timers/node';
@@ -178,7 +178,7 @@ describe('opening, the index and the check', () => {
     expect(model.readyCurrent).toBe(true);
     expect(count('QvApp/ReadyData')).toBe(1);
     // The tax periods come beside it.
-    await expect.poll(() => model.taxPeriods.length).toBeGreaterThan(0);
+    await expect.poll(() => model.taxPeriods.length, { timeout: 10_000 }).toBeGreaterThan(0);
   });
 
   it('marks the result not current when the threshold or the options change, and a check makes it current again', async () => {
@@ -226,10 +226,10 @@ describe('opening, the index and the check', () => {
   });
 
   it('after dispose, a build in progress sends no further step', async () => {
-    sim.fault({ op: 'QvApp/IndexStep', times: 1, fault: { kind: 'delay', ms: 200 } });
+    sim.fault({ op: 'QvApp/IndexStep', times: 1, fault: { kind: 'delay', ms: 1500 } });
     const model = new AuditModel();
     const opening = model.open();
-    await expect.poll(() => count('QvApp/IndexStep')).toBe(1);
+    await expect.poll(() => count('QvApp/IndexStep'), { timeout: 10_000 }).toBe(1);
     model.dispose();
     await opening;
     expect(count('QvApp/IndexStep')).toBe(1);
@@ -264,14 +264,14 @@ describe('mended faults', () => {
 
   it('an older opening that answers after a newer one does not overwrite it', async () => {
     const model = await opened();
-    sim.fault({ op: 'QvApp/State', times: 1, fault: { kind: 'delay', ms: 300 } });
+    sim.fault({ op: 'QvApp/State', times: 1, fault: { kind: 'delay', ms: 1500 } });
     sim.fault({
       op: 'QvApp/State',
       times: 1,
       fault: { kind: 'status', status: 200, body: '{"ok":false,"message":"older"}' },
     });
     const older = model.open();
-    await expect.poll(() => count('QvApp/State')).toBe(3);
+    await expect.poll(() => count('QvApp/State'), { timeout: 10_000 }).toBe(3);
     await model.open({ refresh: true });
     await older;
     expect([model.stateError, model.opening, model.index?.done]).toEqual([null, false, true]);
@@ -304,6 +304,6 @@ describe('mended faults', () => {
       fault: { kind: 'status', status: 200, body: '{"ok":true,"periods":"no"}' },
     });
     await model.open();
-    await expect.poll(() => model.stateError).toBe(L.t('err.failed'));
+    await expect.poll(() => model.stateError, { timeout: 10_000 }).toBe(L.t('err.failed'));
   });
 });

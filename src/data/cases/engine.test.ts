@@ -2,9 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIM_SQL, SIM_STORES, SIM_USERS, booksOf } from '../../../sim/company';
-import { installEngine, type EngineInstall } from '../../../sim/install-engine';
-import { makeSample, sampleXlsx } from '../../../sim/samples/zatca';
+import {
+  SIM_SQL,
+  SIM_STORES,
+  SIM_USERS,
+  booksOf,
+  installEngine,
+  makeSample,
+  sampleXlsx,
+  type EngineInstall,
+} from '../../../testkit';
 import { Api } from '../../net/api';
 import { Engine, EngineTransport } from '../../net/engine';
 import { RouterTransport } from '../../net/transport';

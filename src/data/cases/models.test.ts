@@ -1,9 +1,16 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloud, type SimCloudServer } from '../../../sim/cloud';
-import { SIM_STORES, SIM_USERS, booksOf } from '../../../sim/company';
-import { makeSample, sampleCsv, sampleXlsx } from '../../../sim/samples/zatca';
-import type { SimFaultRule } from '../../../sim/types';
+import {
+  SIM_STORES,
+  SIM_USERS,
+  booksOf,
+  makeSample,
+  sampleCsv,
+  sampleXlsx,
+  startCloud,
+  type SimCloudServer,
+  type SimFaultRule,
+} from '../../../testkit';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
 import { ApiError } from '../../net/apiError';

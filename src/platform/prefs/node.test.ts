@@ -6,11 +6,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Renames fail as on Windows while a scanner holds the file, as many times as a test says.
 const renameFailures = { left: 0, code: 'EPERM' };
+// Every file opened for writing and every rename, in order.
+const writes: string[] = [];
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof fsp>();
   return {
     ...real,
+    open: (path: string, flags?: string, mode?: number) => {
+      if (flags && flags !== 'r') writes.push(`open ${path}`);
+      return real.open(path, flags, mode);
+    },
+    writeFile: (
+      path: string,
+      ...rest: Parameters<typeof real.writeFile> extends [unknown, ...infer R] ? R : never
+    ) => {
+      writes.push(`open ${String(path)}`);
+      return real.writeFile(path, ...rest);
+    },
     rename: async (a: string, b: string) => {
+      writes.push(`rename ${b}`);
       if (renameFailures.left > 0) {
         renameFailures.left--;
         throw Object.assign(new Error(`${renameFailures.code}: busy`), { code: renameFailures.code });
@@ -57,17 +71,23 @@ describe('preferences in a file', () => {
     const s = await FilePrefs.open(file);
     await s.set('big', 'x'.repeat(200_000));
     let writing = true;
-    const reads: Array<Promise<void>> = [];
-    const reader = (async () => {
+    let reads = 0;
+    // A few readers without pause, each with one read at a time: a pile of queued reads would only slow the writes.
+    const reader = async () => {
       while (writing) {
-        reads.push(readFile(file, 'utf8').then((t) => void JSON.parse(t)));
-        await new Promise((r) => setImmediate(r));
+        JSON.parse(await readFile(file, 'utf8'));
+        reads++;
       }
-    })();
-    for (let i = 0; i < 30; i++) await s.set('big', String(i).repeat(200_000));
+    };
+    const readers = [reader(), reader(), reader(), reader()];
+    writes.length = 0;
+    for (let i = 0; i < 10; i++) await s.set('big', String(i).repeat(200_000));
     writing = false;
-    await reader;
-    await Promise.all(reads);
+    await Promise.all(readers);
+    expect(reads).toBeGreaterThan(10);
+    // Whatever the timing: the file itself is never written in place, only replaced by a rename, once per change.
+    expect(writes.filter((w) => w === `open ${file}`)).toEqual([]);
+    expect(writes.filter((w) => w.startsWith('rename '))).toEqual(Array(10).fill(`rename ${file}`));
   });
 
   it.each([

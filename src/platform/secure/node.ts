@@ -1,6 +1,8 @@
 import { chmod, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+// eslint-disable-next-line no-restricted-imports -- the secure file shares the preference file's locked, atomic JSON writes
 import { readJsonObject, updateJsonFile } from '../prefs/node';
+import { productName } from '../../product';
 import type { SecureStore } from './types';
 
 /** The operating system's keyring, as far as this store needs it. */
@@ -62,7 +64,7 @@ export function nodeSecure(opts: NodeSecureOptions): NodeSecure {
       const k =
         opts.keyring && opts.keyring !== true
           ? opts.keyring
-          : await systemKeyring(opts.service ?? 'Mirel Tallyra');
+          : await systemKeyring(opts.service ?? productName);
       return (await answering(k)) ? k : null;
     } catch {
       return null;

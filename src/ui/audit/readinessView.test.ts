@@ -5,7 +5,7 @@ import { L, type TextKey } from '../../core/texts';
 import { AuditModel } from '../../data/audit/auditModel';
 import { Readiness } from '../../data/audit/records';
 import { Js } from '../../net/json';
-import { memoryPrefs, testPlatform } from '../../net/testPlatform';
+import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
 import { C } from '../theme/looks';
 import { przState } from './przChip';

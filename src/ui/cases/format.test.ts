@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { L } from '../../core/texts';
+import { L, type TextKey } from '../../core/texts';
 import { Js } from '../../net/json';
 import { AdvicePart, ReconLine } from '../../data/cases/records';
 import { _cut, _part, amountsOf, columnItems, headerItems, lineKey, sizeKb } from './format';
@@ -46,13 +46,13 @@ describe('the sample and the choices', () => {
 });
 
 describe('advice parts', () => {
-  it.each<[object, string]>([
-    [{ Key: 'penny', Amount: 0.37 }, L.f('zc.p.penny', ['0.37'])],
-    [{ Key: 'miss', Count: 1234, Amount: -5 }, L.f('zc.p.miss', ['1,234', '-5.00'])],
-    [{ Key: 'dupours', Count: 2 }, L.f('zc.p.dupours', ['2'])],
-    [{ Key: 'books', Amount: 100, Amount2: 90.5 }, L.f('zc.p.books', ['100.00', '90.50', '9.50'])],
-    [{ Key: 'other' }, 'other'],
-  ])('%j', (p, text) => expect(_part(new AdvicePart(js(p)))).toBe(text));
+  it.each<[object, TextKey | null, string[]]>([
+    [{ Key: 'penny', Amount: 0.37 }, 'zc.p.penny', ['0.37']],
+    [{ Key: 'miss', Count: 1234, Amount: -5 }, 'zc.p.miss', ['1,234', '-5.00']],
+    [{ Key: 'dupours', Count: 2 }, 'zc.p.dupours', ['2']],
+    [{ Key: 'books', Amount: 100, Amount2: 90.5 }, 'zc.p.books', ['100.00', '90.50', '9.50']],
+    [{ Key: 'other' }, null, []],
+  ])('%j', (p, key, args) => expect(_part(new AdvicePart(js(p)))).toBe(key ? L.f(key, args) : 'other'));
 });
 
 describe('line amounts', () => {

@@ -91,7 +91,7 @@ export function _Sample({ preview }: { preview: FilePreview }) {
 
 type Props = { model: CaseModel; readOnly: boolean; onReconcile: () => void };
 
-export function _MapPanel({ model, readOnly, onReconcile }: Props) {
+function MapPanel({ model, readOnly, onReconcile }: Props) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const p = model.preview!;
   const map = model.map!;
@@ -185,3 +185,6 @@ export function _MapPanel({ model, readOnly, onReconcile }: Props) {
     </div>
   );
 }
+
+/** The name the rest of the page knows it by. */
+export { MapPanel as _MapPanel };

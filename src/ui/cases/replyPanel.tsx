@@ -32,7 +32,7 @@ function _TextBox({ text, testId }: { text: string; testId: string }) {
   );
 }
 
-export function _ReplyPanel({ st, zcase: c }: { st: _CasePageState; zcase: ZCase }) {
+function ReplyPanel({ st, zcase: c }: { st: _CasePageState; zcase: ZCase }) {
   const m = st.m;
   const [ref, width] = useWidth<HTMLDivElement>();
   const written = m.body !== '';
@@ -134,3 +134,6 @@ export function _ReplyPanel({ st, zcase: c }: { st: _CasePageState; zcase: ZCase
     </Panel>
   );
 }
+
+/** The name the rest of the page knows it by. */
+export { ReplyPanel as _ReplyPanel };

@@ -11,7 +11,7 @@ import { appNav, useRoute } from '../nav/navigator';
 
 type Sent = { date: string; note: string };
 
-function _SentDialog({ note }: { note: string }) {
+function SentDialog({ note }: { note: string }) {
   const route = useRoute<Sent>();
   const [date, setDate] = useState(() => Fmt.ymd(new Date()));
   const [text, setText] = useState(note);
@@ -62,7 +62,7 @@ function _SentDialog({ note }: { note: string }) {
 
 /** The mark-sent dialog: the trimmed date ("" for today) and note, or null when cancelled. */
 export async function askSent(note: string): Promise<Sent | null> {
-  const got = await appNav.showDialog<Sent>(() => <_SentDialog note={note} />, {
+  const got = await appNav.showDialog<Sent>(() => <SentDialog note={note} />, {
     testId: 'zcSentDialog',
     maxWidth: 360,
   });

@@ -81,7 +81,7 @@ type TextDialogProps = {
   required: boolean;
 };
 
-function _TextDialog({ title, intro, label, note, okLabel, required }: TextDialogProps) {
+function TextDialog({ title, intro, label, note, okLabel, required }: TextDialogProps) {
   const route = useRoute<string>();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -143,7 +143,7 @@ export async function askText(
 ): Promise<string | null> {
   const text = await appNav.showDialog<string>(
     () => (
-      <_TextDialog
+      <TextDialog
         title={title}
         intro={intro}
         label={label}

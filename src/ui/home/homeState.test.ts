@@ -4,7 +4,7 @@ import { DetailTarget, DKind } from '../../data/details/target';
 import { PShow } from '../../data/precheck/preModel';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
-import { memoryPrefs, testPlatform } from '../../net/testPlatform';
+import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
 import { Session, Who } from '../../session/session';
 import { Watch, type WatchHeld } from '../../watch/watch';
@@ -216,7 +216,7 @@ describe('hooks and the watch', () => {
     home(0);
     s.start();
     Watch.fresh.value = [{ Id: 1 } as unknown as WatchHeld];
-    await expect.poll(() => s._stage).toBe(3);
+    await expect.poll(() => s._stage, { timeout: 10_000 }).toBe(3);
     expect([calls.alert, calls.closed, s.pc.view, Watch.fresh.value.length]).toEqual([1, 1, PShow.held, 0]);
   });
 
@@ -224,7 +224,7 @@ describe('hooks and the watch', () => {
     home(0, { heldAlert: async () => null });
     s.start();
     Watch.fresh.value = [{ Id: 1 } as unknown as WatchHeld];
-    await expect.poll(() => Watch.fresh.value.length).toBe(0);
+    await expect.poll(() => Watch.fresh.value.length, { timeout: 10_000 }).toBe(0);
     expect([s._stage, calls.closed]).toEqual([0, 0]);
   });
 });

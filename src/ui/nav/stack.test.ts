@@ -83,7 +83,7 @@ describe('Navigator', () => {
       nav.showDialog(blank, { dismissible: false }),
     ];
     const before = handles(nav);
-    nav.pushAndRemoveAll(blank);
+    void nav.pushAndRemoveAll(blank);
     expect(await Promise.all(results)).toEqual([undefined, undefined, undefined, undefined]);
     expect(before.every((r) => !r.isMounted())).toBe(true);
     expect(nav.routes).toHaveLength(1);
@@ -128,7 +128,7 @@ describe('Navigator', () => {
     nav.addListener(() => told++);
     void nav.push(blank);
     void nav.showDialog(blank);
-    nav.pushAndRemoveAll(blank);
+    void nav.pushAndRemoveAll(blank);
     nav.pop();
     expect(told).toBe(3);
   });

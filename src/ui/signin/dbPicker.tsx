@@ -13,6 +13,8 @@ import { C, T } from '../theme/looks';
 
 /** The server's databases to pick from; gives the picked name or nothing. */
 function _DbPicker({ names }: { names: readonly string[] }) {
+  // A component: its name keeps the leading underscore it is known by.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   const route = useRoute<string>();
   return (
     <>

@@ -3,6 +3,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import brandMark from '../../../assets/brand/mark.png';
 import { L } from '../../core/texts';
 import { canRunEngine } from '../../platform/index';
+import { productName } from '../../product';
 import { SignInModel } from '../../session/signIn';
 import { useRoute } from '../nav/navigator';
 import { openHome, showSqlDialog } from '../routes';
@@ -28,7 +29,7 @@ function Head() {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={T.bold(19)}>
           <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-            Mirel Tallyra
+            {productName}
           </span>
         </div>
         <div style={T.reg(12.5, C.muted)}>{L.t('app.subtitle')}</div>

@@ -1,0 +1,18 @@
+// Test equipment: only test files and the screen tests import it.
+export { alive, appFolder, echoEngine, writeEngine } from './engines';
+export {
+  memoryPrefs,
+  notedSleeps,
+  NotingTransport,
+  testPlatform,
+  type SentPost,
+  type TestPlatformOptions,
+} from './platform';
+export { startCloud, type SimCloudServer } from '../sim/cloud';
+export { SIM_SQL, SIM_STORES, SIM_USERS, booksOf } from '../sim/company';
+export { makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
+export { installEngine } from '../sim/install-engine';
+export { simText } from '../sim/texts';
+export type { SimCloud, SimFaultRule } from '../sim/types';
+export type { EngineInstall } from '../sim/install-engine';
+export { until } from './until';
