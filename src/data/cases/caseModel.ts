@@ -6,7 +6,8 @@ import { ApiError } from '../../net/apiError';
 import { decodeBase64 } from '../../net/base64';
 import { Js } from '../../net/json';
 import type { FileMap, FileMapKey } from './fileMap';
-import { Advice, FilePreview, ReconLine, ReconSum, SelfCheck, ZCase } from './records';
+import { SelfCheck } from '../audit/records';
+import { Advice, FilePreview, ReconLine, ReconSum, ZCase } from './records';
 
 const NEAR = 0.005;
 

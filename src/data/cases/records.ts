@@ -216,22 +216,3 @@ export class Advice {
     this.Parts = js.list('Parts').map((p) => new AdvicePart(p));
   }
 }
-
-/** One self-check of a server answer. */
-export class SelfCheck {
-  readonly Name: string;
-  readonly Expected: number;
-  readonly Actual: number;
-  readonly Tolerance: number;
-  readonly Ok: boolean;
-  readonly Note: string;
-
-  constructor(js: Js) {
-    this.Name = js.s('Name');
-    this.Expected = js.d('Expected');
-    this.Actual = js.d('Actual');
-    this.Tolerance = js.d('Tolerance');
-    this.Ok = js.b('Ok');
-    this.Note = js.s('Note');
-  }
-}
