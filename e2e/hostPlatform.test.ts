@@ -1,53 +1,31 @@
 // The page's platform against the real host in Chromium: token hand-over, preferences, secure store,
 // the HTTP bridge and the engine's pipes.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/server';
+import { baseTexts } from '../src/core/texts/base';
 import { echoEngine } from '../testkit';
 import { FilePrefs } from '../src/platform/prefs/node';
-import type { Platform } from '../src/platform';
+import { shot } from './harness';
+import { buildPlatformPage } from './platformPage';
 
-declare global {
-  interface Window {
-    platform: Platform;
-  }
-}
-
-const repo = resolve(import.meta.dirname, '..');
 let dir: string;
 let host: RunningHost;
 let cloud: Server;
 let cloudPort: number;
 let browser: Browser;
 let page: Page;
+const logLines: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tallyra-webhost-'));
-  const src = join(dir, 'src');
-  await mkdir(src);
-  await writeFile(
-    join(src, 'index.html'),
-    '<!doctype html><html><body><div id="state">loading</div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  await writeFile(
-    join(src, 'main.ts'),
-    `import { webPlatform } from ${JSON.stringify(join(repo, 'src/platform/editions/web.ts'))};
-webPlatform().then((p) => { window.platform = p; document.getElementById('state')!.textContent = 'ready'; },
-  (e) => { document.getElementById('state')!.textContent = 'failed: ' + e.message; });`,
-  );
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: 'silent',
-    build: { outDir: join(dir, 'app'), emptyOutDir: true },
-  });
+  await buildPlatformPage(dir);
 
   const engineDir = join(dir, 'engine');
   await mkdir(engineDir);
@@ -76,6 +54,7 @@ webPlatform().then((p) => { window.platform = p; document.getElementById('state'
     dataDir: join(dir, 'data'),
     cloudBase: `http://127.0.0.1:${cloudPort}`,
     keyring: false,
+    log: (l) => logLines.push(l),
   });
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -102,28 +81,31 @@ describe('the page through the host', () => {
     expect(await page.evaluate(() => window.platform.child != null)).toBe(true);
   });
 
-  it('opened without the token, the page cannot reach the host services', async () => {
+  it.each([
+    ['without its key', '/', 'noKey', 'launch.noKey'],
+    ['with the key of an earlier launch', `/?t=${'x'.repeat(43)}`, 'stale', 'launch.stale'],
+  ] as const)('opened %s, says so in both languages and reaches nothing', async (_what, path, kind, key) => {
     const other = await browser.newPage();
-    await other.goto(`${host.origin}/`);
-    await other.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading');
-    const r = await other.evaluate(async () => {
-      const p = window.platform;
-      const s = await p.prefs();
-      await s.set('stray', 1);
-      return {
-        child: p.child,
-        http: await p.http
-          .post({ url: location.origin, headers: [], body: new Uint8Array(), connectTimeoutMs: 1000 })
-          .then(
-            () => 'sent',
-            (e: Error) => e.name,
-          ),
-      };
-    });
-    expect(r).toEqual({ child: null, http: 'HttpConnectError' });
-    expect(
-      JSON.parse(await readFile(join(dir, 'data', 'prefs.json'), 'utf8').catch(() => '{}')),
-    ).not.toHaveProperty('stray');
+    await other.goto(`${host.origin}${path}`);
+    const note = other.getByTestId('staleLaunch');
+    await note.waitFor();
+    expect(await note.getAttribute('data-kind')).toBe(kind);
+    for (const [lang, i, dir] of [
+      ['ar', 0, 'rtl'],
+      ['en', 1, 'ltr'],
+    ] as const) {
+      const part = other.getByTestId(`staleLaunch-${lang}`);
+      expect(await part.getAttribute('dir')).toBe(dir);
+      const text = await part.textContent();
+      expect(text).toContain(baseTexts[key][i]);
+      expect(text).toContain(baseTexts['launch.how'][i]);
+      expect(text).toContain(`${host.origin}/?t=`);
+    }
+    await shot(other, `launch-${kind}`);
+    // The start-up stops there: the page has no platform and the host answered it nothing.
+    expect(await other.textContent('#state')).toBe('loading');
+    expect(await other.evaluate(() => typeof window.platform)).toBe('undefined');
+    expect(logLines.filter((l) => l.startsWith('refused')).every((l) => l.endsWith('no token'))).toBe(true);
     await other.close();
   });
 

@@ -11,10 +11,15 @@ function samePath(a: string, b: string): boolean {
   return process.platform === 'win32' ? x.toLowerCase() === y.toLowerCase() : x === y;
 }
 
-/** The one program the page may start, with the one set of arguments it may pass. */
+type Running = { proc: ChildProc; owner: object };
+
+/**
+ * The one program the page may start, with the one set of arguments it may pass; one engine per owner (a
+ * page's channel): a new start replaces the owner's engine still running.
+ */
 export class EngineGate {
   private _next = 1;
-  private _running = new Map<number, ChildProc>();
+  private _running = new Map<number, Running>();
 
   constructor(
     readonly exe: string,
@@ -46,6 +51,35 @@ export class EngineGate {
     return this.child.fileExists(this.exe);
   }
 
+  /** How many engines run now. */
+  get count(): number {
+    return this._running.size;
+  }
+
+  /** Starts the engine for owner; its life goes to emit until it exits or the owner stops it. */
+  async start(
+    owner: object,
+    emit: (id: number, ev: ChildEvent) => void,
+  ): Promise<{ started: number; pid: number }> {
+    this.stop(owner);
+    const proc = await this.child.spawn(this.exe, ['--parent', String(process.pid)], {
+      cwd: dirname(this.exe),
+    });
+    // Two starts of one owner at the same moment: the later one wins.
+    this.stop(owner);
+    const id = this._next++;
+    this._running.set(id, { proc, owner });
+    this.log(`engine ${id} started (pid ${proc.pid})`);
+    proc.onLine((line) => emit(id, { line }));
+    proc.onOutputEnd(() => emit(id, { end: true }));
+    proc.onExit((code) => {
+      this.log(`engine ${id} ended (${code ?? 'signal'})`);
+      if (this._running.get(id)?.proc === proc) this._running.delete(id);
+      emit(id, { exit: code });
+    });
+    return { started: id, pid: proc.pid };
+  }
+
   /** Starts the engine and streams its life as NDJSON into res; the engine is stopped when res closes. */
   async run(res: ServerResponse): Promise<void> {
     res.writeHead(200, {
@@ -56,38 +90,23 @@ export class EngineGate {
     const send = (ev: ChildEvent) => {
       if (!res.writableEnded && !res.destroyed) res.write(`${JSON.stringify(ev)}\n`);
     };
-    let proc: ChildProc;
+    const owner = {};
+    res.on('close', () => this.stop(owner));
     try {
-      proc = await this.child.spawn(this.exe, ['--parent', String(process.pid)], { cwd: dirname(this.exe) });
+      send(
+        await this.start(owner, (_id, ev) => {
+          send(ev);
+          if ('exit' in ev) res.end();
+        }),
+      );
     } catch (e) {
       send({ error: e instanceof Error ? e.message : String(e) });
       res.end();
-      return;
     }
-    const id = this._next++;
-    this._running.set(id, proc);
-    this.log(`engine ${id} started (pid ${proc.pid})`);
-    let over = false;
-    const finish = () => {
-      if (over) return;
-      over = true;
-      this._running.delete(id);
-      proc.kill();
-    };
-    res.on('close', finish);
-    send({ started: id, pid: proc.pid });
-    proc.onLine((line) => send({ line }));
-    proc.onOutputEnd(() => send({ end: true }));
-    proc.onExit((code) => {
-      this.log(`engine ${id} ended (${code ?? 'signal'})`);
-      send({ exit: code });
-      finish();
-      res.end();
-    });
   }
 
-  write(id: unknown, lines: unknown): boolean {
-    const proc = typeof id === 'number' ? this._running.get(id) : undefined;
+  write(owner: object | null, id: unknown, lines: unknown): boolean {
+    const proc = this._of(owner, id);
     // A line with a line break of its own would be two requests to the engine.
     if (!proc || !Array.isArray(lines) || !lines.every((l) => typeof l === 'string' && !/[\r\n]/.test(l)))
       return false;
@@ -95,13 +114,27 @@ export class EngineGate {
     return true;
   }
 
-  kill(id: unknown): void {
-    const proc = typeof id === 'number' ? this._running.get(id) : undefined;
-    proc?.kill();
+  kill(owner: object | null, id: unknown): void {
+    this._of(owner, id)?.kill();
+  }
+
+  /** Stops what owner started. */
+  stop(owner: object): void {
+    for (const [id, r] of this._running)
+      if (r.owner === owner) {
+        this._running.delete(id);
+        r.proc.kill();
+      }
   }
 
   stopAll(): void {
-    for (const p of this._running.values()) p.kill();
+    for (const r of this._running.values()) r.proc.kill();
     this._running.clear();
+  }
+
+  // A channel reaches only its own engine; a plain call (null) any.
+  private _of(owner: object | null, id: unknown): ChildProc | undefined {
+    const r = typeof id === 'number' ? this._running.get(id) : undefined;
+    return r && (owner === null || r.owner === owner) ? r.proc : undefined;
   }
 }

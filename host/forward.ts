@@ -1,5 +1,5 @@
 import { HttpAbortError, HttpConnectError, type HttpClient } from '../src/platform/http/types';
-import type { HttpAnswer, HttpCall } from '../src/platform/web/protocol';
+import { answerLimit, type ChannelHttpCall, type ChannelHttpAnswer } from '../src/platform/web/protocol';
 
 export const connectLimitMs = 20_000;
 // A bound of our own, so that a page that went away without closing its request cannot hold one for ever.
@@ -19,10 +19,18 @@ const hopByHop = new Set([
   'accept-encoding',
 ]);
 
+const strictBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The bytes of standard, padded Base64; null for anything else (Node's own decoder skips what it cannot read). */
+export function base64Bytes(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string' || !strictBase64.test(text)) return null;
+  return new Uint8Array(Buffer.from(text, 'base64'));
+}
+
 /** The call's fields when they have the right kinds, else null. */
-export function httpCall(body: Record<string, unknown>): HttpCall | null {
-  const { url, headers, body: b64, connectTimeoutMs } = body;
-  if (typeof url !== 'string' || typeof b64 !== 'string' || !Array.isArray(headers)) return null;
+export function httpCall(body: Record<string, unknown>): ChannelHttpCall | null {
+  const { url, headers, connectTimeoutMs } = body;
+  if (typeof url !== 'string' || !Array.isArray(headers)) return null;
   if (
     !headers.every(
       (h) => Array.isArray(h) && h.length === 2 && typeof h[0] === 'string' && typeof h[1] === 'string',
@@ -32,13 +40,19 @@ export function httpCall(body: Record<string, unknown>): HttpCall | null {
   return {
     url,
     headers: headers as Array<[string, string]>,
-    body: b64,
     connectTimeoutMs: typeof connectTimeoutMs === 'number' ? connectTimeoutMs : connectLimitMs,
   };
 }
 
+export type Forwarded = { answer: ChannelHttpAnswer; bytes: Uint8Array };
+
 /** One POST to the cloud, its whole answer brought back; `gone` aborts it when the page's call closes first. */
-export async function forward(client: HttpClient, call: HttpCall, gone: AbortSignal): Promise<HttpAnswer> {
+export async function forward(
+  client: HttpClient,
+  call: ChannelHttpCall,
+  body: Uint8Array,
+  gone: AbortSignal,
+): Promise<Forwarded> {
   const limit = AbortSignal.timeout(requestLimitMs);
   const signal = AbortSignal.any([gone, limit]);
   const connectTimeoutMs =
@@ -51,20 +65,17 @@ export async function forward(client: HttpClient, call: HttpCall, gone: AbortSig
       headers: call.headers.filter(
         ([n]) => !hopByHop.has(n.toLowerCase()) && !n.toLowerCase().startsWith('proxy-'),
       ),
-      body: new Uint8Array(Buffer.from(call.body, 'base64')),
+      body,
       connectTimeoutMs,
       signal,
+      maxBodyBytes: answerLimit,
     });
     const bytes = await head.body();
-    return {
-      status: head.status,
-      setCookie: head.setCookie,
-      body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
-    };
+    return { answer: { status: head.status, setCookie: head.setCookie }, bytes };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    if (e instanceof HttpAbortError) return { error: 'abort', message };
-    if (e instanceof HttpConnectError) return { error: 'connect', message };
-    return { error: 'failed', message };
+    const error =
+      e instanceof HttpAbortError ? 'abort' : e instanceof HttpConnectError ? 'connect' : 'failed';
+    return { answer: { error, message }, bytes: new Uint8Array() };
   }
 }

@@ -1,5 +1,15 @@
 import { timingSafeEqual } from 'node:crypto';
 
+/** A call the host will not answer, with the status it gets. */
+export class Refused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** Every page on this machine can reach 127.0.0.1: a call must name us in Host, come from our own page, and carry the token. */
 export function hostOk(hostHeader: string | undefined, port: number): boolean {
   if (!hostHeader) return false;
@@ -41,7 +51,9 @@ export function underBase(base: URL | null, target: string): boolean {
   }
   if (u.protocol !== base.protocol || u.hostname !== base.hostname || port(u) !== port(base)) return false;
   if (u.username || u.password) return false;
-  if (/%2e|%2f|%5c/i.test(u.pathname) || u.pathname.includes('\\')) return false;
+  // "%25" decodes to any of these at a second decoding; "..;" is read as ".." by servers that drop path parameters.
+  if (/%2e|%2f|%5c|%25/i.test(u.pathname) || u.pathname.includes('\\')) return false;
+  if (/(^|\/)\.{1,2};/.test(u.pathname)) return false;
   const root = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
   return u.pathname === base.pathname || u.pathname.startsWith(root);
 }

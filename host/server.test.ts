@@ -1,5 +1,5 @@
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,12 @@ import { FilePrefs } from '../src/platform/prefs/node';
 import { startHost, type RunningHost } from './server';
 import { alive, echoEngine, until } from '../testkit';
 
-type Answer = { status: number; text: string; json: () => Record<string, unknown> };
+type Answer = {
+  status: number;
+  text: string;
+  headers: import('node:http').IncomingHttpHeaders;
+  json: () => Record<string, unknown>;
+};
 type Ev = { started?: number; pid?: number; line?: string; exit?: number | null; error?: string };
 
 function raw(
@@ -24,7 +29,7 @@ function raw(
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, text, json: () => JSON.parse(text) });
+          resolve({ status: res.statusCode ?? 0, text, headers: res.headers, json: () => JSON.parse(text) });
         });
       },
     );
@@ -59,6 +64,10 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'index.html'), '<!doctype html><title>t</title>');
   await writeFile(join(appDir, 'assets', 'a.js'), 'export const a = 1;');
   await writeFile(join(dir, 'outside.txt'), 'secret file');
+  await mkdir(join(dir, 'outdir'));
+  await writeFile(join(dir, 'outdir', 'inside.txt'), 'secret file');
+  await symlink(join(dir, 'outside.txt'), join(appDir, 'assets', 'link.txt'));
+  await symlink(join(dir, 'outdir'), join(appDir, 'linked'));
   const engineDir = join(dir, 'engine');
   await mkdir(engineDir);
   engineExe = await echoEngine(engineDir, { cwd: true });
@@ -75,6 +84,20 @@ beforeAll(async () => {
       if (req.url === '/api/redirect') {
         res.writeHead(302, { location: '/api/echo' });
         return res.end();
+      }
+      if (req.url === '/api/bomb') {
+        // 200 MB of zeros in 200 gzip members of 1 kB each, sent until the reader stops.
+        res.writeHead(200, { 'content-encoding': 'gzip' });
+        const member = gzipSync(Buffer.alloc(1024 * 1024));
+        let n = 0;
+        const more = () => {
+          while (n < 200 && !res.destroyed) {
+            n++;
+            if (!res.write(member)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        return more();
       }
       if (req.url === '/api/gzip') {
         res.writeHead(200, { 'content-encoding': 'gzip' });
@@ -177,7 +200,14 @@ describe('the host', () => {
     expect(
       (await raw(port, { method: 'GET', path: '/', headers: { host: `rebound.example:${port}` } })).status,
     ).toBe(403);
-    for (const path of ['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2f..%2foutside.txt'])
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'self';.*frame-ancestors 'none'/);
+    for (const path of [
+      '/../outside.txt',
+      '/%2e%2e/outside.txt',
+      '/assets/..%2f..%2foutside.txt',
+      '/assets/link.txt',
+      '/linked/inside.txt',
+    ])
       expect(
         (await raw(port, { method: 'GET', path, headers: { host: `127.0.0.1:${port}` } })).text,
       ).not.toContain('secret file');
@@ -202,6 +232,8 @@ describe('the HTTP bridge', () => {
     ['a path beside the base', () => `http://127.0.0.1:${cloud.port}/apix/echo`],
     ['a path climbing out of the base', () => `http://127.0.0.1:${cloud.port}/api/../echo`],
     ['an escaped climb', () => `http://127.0.0.1:${cloud.port}/api/..%2Fecho`],
+    ['a doubly escaped climb', () => `http://127.0.0.1:${cloud.port}/api/%252e%252e/echo`],
+    ['a climb with a path parameter', () => `http://127.0.0.1:${cloud.port}/api/..;/echo`],
     ['user info', () => `http://u:p@127.0.0.1:${cloud.port}/api/echo`],
     ['not an address', () => 'QvApp/Login'],
   ])('refuses %s', async (_what, url) => {
@@ -209,6 +241,51 @@ describe('the HTTP bridge', () => {
     expect((await post(url())).status).toBe(403);
     expect(cloudSeen.length).toBe(before);
     expect(otherSeen).toEqual([]);
+  });
+
+  it.each([['YWJj!'], ['YWJ'], ['YW Jj'], ['YWJj\n'], ['YW-_']])(
+    'refuses the body %j, which is not strict Base64',
+    async (b64) => {
+      const before = cloudSeen.length;
+      expect((await post(`${base()}/echo`, { body: b64 })).status).toBe(400);
+      expect(cloudSeen.length).toBe(before);
+    },
+  );
+
+  it('fails an answer that inflates past the limit with a clear error, without reading it all', async () => {
+    const a = (await post(`${base()}/bomb`)).json();
+    expect(a).toEqual({ error: 'failed', message: 'the answer is larger than 128 MB' });
+  });
+
+  it('answers a call over the body limit with 413 before reading it', async () => {
+    const a = await new Promise<Answer>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/_host/http/post',
+          headers: { ...good(), 'content-length': String(200 * 1024 * 1024) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+          res.on('end', () => {
+            req.destroy();
+            resolve({
+              status: res.statusCode ?? 0,
+              text,
+              headers: res.headers,
+              json: () => JSON.parse(text),
+            });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.write('{"url":');
+    });
+    expect(a.status).toBe(413);
+    expect(a.json()).toEqual({ error: 'too large' });
   });
 
   it('forwards to the base with the headers and body, and gives back every Set-Cookie raw', async () => {
@@ -298,6 +375,7 @@ describe('preferences and the secure store', () => {
     ['an object', { key: 'k', value: { a: 1 } }],
     ['null', { key: 'k', value: null }],
     ['no key', { value: 'v' }],
+    ['over 256 kB', { key: 'k', value: 'x'.repeat(256 * 1024 + 1) }],
   ])('refuses a preference value that is %s', async (_what, body) => {
     expect((await hostCall('prefs/set', body)).status).toBe(400);
   });
@@ -317,6 +395,11 @@ describe('preferences and the secure store', () => {
 
   it('remembers scheduler registrations in the preference file; channel methods answer false', async () => {
     await hostCall('scheduler/initialize', {});
+    const written = (await stat(join(dir, 'data', 'prefs.json'))).mtimeMs;
+    // Set up already: a later start reads the file and leaves it as it is.
+    await new Promise((r) => setTimeout(r, 20));
+    await hostCall('scheduler/initialize', {});
+    expect((await stat(join(dir, 'data', 'prefs.json'))).mtimeMs).toBe(written);
     await hostCall('scheduler/register', { task: 'qv-watch', everyMinutes: 15, needsNetwork: true });
     const prefs = JSON.parse(await readFile(join(dir, 'data', 'prefs.json'), 'utf8'));
     expect(JSON.parse(prefs['tallyra-host-scheduler'] as string)).toEqual({

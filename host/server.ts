@@ -6,13 +6,23 @@ import { nodeChild } from '../src/platform/child/node';
 import { prefsFile, secureDir } from '../src/platform/editions/node';
 import { nodeHttp } from '../src/platform/http/node';
 import { FilePrefs, nodePrefs } from '../src/platform/prefs/node';
-import { recordingScheduler } from '../src/platform/scheduler/node';
+import { readSchedulerRecord, recordingScheduler } from '../src/platform/scheduler/node';
 import { nodeSecure } from '../src/platform/secure/node';
-import { hostPrefix, tokenHeader, type HostInfo, type HostRoute } from '../src/platform/web/protocol';
+import {
+  hostPrefix,
+  messageLimit,
+  prefValueLimit,
+  tokenHeader,
+  tokenRefusal,
+  type ChildEvent,
+  type HostInfo,
+  type HostRoute,
+} from '../src/platform/web/protocol';
+import { openChannels } from './channel';
 import { defaultDownloads, saveDownload } from './downloads';
 import { EngineGate, engineName } from './engine';
-import { forward, httpCall } from './forward';
-import { hostOk, isJson, originOk, tokenOk, underBase } from './guard';
+import { base64Bytes, forward, httpCall } from './forward';
+import { hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
 import { serveStatic } from './static';
 
 export type HostOptions = {
@@ -39,17 +49,45 @@ export type RunningHost = {
   url: string;
   origin: string;
   token: string;
+  /** Engines running now. */
+  engines(): number;
   close(): Promise<void>;
 };
 
-const bodyLimit = 128 * 1024 * 1024;
+/** What one call may use beside its JSON: the bytes that came with it, and the channel that sent it. */
+export type CallContext = {
+  /** Aborted when the page no longer waits (its call closed, cancelled, or the channel went). */
+  signal: AbortSignal;
+  bytes: Uint8Array | null;
+  /** The channel's own engine events; absent for a plain POST. */
+  channel?: { owner: object; emit(child: number, ev: ChildEvent): void };
+};
 
-class Refused extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
+/** An answer: JSON, and the bytes that go beside it over the channel. */
+export type CallResult = { value: unknown; bytes?: Uint8Array };
+
+// Large bodies take a slot each while the host holds them, so a burst cannot pile them up in memory.
+const largeBody = 1024 * 1024;
+const largeSlots = 4;
+
+/** A count of large bodies in the host at once; beyond it a caller waits its turn. */
+export class Slots {
+  private _free: number;
+  private _waiting: Array<() => void> = [];
+  constructor(n: number) {
+    this._free = n;
+  }
+  async take<T>(size: number, job: () => Promise<T>): Promise<T> {
+    if (size < largeBody) return job();
+    if (this._free > 0) this._free--;
+    else await new Promise<void>((r) => this._waiting.push(r));
+    try {
+      return await job();
+    } finally {
+      const next = this._waiting.shift();
+      if (next) next();
+      else this._free++;
+    }
   }
 }
 
@@ -59,9 +97,12 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > bodyLimit) {
+      if (size > messageLimit) {
+        // Read on and drop the rest, so the 413 reaches the page instead of a reset.
+        chunks.length = 0;
+        req.removeAllListeners('data');
+        req.resume();
         fail(new Refused(413, 'too large'));
-        req.destroy();
         return;
       }
       chunks.push(c);
@@ -77,13 +118,28 @@ function send(res: ServerResponse, status: number, value: unknown): void {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
     'content-length': String(Buffer.byteLength(text)),
+    ...(status === 413 ? { connection: 'close' } : {}),
   });
   res.end(text);
 }
 
 const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 512;
 const isPrefValue = (v: unknown): v is string | boolean | number =>
-  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+  (typeof v === 'string' && v.length <= prefValueLimit) ||
+  typeof v === 'boolean' ||
+  (typeof v === 'number' && Number.isFinite(v));
+
+// Inline styles: the style engine writes its rules into <style> elements at run time.
+const contentPolicy = [
+  "default-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** The desktop host: serves the built app on 127.0.0.1 and answers its page's platform calls. */
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
@@ -105,86 +161,119 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const client = nodeHttp();
   const engines = new EngineGate(join(engineDir, engineName), nodeChild({ exePath }), log);
   const store = async (): Promise<FilePrefs> => (await prefs()) as FilePrefs;
+  const slots = new Slots(largeSlots);
 
   let port = 0;
 
-  const answer = async (route: string, body: Record<string, unknown>, res: ServerResponse): Promise<void> => {
+  const answer = async (
+    route: string,
+    body: Record<string, unknown>,
+    ctx: CallContext,
+  ): Promise<CallResult> => {
+    const done = { value: {} };
     switch (route as HostRoute) {
       case 'info':
-        return send(res, 200, { exePath, pid: process.pid, cloudBase: opts.cloudBase } satisfies HostInfo);
+        return { value: { exePath, pid: process.pid, cloudBase: opts.cloudBase } satisfies HostInfo };
       case 'prefs/load': {
         const s = await store();
         await s.reload();
-        return send(res, 200, { values: s.snapshot() });
+        return { value: { values: s.snapshot() } };
       }
       case 'prefs/set':
         if (!isKey(body.key) || !isPrefValue(body.value)) throw new Refused(400, 'bad preference');
         await (await store()).set(body.key, body.value);
-        return send(res, 200, {});
+        return done;
       case 'prefs/remove':
         if (!isKey(body.key)) throw new Refused(400, 'bad preference');
         await (await store()).remove(body.key);
-        return send(res, 200, {});
+        return done;
       case 'secure/read':
         if (!isKey(body.key)) throw new Refused(400, 'bad key');
-        return send(res, 200, { value: await secure.read(body.key) });
+        return { value: { value: await secure.read(body.key) } };
       case 'secure/write':
         if (!isKey(body.key) || typeof body.value !== 'string') throw new Refused(400, 'bad entry');
         await secure.write(body.key, body.value);
-        return send(res, 200, {});
+        return done;
       case 'secure/delete':
         if (!isKey(body.key)) throw new Refused(400, 'bad key');
         await secure.delete(body.key);
-        return send(res, 200, {});
+        return done;
       case 'http/post': {
         const call = httpCall(body);
-        if (!call) throw new Refused(400, 'bad request');
+        const bytes = ctx.channel ? ctx.bytes : base64Bytes(body.body);
+        if (!call || !bytes) throw new Refused(400, 'bad request');
         if (!underBase(base, call.url)) throw new Refused(403, 'not the cloud base');
-        const gone = new AbortController();
-        res.on('close', () => gone.abort());
-        return send(res, 200, await forward(client, call, gone.signal));
+        const got = await forward(client, call, bytes, ctx.signal);
+        if (ctx.channel) return { value: got.answer, bytes: got.bytes };
+        return {
+          value:
+            'error' in got.answer
+              ? got.answer
+              : {
+                  ...got.answer,
+                  body: Buffer.from(got.bytes.buffer, got.bytes.byteOffset, got.bytes.byteLength).toString(
+                    'base64',
+                  ),
+                },
+        };
       }
       case 'child/exists':
         if (!engines.isEngine(body.path)) throw new Refused(403, 'not the engine');
-        return send(res, 200, { exists: await engines.exists() });
+        return { value: { exists: await engines.exists() } };
       case 'child/spawn': {
         const why = engines.refusal(body);
         if (why) throw new Refused(403, why);
-        return engines.run(res);
+        const ch = ctx.channel;
+        if (!ch) throw new Refused(400, 'a stream of its own');
+        // Lines may come before the answer; the page keeps them for the engine it is told of.
+        return { value: await engines.start(ch.owner, ch.emit) };
       }
       case 'files/save': {
-        const data = typeof body.data === 'string' ? Buffer.from(body.data, 'base64') : null;
+        const data = ctx.channel ? ctx.bytes : base64Bytes(body.data);
         if (typeof body.name !== 'string' || !data || data.length === 0) throw new Refused(400, 'bad file');
-        return send(res, 200, {
-          path: await saveDownload(opts.downloadsDir ?? defaultDownloads(), body.name, data),
-        });
+        return {
+          value: { path: await saveDownload(opts.downloadsDir ?? defaultDownloads(), body.name, data) },
+        };
       }
       case 'child/write':
-        if (!engines.write(body.id, body.lines)) throw new Refused(400, 'no such engine or bad lines');
-        return send(res, 200, {});
+        if (!engines.write(ctx.channel?.owner ?? null, body.id, body.lines))
+          throw new Refused(400, 'no such engine or bad lines');
+        return done;
       case 'child/kill':
-        engines.kill(body.id);
-        return send(res, 200, {});
+        engines.kill(ctx.channel?.owner ?? null, body.id);
+        return done;
       case 'scheduler/initialize':
-        await scheduler.initialize(async () => false);
-        return send(res, 200, {});
+        // Set up once: every later start only reads, so the preference file is not written at each start.
+        if (!(await readSchedulerRecord(prefs)).ready) await scheduler.initialize(async () => false);
+        return done;
       case 'scheduler/register':
         if (!isKey(body.task) || typeof body.everyMinutes !== 'number' || !(body.everyMinutes > 0))
           throw new Refused(400, 'bad task');
         await scheduler.registerPeriodic(body.task, body.everyMinutes, {
           needsNetwork: body.needsNetwork === true,
         });
-        return send(res, 200, {});
+        return done;
       case 'scheduler/cancel':
         if (!isKey(body.task)) throw new Refused(400, 'bad task');
         await scheduler.cancel(body.task);
-        return send(res, 200, {});
+        return done;
       case 'channel/invoke':
         // No native notifications on this desktop yet: every method answers as a missing side does.
-        return send(res, 200, { value: false });
+        return { value: { value: false } };
       default:
         throw new Refused(403, 'no such call');
     }
+  };
+
+  /** Why a call from a page is refused (Host, Origin, site, token), or null. */
+  const callRefusal = (req: IncomingMessage, givenToken: string | string[] | undefined): Refused | null => {
+    const hostHeader = req.headers.host;
+    if (!hostOk(hostHeader, port)) return new Refused(403, 'wrong host');
+    if (!originOk(req.headers.origin, hostHeader!)) return new Refused(403, 'wrong origin');
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin') return new Refused(403, 'wrong site');
+    if (!tokenOk(givenToken, token)) return new Refused(403, tokenRefusal);
+    return null;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -192,6 +281,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     res.setHeader('x-frame-options', 'DENY');
     res.setHeader('referrer-policy', 'no-referrer');
     res.setHeader('cross-origin-resource-policy', 'same-origin');
+    res.setHeader('content-security-policy', contentPolicy);
     const hostHeader = req.headers.host;
     if (!hostOk(hostHeader, port)) throw new Refused(403, 'wrong host');
     const pathname = new URL(req.url ?? '/', 'http://local').pathname;
@@ -206,20 +296,33 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     }
     const route = pathname.slice(hostPrefix.length);
     if (req.method !== 'POST') throw new Refused(403, 'method');
-    if (!originOk(req.headers.origin, hostHeader!)) throw new Refused(403, 'wrong origin');
-    const site = req.headers['sec-fetch-site'];
-    if (site !== undefined && site !== 'same-origin') throw new Refused(403, 'wrong site');
-    if (!tokenOk(req.headers[tokenHeader], token)) throw new Refused(403, 'no token');
+    const refused = callRefusal(req, req.headers[tokenHeader]);
+    if (refused) throw refused;
     if (!isJson(req.headers['content-type'])) throw new Refused(403, 'not JSON');
-    let body: unknown;
-    try {
-      body = JSON.parse((await readBody(req)).toString('utf8'));
-    } catch (e) {
-      if (e instanceof Refused) throw e;
-      throw new Refused(400, 'bad JSON');
+    const size = Number(req.headers['content-length'] ?? 0);
+    if (size > messageLimit) {
+      req.resume();
+      throw new Refused(413, 'too large');
     }
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refused(400, 'not an object');
-    await answer(route, body as Record<string, unknown>, res);
+    await slots.take(size, async () => {
+      let body: unknown;
+      try {
+        body = JSON.parse((await readBody(req)).toString('utf8'));
+      } catch (e) {
+        if (e instanceof Refused) throw e;
+        throw new Refused(400, 'bad JSON');
+      }
+      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refused(400, 'not an object');
+      if (route === 'child/spawn') {
+        const why = engines.refusal(body as Record<string, unknown>);
+        if (why) throw new Refused(403, why);
+        return engines.run(res);
+      }
+      const gone = new AbortController();
+      res.on('close', () => gone.abort());
+      const r = await answer(route, body as Record<string, unknown>, { signal: gone.signal, bytes: null });
+      send(res, 200, r.value);
+    });
   };
 
   const server = createServer((req, res) => {
@@ -235,6 +338,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       }
       send(res, status, { error: status === 500 ? 'the host failed' : what });
     });
+  });
+
+  const channels = openChannels(server, {
+    refusal: callRefusal,
+    answer,
+    slots,
+    engines,
+    log,
   });
 
   await new Promise<void>((ok, fail) => {
@@ -253,8 +364,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     url: `${origin}/?t=${token}`,
     origin,
     token,
+    engines: () => engines.count,
     close: () =>
       (closing ??= new Promise<void>((ok) => {
+        channels.close();
         engines.stopAll();
         server.close(() => ok());
         server.closeAllConnections();

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -22,10 +22,13 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function fileAt(path: string): Promise<number | null> {
+// A link inside the app folder may point out of it: only a file whose real path is inside counts.
+async function fileAt(path: string, root: string): Promise<{ path: string; size: number } | null> {
   try {
-    const s = await stat(path);
-    return s.isFile() ? s.size : null;
+    const [real, top] = await Promise.all([realpath(path), realpath(root)]);
+    if (!real.startsWith(top + sep)) return null;
+    const s = await stat(real);
+    return s.isFile() ? { path: real, size: s.size } : null;
   } catch {
     return null;
   }
@@ -46,13 +49,13 @@ export async function resolveStatic(
   const base = resolve(root);
   const target = resolve(base, `.${rel.startsWith('/') ? rel : `/${rel}`}`);
   if (target !== base && !target.startsWith(base + sep)) return null;
-  const size = await fileAt(target);
-  if (size != null) return { path: target, size };
+  const found = await fileAt(target, base);
+  if (found) return found;
   // Addresses of the app's own screens (no file extension) get the app's page.
   if (extname(target) === '') {
     const index = join(base, 'index.html');
-    const isize = await fileAt(index);
-    if (isize != null) return { path: index, size: isize };
+    const page = await fileAt(index, base);
+    if (page) return page;
   }
   return null;
 }

@@ -7,6 +7,7 @@ import { webPlatform } from './platform/editions/web';
 import { HostClient } from './platform/web/host';
 import { followLanguage } from './platform/web/page';
 import { loadSignIn } from './ui/routes';
+import { staleWords } from './staleWords';
 import { Looks } from './ui/theme/looks';
 import { AndroidHost } from './watch/androidHost';
 import { Watch } from './watch/watch';
@@ -28,7 +29,7 @@ export async function main(): Promise<void> {
   // The sign-in screen is fetched while the start-up steps run; it is shown only after them.
   loadSignIn().catch(() => {});
   document.title = appTitle;
-  installPlatform(await webPlatform());
+  installPlatform(await webPlatform(staleWords));
   await cloudBaseFromHost();
   try {
     Watch.host = await AndroidHost.init();

@@ -9,6 +9,7 @@ import { AppShell, appInit, TallyraApp } from '../../src/app';
 import { L } from '../../src/core/texts';
 import { Api } from '../../src/net/api';
 import { installPlatform } from '../../src/platform/index';
+import { staleWords } from '../../src/staleWords';
 import { webPlatform } from '../../src/platform/editions/web';
 import { followLanguage } from '../../src/platform/web/page';
 import { appNav, useRoute } from '../../src/ui/nav/navigator';
@@ -86,7 +87,7 @@ declare global {
 
 async function start(): Promise<void> {
   const asked = new URL(window.location.href).searchParams;
-  installPlatform(await webPlatform());
+  installPlatform(await webPlatform(staleWords));
   followLanguage(L.changed);
   const root = createRoot(document.getElementById('root')!);
   if (asked.get('start') === 'app') {

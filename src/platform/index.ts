@@ -11,6 +11,9 @@ import type { Timers } from './timers/types';
 
 export type Edition = 'memory' | 'node' | 'web';
 
+/** Why the desktop host refused a window: opened without its launch's key, or from an earlier launch. */
+export type StaleKind = 'noKey' | 'stale';
+
 /** Every facility the app needs of the machine it runs on. */
 export type Platform = {
   edition: Edition;

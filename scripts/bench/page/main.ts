@@ -2,6 +2,7 @@
 import { Api } from '../../../src/net/api';
 import { installPlatform } from '../../../src/platform/index';
 import { webPlatform } from '../../../src/platform/editions/web';
+import { staleWords } from '../../../src/staleWords';
 import { timedRun } from '../timed';
 
 declare global {
@@ -14,7 +15,7 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  installPlatform(await webPlatform());
+  installPlatform(await webPlatform(staleWords));
   await Api.init();
   window.requests = {
     signIn: async (base, store, userName, password) => {

@@ -109,4 +109,18 @@ export const baseTexts = {
   'look.graphite.d': ['رمادي داكن، بلمسة سماوية', 'Dark grey, cyan touch'],
   'look.gold': ['الأسود الذهبي', 'Black gold'],
   'look.gold.d': ['أسود مع ذهبي', 'Black with gold'],
+
+  // A window the desktop host does not know: opened without its launch's key, or from an earlier launch.
+  'launch.noKey': [
+    'هذه النافذة مفتوحة دون مفتاح التشغيل، فلا يقبلها البرنامج.',
+    "This window was opened without the launch's key, so the app does not accept it.",
+  ],
+  'launch.stale': [
+    'هذه النافذة من تشغيل سابق للبرنامج، ومفتاحها لم يعد مقبولاً.',
+    'This window belongs to an earlier launch of the app; its key is no longer accepted.',
+  ],
+  'launch.how': [
+    'لفتح البرنامج من جديد افتح العنوان الكامل الذي طبعه آخر تشغيل للأمر npm start (السطر الذي يبدأ بـ Open)، أو شغّل npm start ثانيةً. يبدأ العنوان هكذا:',
+    'To open the app again, open the whole address that the last run of npm start printed (the line that begins with "Open"), or run npm start again. The address begins like this:',
+  ],
 } satisfies Texts;

@@ -47,18 +47,10 @@ async function saveFile(name: string, bytes: Uint8Array, mime: string): Promise<
   return '';
 }
 
-/** Base64 by the browser's own btoa, a slice at a time (a whole workbook at once overflows the call's arguments). */
-function base64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    parts.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
-  return btoa(parts.join(''));
-}
-
 /** Through the host, the file goes into the user's downloads folder under a name the host makes safe; the answer is its path. */
 async function saveByHost(host: HostClient, name: string, bytes: Uint8Array): Promise<string> {
-  const { path } = await host.call<{ path: string }>('files/save', { name, data: base64(bytes) });
-  return path;
+  const { value } = await host.callBytes<{ path: string }>('files/save', { name }, bytes);
+  return value.path;
 }
 
 /** The desktop has no share sheet: a shared text goes to the clipboard. */

@@ -3,7 +3,14 @@ import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { HttpAbortError, HttpConnectError, type HttpClient, type HttpHead, type HttpRequest } from './types';
+import {
+  HttpAbortError,
+  HttpConnectError,
+  HttpTooLargeError,
+  type HttpClient,
+  type HttpHead,
+  type HttpRequest,
+} from './types';
 
 // Error codes of a connection that never opened or broke under us: the caller may try again.
 const connectCodes = new Set([
@@ -21,7 +28,8 @@ const connectCodes = new Set([
 ]);
 
 function asConnectError(e: unknown): Error {
-  if (e instanceof HttpAbortError || e instanceof HttpConnectError) return e;
+  if (e instanceof HttpAbortError || e instanceof HttpConnectError || e instanceof HttpTooLargeError)
+    return e;
   const err = e as NodeJS.ErrnoException;
   if ((err.code && connectCodes.has(err.code)) || err.message === 'socket hang up')
     return new HttpConnectError(err.message || String(err.code));
@@ -113,14 +121,18 @@ function post(req: HttpRequest, agents: { 'http:': http.Agent; 'https:': https.A
       resolve({
         status: res.statusCode ?? 0,
         setCookie: [...setCookie],
-        body: () => (reading ??= readBody(res, signal).finally(unhook)),
+        body: () => (reading ??= readBody(res, signal, req.maxBodyBytes).finally(unhook)),
       });
     });
     request.end(Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength));
   });
 }
 
-function readBody(res: http.IncomingMessage, signal: AbortSignal | undefined): Promise<Uint8Array> {
+function readBody(
+  res: http.IncomingMessage,
+  signal: AbortSignal | undefined,
+  limit = Infinity,
+): Promise<Uint8Array> {
   return new Promise<Uint8Array>((resolve, reject) => {
     if (signal?.aborted) {
       res.destroy();
@@ -130,9 +142,12 @@ function readBody(res: http.IncomingMessage, signal: AbortSignal | undefined): P
       .trim()
       .toLowerCase();
     let stream: Readable = res;
-    if (coding === 'gzip' || coding === 'x-gzip') stream = res.pipe(zlib.createGunzip());
-    else if (coding === 'deflate') stream = res.pipe(zlib.createInflate());
+    // Larger pieces than zlib's 16 kB: a big answer then costs a few hundred hand-overs, not thousands.
+    const opts = { chunkSize: 256 * 1024 };
+    if (coding === 'gzip' || coding === 'x-gzip') stream = res.pipe(zlib.createGunzip(opts));
+    else if (coding === 'deflate') stream = res.pipe(zlib.createInflate(opts));
     const chunks: Buffer[] = [];
+    let size = 0;
     let done = false;
     const fail = (e: unknown) => {
       if (done) return;
@@ -142,7 +157,26 @@ function readBody(res: http.IncomingMessage, signal: AbortSignal | undefined): P
     res.on('error', fail);
     res.on('aborted', () => fail(new HttpConnectError('the answer broke off')));
     stream.on('error', fail);
-    stream.on('data', (c: Buffer) => chunks.push(c));
+    const tooLarge = () =>
+      new HttpTooLargeError(`the answer is larger than ${Math.round(limit / 1048576)} MB`);
+    if (Number(res.headers['content-length']) > limit) {
+      fail(tooLarge());
+      res.destroy();
+      return;
+    }
+    stream.on('data', (c: Buffer) => {
+      if (done) return;
+      size += c.length;
+      // A small compressed answer may inflate without bound: stop at the limit, not at the end.
+      if (size > limit) {
+        fail(tooLarge());
+        res.destroy();
+        if (stream !== res) stream.destroy();
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(c);
+    });
     stream.on('end', () => {
       if (done) return;
       done = true;

@@ -7,6 +7,8 @@ export type HttpRequest = {
   connectTimeoutMs: number;
   /** Aborting fails the pending wait with HttpAbortError. */
   signal?: AbortSignal;
+  /** The most the answer's body may hold once decompressed; more fails the read with HttpTooLargeError. */
+  maxBodyBytes?: number;
 };
 
 /** The answer's head; the body is read separately so cookies can be taken first. */
@@ -34,4 +36,9 @@ export class HttpConnectError extends Error {
 /** The caller aborted the request (its deadline ran out). */
 export class HttpAbortError extends Error {
   override name = 'HttpAbortError';
+}
+
+/** The answer's body is larger than the caller allows. */
+export class HttpTooLargeError extends Error {
+  override name = 'HttpTooLargeError';
 }

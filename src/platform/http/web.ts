@@ -1,6 +1,5 @@
-import { fromBase64, toBase64 } from '../web/base64';
-import type { HostClient } from '../web/host';
-import type { HttpAnswer } from '../web/protocol';
+import { HostGone, type HostClient } from '../web/host';
+import type { ChannelHttpAnswer } from '../web/protocol';
 import { HttpAbortError, HttpConnectError, type HttpClient } from './types';
 
 const aborted = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
@@ -14,29 +13,30 @@ export function webHttp(host: HostClient | null): HttpClient {
     post: async (req) => {
       if (!host) throw new HttpConnectError('no desktop host to reach the network through');
       if (req.signal?.aborted) throw new HttpAbortError('aborted');
-      let answer: HttpAnswer;
+      let got: { value: ChannelHttpAnswer; bytes: Uint8Array | null };
       try {
-        answer = await host.call<HttpAnswer>(
+        got = await host.callBytes<ChannelHttpAnswer>(
           'http/post',
           {
             url: req.url,
             headers: req.headers.map(([n, v]) => [n, v]),
-            body: toBase64(req.body),
             connectTimeoutMs: req.connectTimeoutMs,
           },
+          req.body,
           req.signal,
         );
       } catch (e) {
         if (aborted(e) || req.signal?.aborted) throw new HttpAbortError('aborted');
-        if (e instanceof TypeError) throw new HttpConnectError(`the host cannot be reached: ${e.message}`);
+        if (e instanceof HostGone) throw new HttpConnectError(e.message);
         throw e;
       }
+      const answer = got.value;
       if ('error' in answer) {
         if (answer.error === 'connect') throw new HttpConnectError(answer.message);
         if (answer.error === 'abort') throw new HttpAbortError(answer.message);
         throw new Error(answer.message);
       }
-      const bytes = fromBase64(answer.body);
+      const bytes = got.bytes ?? new Uint8Array();
       return { status: answer.status, setCookie: answer.setCookie, body: async () => bytes };
     },
   };

@@ -1,4 +1,5 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import * as fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -123,5 +124,61 @@ describe('preferences in a file', () => {
     expect((await FilePrefs.open(file)).snapshot()).toEqual({ s: 't', b: false, n: 2.5 });
     await writeFile(file, '{"s":');
     expect((await FilePrefs.open(file)).keys()).toEqual([]);
+  });
+});
+
+/** The id of a process that ran and is gone. */
+function deadPid(): number {
+  const r = spawnSync(process.execPath, ['-e', '']);
+  return r.pid!;
+}
+
+describe('what a killed writer left behind', () => {
+  it('goes when the store opens: temporary files of processes that are gone, not those of live ones', async () => {
+    await mkdir(join(dir, 'sub'));
+    await writeFile(file, JSON.stringify({ a: 1 }));
+    const dead = `prefs.json.${deadPid()}.0a1b2c.tmp`;
+    const live = `prefs.json.${process.ppid}.3d4e5f.tmp`;
+    const other = `other.json.${deadPid()}.0a1b2c.tmp`;
+    for (const n of [dead, live, other]) await writeFile(join(dir, 'sub', n), '{"half":');
+    const s = await FilePrefs.open(file);
+    expect(s.getNumber('a')).toBe(1);
+    expect((await leftovers()).sort()).toEqual([live, other].sort());
+  });
+
+  it.each([
+    ['a process that is gone', () => String(deadPid())],
+    ['an old run, without an owner written', () => ''],
+  ])('a lock left by %s does not hold a write up for long', async (_what, owner) => {
+    await mkdir(join(dir, 'sub'));
+    const lock = `${file}.lock`;
+    await writeFile(lock, owner());
+    if (owner() === '') await utimes(lock, new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    const s = await FilePrefs.open(file);
+    const t0 = Date.now();
+    await s.set('k', 'v');
+    // A live owner's lock is waited for up to 3 s; these are taken over at once.
+    expect(Date.now() - t0).toBeLessThan(1500);
+    expect(await onDisk()).toEqual({ k: 'v' });
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('writes its own process id into the lock while it holds it', async () => {
+    await mkdir(join(dir, 'sub'));
+    const lock = `${file}.lock`;
+    const s = await FilePrefs.open(file);
+    let seen = '';
+    const watch = setInterval(() => {
+      readFile(lock, 'utf8').then(
+        (t) => (seen ||= t),
+        () => {},
+      );
+    }, 1);
+    try {
+      for (let i = 0; i < 40 && !seen; i++) await s.set('k', i);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(seen).toBe(String(process.pid));
   });
 });

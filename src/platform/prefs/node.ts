@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { CopiedPrefs, prefsOf } from './copy';
 import type { PrefValue, PrefsFacility } from './types';
 
@@ -70,22 +70,66 @@ function serial<T>(path: string, job: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** Whether a process of this id runs (one that we may not signal runs too). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The owner's process id written in a lock file, or null while it is not written yet. */
+async function lockOwner(lock: string): Promise<number | null> {
+  const text = await readFile(lock, 'utf8').catch(() => '');
+  const pid = Number(text.trim());
+  return Number.isSafeInteger(pid) && pid > 0 ? pid : null;
+}
+
+/**
+ * Removes what a process killed in the middle of a write left beside the file: its temporary files
+ * ("<file>.<pid>.<random>.tmp") once that process is gone.
+ */
+export async function sweepLeftovers(path: string): Promise<void> {
+  const name = basename(path);
+  let names: string[];
+  try {
+    names = await readdir(dirname(path));
+  } catch {
+    return;
+  }
+  for (const n of names) {
+    const m = n.startsWith(`${name}.`) ? /^\.(\d+)\.[0-9a-f]+\.tmp$/.exec(n.slice(name.length)) : null;
+    if (m && Number(m[1]) !== process.pid && !isRunning(Number(m[1])))
+      await rm(join(dirname(path), n), { force: true });
+  }
+}
+
 // Another process (the background run) may write the same file: a lock file keeps read-change-write whole.
+// It holds its owner's process id, so a lock left by a process that is gone is taken over at once.
 async function withLock<T>(path: string, job: () => Promise<T>): Promise<T> {
   const lock = `${path}.lock`;
   const end = Date.now() + lockWaitMs;
   let held = false;
   while (!held) {
     try {
-      await (await open(lock, 'wx')).close();
+      const fh = await open(lock, 'wx');
+      try {
+        await fh.writeFile(String(process.pid));
+      } finally {
+        await fh.close();
+      }
       held = true;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const owner = await lockOwner(lock);
+      const gone = owner !== null && !isRunning(owner);
       const age = await stat(lock).then(
         (s) => Date.now() - s.mtimeMs,
         () => 0,
       );
-      if (age > lockStaleMs || Date.now() > end) {
+      if (gone || age > lockStaleMs || Date.now() > end) {
         await rm(lock, { force: true });
         continue;
       }
@@ -122,6 +166,7 @@ export class FilePrefs extends CopiedPrefs {
   }
 
   static async open(file: string): Promise<FilePrefs> {
+    await sweepLeftovers(file);
     const s = new FilePrefs(file);
     await s.reload();
     return s;

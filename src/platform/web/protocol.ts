@@ -1,11 +1,26 @@
-// What passes between the page and the desktop host: every call is a POST of JSON under `hostPrefix`
-// carrying the launch token in `tokenHeader`.
+// What passes between the page and the desktop host. The page keeps one WebSocket to `channelPath`, its
+// launch token offered as a subprotocol; each call and its answer carry the call's id, so any number are
+// in flight at once. The same calls also work as a POST of JSON under `hostPrefix` with the token in
+// `tokenHeader` (tests, and the page's check of why the channel was refused).
 
 export const hostPrefix = '/_host/';
 export const tokenHeader = 'x-tallyra-token';
 /** The query parameter of the address the host prints, and where the page keeps the token after reading it. */
 export const tokenParam = 't';
 export const tokenSlot = 'tallyra-host-token';
+/** The host's 403 text for a missing or wrong token: the page tells it from the other refusals. */
+export const tokenRefusal = 'no token';
+
+export const channelPath = '/_host/ws';
+/** The subprotocol the host answers with; the token travels as a second one, `tokenProtocol` + token. */
+export const channelProtocol = 'tallyra';
+export const tokenProtocol = 'tallyra-t.';
+/** The largest message either side sends on the channel, and the largest body of a POST call. */
+export const messageLimit = 128 * 1024 * 1024;
+/** The largest cloud answer the host reads for the page, once decompressed (twice the largest workbook). */
+export const answerLimit = 128 * 1024 * 1024;
+/** The largest preference value the host keeps. */
+export const prefValueLimit = 256 * 1024;
 
 export type HostRoute =
   | 'info'
@@ -52,3 +67,43 @@ export type ChildEvent =
   | { line: string | null }
   | { end: true }
   | { exit: number | null };
+
+/**
+ * One message of the channel: a text frame of JSON, or, when it carries bytes (a body to post, a cloud
+ * answer), a binary frame: the JSON's length as 4 bytes big-endian, the JSON in UTF-8, then the bytes.
+ */
+export type ChannelCall = { id: number; route: HostRoute; body: Record<string, unknown> };
+/** The page gave up waiting for this call: the host drops what it started for it. */
+export type ChannelCancel = { cancel: number };
+export type ChannelAnswer = { id: number; value: unknown } | { id: number; status: number; error: string };
+/** A line, end or exit of the engine this channel started. */
+export type ChannelChild = { child: number; ev: ChildEvent };
+
+/** Over the channel the bytes of a post and of its answer travel beside the JSON, not in Base64 inside it. */
+export type ChannelHttpCall = Omit<HttpCall, 'body'>;
+export type ChannelHttpAnswer =
+  { status: number; setCookie: string[] } | { error: 'connect' | 'abort' | 'failed'; message: string };
+
+export function packMessage(head: unknown, bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const json = new TextEncoder().encode(JSON.stringify(head));
+  const out = new Uint8Array(4 + json.length + bytes.length);
+  new DataView(out.buffer).setUint32(0, json.length);
+  out.set(json, 4);
+  out.set(bytes, 4 + json.length);
+  return out;
+}
+
+/** The JSON and the bytes of a binary message; null when it is not one. */
+export function unpackMessage(data: Uint8Array): { head: unknown; bytes: Uint8Array } | null {
+  if (data.length < 4) return null;
+  const n = new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(0);
+  if (4 + n > data.length) return null;
+  try {
+    const head: unknown = JSON.parse(
+      new TextDecoder('utf-8', { fatal: true }).decode(data.subarray(4, 4 + n)),
+    );
+    return { head, bytes: data.subarray(4 + n) };
+  } catch {
+    return null;
+  }
+}
