@@ -28,7 +28,10 @@ describe('the start-up calls to the host', () => {
         call.route === 'secure/read' && call.body.key === 'qv-sign-in' ? gate : null,
       );
       await page.goto(run.host.url);
-      await page.getByTestId('startPage').waitFor();
+      // The page draws its start screen before any script runs: wait for the held call instead.
+      await expect
+        .poll(() => channel.calls.some((c) => c.body.key === 'qv-sign-in'), { timeout: 30_000 })
+        .toBe(true);
       const before = channel.calls.filter((c) => c.body.key !== 'qv-sign-in');
       expect(before.map((c) => [c.route, c.body.key ?? null])).toEqual([
         ['info', null],
