@@ -18,6 +18,8 @@ export type Run = {
   host: RunningHost;
   /** The host's preferences and secure entries. */
   dataDir: string;
+  /** Where the host saves workbooks (in place of the user's Downloads folder). */
+  downloads: string;
   browser: Browser;
   /** Replaces the host's stored preferences (before a page is opened). */
   setPrefs(values: Record<string, PrefValue>): Promise<void>;
@@ -40,6 +42,7 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
     dataDir,
     cloudBase: cloud.base,
     keyring: false,
+    downloadsDir: join(dataDir, 'downloads'),
   });
   const browser = await launchChromium(executablePath);
   const contexts: BrowserContext[] = [];
@@ -47,6 +50,7 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
     cloud,
     host,
     dataDir,
+    downloads: join(dataDir, 'downloads'),
     browser,
     ...prefsIn(dataDir),
     open: async ({ width = 1280, height = 800, go = true } = {}) => {

@@ -19,6 +19,7 @@ import {
   type HostRoute,
 } from '../src/platform/web/protocol';
 import { openChannels } from './channel';
+import { defaultDownloads, saveDownload } from './downloads';
 import { EngineGate, engineName } from './engine';
 import { base64Bytes, forward, httpCall } from './forward';
 import { hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
@@ -39,6 +40,8 @@ export type HostOptions = {
   log?: (line: string) => void;
   /** false keeps secure entries in the 0600 file even where a keyring answers. */
   keyring?: boolean;
+  /** Where saved workbooks go; default the user's Downloads folder. */
+  downloadsDir?: string;
 };
 
 export type RunningHost = {
@@ -224,6 +227,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         if (!ch) throw new Refused(400, 'a stream of its own');
         // Lines may come before the answer; the page keeps them for the engine it is told of.
         return { value: await engines.start(ch.owner, ch.emit) };
+      }
+      case 'files/save': {
+        const data = ctx.channel ? ctx.bytes : base64Bytes(body.data);
+        if (typeof body.name !== 'string' || !data || data.length === 0) throw new Refused(400, 'bad file');
+        return {
+          value: { path: await saveDownload(opts.downloadsDir ?? defaultDownloads(), body.name, data) },
+        };
       }
       case 'child/write':
         if (!engines.write(ctx.channel?.owner ?? null, body.id, body.lines))

@@ -18,6 +18,21 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Standard Base64 with its padding, checked in one pass: a regular expression over a 60 MB upload's
+ * 80 MB of Base64 runs out of stack.
+ */
+function isPaddedBase64(s: string): boolean {
+  if (s.length % 4 !== 0) return false;
+  const pad = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
+  for (let i = 0; i < s.length - pad; i++) {
+    const c = s.charCodeAt(i);
+    const ok = (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
+    if (!ok) return false;
+  }
+  return true;
+}
+
 /** A request line, or the reason it is not one. */
 function requestOf(line: string): RequestLine | string {
   let v: unknown;
@@ -32,8 +47,7 @@ function requestOf(line: string): RequestLine | string {
     return `keys ${Object.keys(v).join(',')}, expected id,path,ct,body,headers`;
   if (typeof v.path !== 'string' || typeof v.ct !== 'string' || typeof v.body !== 'string')
     return '"path", "ct" and "body" are texts';
-  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(v.body))
-    return '"body" is not padded standard Base64';
+  if (!isPaddedBase64(v.body)) return '"body" is not padded standard Base64';
   const h = v.headers;
   if (!isObject(h) || !Object.values(h).every((x) => typeof x === 'string'))
     return '"headers" is an object of texts';

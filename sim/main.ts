@@ -1,6 +1,7 @@
 // `node --import tsx sim/main.ts [--port N] [--today yyyy-mm-dd] [--verbose]`: the stand-in cloud for the demo.
 import { startCloud } from './cloud';
-import { SIM_USERS, isYmd } from './company';
+import { SIM_USERS, isYmd, localToday } from './company';
+import { writeSamples } from './samples/make';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -25,6 +26,10 @@ const cloud = await startCloud({
   today,
   log: verbose ? (line) => process.stdout.write(line + '\n') : undefined,
 });
+// The sample ZATCA export is made from the books of this run's day, so that it reconciles against them.
+const samples = await writeSamples(today ?? localToday());
+process.stdout.write(`Sample ZATCA export: ${samples.join(', ')}\n`);
+
 const demo = SIM_USERS.admin;
 process.stdout.write(`Stand-in cloud: ${cloud.base}\n`);
 // The stand-in's own sample account, printed on purpose so the demo can sign in.

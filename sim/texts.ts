@@ -1,4 +1,5 @@
 // The stand-in's own messages, in the language the request asked for.
+import { CASE_TEXTS } from './cases/texts';
 
 export type SimLang = 'ar' | 'en';
 
@@ -42,6 +43,7 @@ const TEXTS: Record<string, { ar: string; en: string }> = {
     en: 'The request content type is not as expected: {0}',
   },
   'req.body': { ar: 'تعذرت قراءة جسم الطلب: {0}', en: 'The request body could not be read: {0}' },
+  ...CASE_TEXTS,
 };
 
 /** The message under key in lang, with "{0}", "{1}" ... filled from args. */

@@ -15,6 +15,8 @@ export async function bundleEngine(): Promise<() => Promise<void>> {
     platform: 'node',
     format: 'esm',
     target: 'node20',
+    // CommonJS packages that require Node's own modules stay outside: an ES module bundle cannot require.
+    external: ['exceljs', 'papaparse'],
     logLevel: 'warning',
   });
   process.env.TALLYRA_SIM_ENGINE_BUNDLE = out;

@@ -9,10 +9,11 @@ export {
   type TestPlatformOptions,
 } from './platform';
 export { startCloud, type SimCloudServer } from '../sim/cloud';
-export { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
+export { SIM_SQL, SIM_STORES, SIM_USERS, booksOf } from '../sim/company';
+export { makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
 export { installEngine } from '../sim/install-engine';
 export { askLongList } from '../sim/ops/lists';
 export { simText } from '../sim/texts';
-export type { SimCloud } from '../sim/types';
+export type { SimCloud, SimFaultRule } from '../sim/types';
 export type { EngineInstall } from '../sim/install-engine';
 export { until } from './until';

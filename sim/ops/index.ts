@@ -1,9 +1,17 @@
 // Every operation the stand-in offers: each area adds its table here.
 import type { OpTable } from '../op';
 import { auditOps } from './audit';
+import { caseOps } from './cases';
 import { engineOps } from './engine';
 import { listsOps } from './lists';
 import { sessionOps } from './session';
 import { wizardOps } from './wizard';
 
-export const OPS: OpTable = { ...sessionOps, ...engineOps, ...auditOps, ...listsOps, ...wizardOps };
+export const OPS: OpTable = {
+  ...sessionOps,
+  ...engineOps,
+  ...auditOps,
+  ...listsOps,
+  ...wizardOps,
+  ...caseOps,
+};

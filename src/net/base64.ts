@@ -7,24 +7,37 @@ for (let i = 0; i < alphabet.length; i++) values[alphabet.charCodeAt(i)] = i;
 values['-'.charCodeAt(0)] = 62;
 values['_'.charCodeAt(0)] = 63;
 
+const codes = new TextEncoder().encode(alphabet);
+const PAD = 61;
+/** Input bytes per block: a multiple of 3, so only the last block is padded. */
+const BLOCK = 3 * 65_536;
+
+/** Written a block at a time into bytes and decoded as ASCII: building it a character at a time takes seconds per 10 MB. */
 export function encodeBase64(bytes: Uint8Array): string {
+  const ascii = new TextDecoder('latin1');
   const out: string[] = [];
-  let chunk = '';
-  const n = bytes.length;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += alphabet[v >> 18] + alphabet[(v >> 12) & 63] + alphabet[(v >> 6) & 63] + alphabet[v & 63];
-    if (chunk.length >= 8192) {
-      out.push(chunk);
-      chunk = '';
+  const buf = new Uint8Array((BLOCK / 3) * 4);
+  for (let from = 0; from < bytes.length || from === 0; from += BLOCK) {
+    const end = Math.min(bytes.length, from + BLOCK);
+    let o = 0;
+    let i = from;
+    for (; i + 2 < end; i += 3) {
+      const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      buf[o++] = codes[v >> 18];
+      buf[o++] = codes[(v >> 12) & 63];
+      buf[o++] = codes[(v >> 6) & 63];
+      buf[o++] = codes[v & 63];
     }
+    if (i < end) {
+      const v = (bytes[i] << 16) | ((i + 1 < end ? bytes[i + 1] : 0) << 8);
+      buf[o++] = codes[v >> 18];
+      buf[o++] = codes[(v >> 12) & 63];
+      buf[o++] = i + 1 < end ? codes[(v >> 6) & 63] : PAD;
+      buf[o++] = PAD;
+    }
+    out.push(ascii.decode(buf.subarray(0, o)));
+    if (bytes.length === 0) break;
   }
-  if (i < n) {
-    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
-    chunk += alphabet[v >> 18] + alphabet[(v >> 12) & 63] + (i + 1 < n ? alphabet[(v >> 6) & 63] : '=') + '=';
-  }
-  out.push(chunk);
   return out.join('');
 }
 

@@ -144,7 +144,12 @@ export class EngineTransport implements Transport {
   ): void {
     const h: Record<string, string> = {};
     for (const [k, v] of headers) h[k] = v;
-    proc.writeLine(JSON.stringify({ id, path, ct: contentType, body: encodeBase64(body), headers: h }));
+    // Base64 needs no escaping: the body goes into the line as it is, so a large upload is not copied once more.
+    proc.writeLine(
+      `{"id":${id},"path":${JSON.stringify(path)},"ct":${JSON.stringify(contentType)},"body":"` +
+        encodeBase64(body) +
+        `","headers":${JSON.stringify(h)}}`,
+    );
   }
 
   /** One line of the engine's output; null when it was not valid UTF-8 (nothing in it, not even its number, can be trusted). */

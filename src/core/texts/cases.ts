@@ -218,4 +218,12 @@ export const casesTexts = {
     'Delete «{0}» and all kept with it (the reconciliation, the reply and the status)?',
   ],
   'zc.deleted': ['حُذف ملف الهيئة.', 'The ZATCA file was deleted.'],
+  'zc.excelBad': [
+    'تعذّر قراءة ملف Excel الوارد من الخادم.',
+    'The Excel file from the server could not be read.',
+  ],
+  'zc.copyFailed': ['لم يُنسخ: رفضت الحافظة النص.', 'Not copied: the clipboard refused the text.'],
+  'zc.colOut': ['{0}: غير موجود في الملف', '{0}: not in the file'],
+  'zc.rowOut': ['الصف {0}: غير موجود في الملف', 'Row {0}: not in the file'],
+  'zc.back': ['رجوع', 'Back'],
 } satisfies Texts;

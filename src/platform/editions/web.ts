@@ -49,7 +49,7 @@ export async function webPlatform(words: StaleWords): Promise<Platform> {
     prefs,
     secure,
     http: webHttp(host),
-    files: webFiles(clipboard),
+    files: webFiles(clipboard, host),
     clipboard,
     child: host && known ? webChild(host, known) : null,
     scheduler,

@@ -1,4 +1,5 @@
 import type { Clipboard } from '../clipboard/types';
+import type { HostClient } from '../web/host';
 import type { FilesPlatform, FileTypeGroup, PickedFile } from './types';
 
 function accept(group: FileTypeGroup): string {
@@ -46,11 +47,17 @@ async function saveFile(name: string, bytes: Uint8Array, mime: string): Promise<
   return '';
 }
 
+/** Through the host, the file goes into the user's downloads folder under a name the host makes safe; the answer is its path. */
+async function saveByHost(host: HostClient, name: string, bytes: Uint8Array): Promise<string> {
+  const { value } = await host.callBytes<{ path: string }>('files/save', { name }, bytes);
+  return value.path;
+}
+
 /** The desktop has no share sheet: a shared text goes to the clipboard. */
-export function webFiles(clipboard: Clipboard): FilesPlatform {
+export function webFiles(clipboard: Clipboard, host: HostClient | null = null): FilesPlatform {
   return {
     pickFile,
-    saveFile,
+    saveFile: host ? (name, bytes) => saveByHost(host, name, bytes) : saveFile,
     shareText: async (_subject, text) => clipboard.setText(text),
     canShare: () => false,
   };

@@ -38,7 +38,8 @@ export type HostRoute =
   | 'scheduler/initialize'
   | 'scheduler/register'
   | 'scheduler/cancel'
-  | 'channel/invoke';
+  | 'channel/invoke'
+  | 'files/save';
 
 export type HostInfo = {
   exePath: string;

@@ -11,9 +11,10 @@ import { ReadinessView } from '../audit/readinessView';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { offeredStages, type _HomePageState } from './homeState';
+import { CasesView } from '../cases/casesView';
 import { ListsView } from '../lists/listsView';
 import { WizardView } from '../wizard/wizardView';
-import { CasesView, PreCheckView, ReturnsView, UploadView } from './standIns';
+import { PreCheckView, ReturnsView, UploadView } from './standIns';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -128,7 +129,11 @@ function StageContent({ s }: { s: _HomePageState }): ReactNode {
       return (
         <>
           <IndexPanel m={s.m} />
-          <CasesView />
+          <CasesView
+            model={s.cm}
+            readOnly={s.readOnly}
+            onOpen={(id, first, existed) => s._openCase(id, { first, existed })}
+          />
         </>
       );
     case 3:

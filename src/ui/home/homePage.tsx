@@ -13,7 +13,9 @@ import { HomeBody } from './homeBody';
 import { _HomePageState, level, type HomeUi } from './homeState';
 import { StageBar } from './stageBar';
 import { confirmReset } from './resetDialog';
-import { CasePage, showHeldAlert, SettingsPage } from './standIns';
+import { showHeldAlert, SettingsPage } from './standIns';
+import { CasePage } from '../cases/casePage';
+import { Js } from '../../net/json';
 
 function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>, audit: () => AuditModel): HomeUi {
   return {
@@ -32,8 +34,11 @@ function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>, audi
         />
       ));
     },
-    openCase: async (id) => {
-      await appNav.push(() => <CasePage id={id} />);
+    openCase: async (id, first, existed, readOnly, onChanged) => {
+      const answer = first instanceof Js ? first : null;
+      await appNav.push(() => (
+        <CasePage id={id} first={answer} existed={existed} readOnly={readOnly} onChanged={onChanged} />
+      ));
     },
     openSettings: async () => {
       await appNav.push(() => <SettingsPage />);

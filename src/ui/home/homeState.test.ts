@@ -48,7 +48,7 @@ let s: _HomePageState;
 /** The loads each model started since the state was made. */
 const loads = () => ({
   rt: s.rt.loads,
-  cm: s.cm.loads,
+  cm: s.cm.generation,
   pc: s.pc.loads,
   up: s.up.loads,
   w: s.w.busy,
@@ -168,7 +168,7 @@ describe('what showing a stage or tab loads', () => {
 describe('refresh', () => {
   it.each([
     [1, (s: _HomePageState) => s.rt.loads, () => {}],
-    [2, (s: _HomePageState) => s.cm.loads, () => {}],
+    [2, (s: _HomePageState) => s.cm.generation, () => {}],
     [3, (s: _HomePageState) => s.pc.loads, () => {}],
     [4, (s: _HomePageState) => s.up.loads, () => {}],
   ])('stage %i reloads its model whatever its flags', async (stage, count) => {
@@ -266,8 +266,8 @@ describe('opening a list or a case', () => {
     home(2);
     s.cm.loaded = true;
     await s._openCase(5, { first: { ok: true } });
-    expect([calls.cases, s.cm.loads]).toEqual([1, 1]);
+    expect([calls.cases, s.cm.generation]).toEqual([1, 1]);
     await s._openCase(5);
-    expect(s.cm.loads).toBe(1);
+    expect(s.cm.generation).toBe(1);
   });
 });

@@ -25,7 +25,6 @@ export function Soon({ what, testId }: { what: string; testId: string }) {
 }
 
 export const ReturnsView = () => <Soon what={L.t('stage.prev')} testId="returnsView" />;
-export const CasesView = () => <Soon what={L.t('stage.file')} testId="casesView" />;
 export const PreCheckView = () => <Soon what={L.t('stage.pre')} testId="preCheckView" />;
 
 export function UploadView({ onSettings }: { onSettings: () => void }) {
@@ -65,11 +64,6 @@ function StandInPage({ title, what, testId }: { title: string; what: string; tes
       </div>
     </div>
   );
-}
-
-export function CasePage({ id }: { id: number }) {
-  const what = L.f('soon.case', [id]);
-  return <StandInPage title={L.t('stage.file')} what={what} testId="casePage" />;
 }
 
 export function SettingsPage() {

@@ -1,0 +1,143 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { SIM_STORES, booksOf } from '../company';
+import { FORMULA_LIKE, makeSample, sampleCsv, sampleXlsx } from '../samples/zatca';
+import { archiveOf } from './archive';
+import { bestSheet, detect, fieldOf } from './detect';
+import { FileRefused, LIMITS, checkZip, readSheets } from './read';
+import { amountOf, dateOf, fileLines, kindOf, reconcile } from './recon';
+import { writeWorkbook } from './workbook';
+
+const books = booksOf(SIM_STORES.main, '2026-06-10');
+const sample = makeSample(books);
+
+async function reconOf(bytes: Uint8Array, name: string) {
+  const sheets = await readSheets(bytes, name);
+  const at = bestSheet(sheets.map((s) => s.rows));
+  const map = detect(sheets[at]!.rows, at);
+  return { sheets, map, r: reconcile(fileLines(sheets[at]!.rows, map), map, archiveOf(books)) };
+}
+
+describe('the sample export, read back and reconciled', () => {
+  it.each([
+    ['xlsx', 'zatca.xlsx'],
+    ['csv', 'zatca.csv'],
+  ])(
+    '%s: the header found under the title, every category as made, the bridge to the halala',
+    async (kind, name) => {
+      const bytes = kind === 'xlsx' ? await sampleXlsx(sample) : sampleCsv(sample);
+      const { map, r } = await reconOf(bytes, name);
+      expect(map).toMatchObject({
+        header: 2,
+        number: 0,
+        uuid: 1,
+        date: 2,
+        type: 3,
+        net: 4,
+        vat: 5,
+        total: 6,
+        status: 7,
+        seller: 8,
+      });
+      expect(r.basis).toBe('vat');
+      expect(r.counts).toEqual(sample.mix);
+      expect(r.fileAsGiven - r.effects.reduce((a, e) => a + e, 0)).toBe(r.ourForFile);
+      expect(r.dateFrom).toBe(sample.from);
+      expect(r.advice.Code).toBe(2);
+      expect(r.advice.Parts.map((p) => p.Key)).toEqual(
+        expect.arrayContaining(['miss', 'trn', 'nokey', 'rej', 'amt', 'dup', 'crn', 'penny', 'absent']),
+      );
+    },
+  );
+
+  it('finds the data sheet behind a notes sheet', async () => {
+    const { sheets, map } = await reconOf(await sampleXlsx(sample), 'a.xlsx');
+    expect(sheets.map((s) => s.name)).toEqual(['ملاحظات', 'الفواتير']);
+    expect(map.sheet).toBe(1);
+  });
+});
+
+describe('cells as the file writes them', () => {
+  it.each<[unknown, number | null]>([
+    [12.345, 1235],
+    ['1,234.50', 123450],
+    ['١٢٣٫٤٥', 12345],
+    ['-15', -1500],
+    ['', null],
+    ['n/a', null],
+  ])('amount %j is %j halalas', (cell, h) => expect(amountOf(cell as string)).toBe(h));
+
+  it.each([
+    ['2026-03-05', '2026-03-05'],
+    ['2026/3/5 10:00', '2026-03-05'],
+    ['05/03/2026', '2026-03-05'],
+    ['soon', ''],
+  ])('date %s reads %s', (t, d) => expect(dateOf(t)).toBe(d));
+
+  it.each([
+    ['فاتورة ضريبية', 1],
+    ['إشعار دائن', 2],
+    ['Debit Note', 3],
+    ['381', 2],
+    ['', 0],
+  ])('kind %s is %i', (t, k) => expect(kindOf(t)).toBe(k));
+
+  it.each([
+    ['المعرّف الفريد (UUID)', 'uuid'],
+    ['Invoice Number', 'number'],
+    ['الإجمالي شامل الضريبة', 'total'],
+    ['مبلغ الضريبة', 'vat'],
+    ['Seller VAT Number', 'seller'],
+    ['ملاحظات', null],
+  ])('header %s names %s', (t, f) => expect(fieldOf(t)).toBe(f));
+});
+
+describe('limits of what is read', () => {
+  it('refuses a zip whose entries unpack past the limit, before unpacking it', async () => {
+    const real = await sampleXlsx(sample);
+    const bomb = new Uint8Array(real);
+    const v = new DataView(bomb.buffer);
+    // Raise the first central directory entry's declared size past the limit.
+    for (let i = bomb.length - 22; i >= 0; i--)
+      if (v.getUint32(i, true) === 0x06054b50) {
+        const cd = v.getUint32(i + 16, true);
+        v.setUint32(cd + 24, LIMITS.unzippedBytes + 1, true);
+        break;
+      }
+    expect(() => checkZip(bomb)).toThrow(FileRefused);
+    await expect(readSheets(bomb, 'x.xlsx')).rejects.toMatchObject({ key: 'file.tooLarge' });
+  });
+
+  it('refuses a CSV with more lines than the limit', async () => {
+    const csv = new TextEncoder().encode('a,b\n'.repeat(LIMITS.rows + 101));
+    await expect(readSheets(csv, 'x.csv')).rejects.toMatchObject({ key: 'file.tooManyRows' });
+  });
+
+  it('refuses a file that is neither a zip nor text as unreadable', async () => {
+    await expect(readSheets(new Uint8Array([0x50, 0x4b, 3, 4, 0, 0]), 'x.xlsx')).rejects.toMatchObject({
+      key: 'file.unreadable',
+    });
+  });
+});
+
+describe('the workbook', () => {
+  it('has right-to-left sheets, and a file text that looks like a formula stays text', async () => {
+    const { r } = await reconOf(sampleCsv(sample), 'z.csv');
+    const bytes = await writeWorkbook({
+      company: 'ش',
+      ticket: '=1+1',
+      fileName: 'z.csv',
+      recon: r,
+      advice: '',
+    });
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
+    expect(wb.worksheets.every((ws) => ws.views[0]?.rightToLeft === true)).toBe(true);
+    const cells: ExcelJS.Cell[] = [];
+    wb.worksheets.forEach((ws) => ws.eachRow((row) => row.eachCell((c) => cells.push(c))));
+    const looks = cells.filter((c) => typeof c.value === 'string' && /^[=+\-@]/.test(c.value));
+    expect(looks.map((c) => c.value)).toEqual(expect.arrayContaining([FORMULA_LIKE, '=1+1']));
+    expect(looks.every((c) => c.type === ExcelJS.ValueType.String)).toBe(true);
+    expect(cells.some((c) => c.type === ExcelJS.ValueType.Formula)).toBe(false);
+  });
+});

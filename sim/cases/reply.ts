@@ -1,0 +1,47 @@
+// The reply letter to ZATCA, in Arabic (the language of correspondence with it), built from the reconciliation.
+import type { Recon } from './recon';
+
+const money = (h: number) =>
+  (h / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export type ReplyInput = { company: string; ticket: string; contact: string; phone: string; recon: Recon };
+
+export function writeReply(w: ReplyInput): { subject: string; body: string } {
+  const r = w.recon;
+  const subject = `الرد على الملاحظة${w.ticket ? ` رقم ${w.ticket}` : ''} - ${w.company}`;
+  const out: string[] = [
+    'السادة هيئة الزكاة والضريبة والجمارك المحترمين،',
+    'السلام عليكم ورحمة الله وبركاته،',
+    '',
+    `بالإشارة إلى ملف المطابقة${w.ticket ? ` المرفق بالبلاغ رقم ${w.ticket}` : ''}` +
+      (r.dateFrom ? ` عن الفترة من ${r.dateFrom} إلى ${r.dateTo}` : '') +
+      `، طابقنا أسطره البالغة ${r.fileRows} سطراً مع المستندات الموقّعة وإيصالات القبول لدينا.`,
+    `مجموع الملف كما ورد: ${money(r.fileAsGiven)}، والمقبول لدى المنصة للمستندات نفسها: ${money(r.ourForFile)}، والفرق: ${money(r.fileAsGiven - r.ourForFile)}.`,
+  ];
+  const item = (c: number, what: string) => {
+    if (r.counts[c]! > 0) out.push(`- ${what}: ${r.counts[c]} بأثر ${money(r.effects[c]!)}.`);
+  };
+  if (r.advice.Code === 0) out.push('مجموع الملف يطابق ما قبلته المنصة، ونرفق ملف التفاصيل.');
+  else {
+    out.push('', 'ويتفسّر الفرق بما يلي:');
+    item(4, 'أسطر مكررة في الملف، والمستند يُحتسب مرة واحدة');
+    item(3, 'إشعارات دائنة وردت بمبلغ موجب، والإشعار الدائن يُطرح');
+    item(2, 'مستندات تخالف قيمتها في الملف المستند الموقّع المقبول');
+    item(6, 'مستندات مرفوضة وفق إيصالاتنا');
+    if (r.counts[5]! + r.counts[7]! + r.counts[9]! > 0) {
+      out.push('', 'ونرجو التحقق من الأسطر التالية إذ لا تثبت سجلاتنا أنها لنا:');
+      item(5, 'أسطر لا يقابلها مستند في أرشيفنا');
+      item(7, 'أسطر برقم ضريبي غير رقمنا');
+      item(9, 'أسطر بلا معرّف فريد ولا رقم مستند مطابق');
+    }
+  }
+  if (r.counts[8]! > 0)
+    out.push(
+      '',
+      `كما أن لدينا ${r.counts[8]} مستنداً مقبولاً خلال الفترة غائباً عن الملف، وتفاصيلها في الملف المرفق.`,
+    );
+  out.push('', 'وتفضلوا بقبول فائق الاحترام،', w.company);
+  if (w.contact) out.push(`المسؤول: ${w.contact}`);
+  if (w.phone) out.push(`الجوال: ${w.phone}`);
+  return { subject, body: out.join('\n') };
+}
