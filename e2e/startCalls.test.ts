@@ -40,6 +40,8 @@ describe('the start-up calls to the host', () => {
       expect(Math.max(...before.map((c) => c.sentAt))).toBeLessThanOrEqual(
         Math.min(...before.map((c) => c.answeredAt ?? Infinity)),
       );
+      // The page's own start screen is up before the app runs: the file is there once the calls are answered.
+      await expect.poll(() => before.every((c) => c.answeredAt !== undefined)).toBe(true);
       starts.push((await stat(prefsFile(run.dataDir))).mtimeMs);
       release();
       await page.getByTestId('signInPage').waitFor();
