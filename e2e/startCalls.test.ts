@@ -29,6 +29,10 @@ describe('the start-up calls to the host', () => {
       );
       await page.goto(run.host.url);
       await page.getByTestId('startPage').waitFor();
+      // The page's start screen is drawn before the app runs: the held call marks the app's start step.
+      await expect
+        .poll(() => channel.calls.some((c) => c.route === 'secure/read' && c.body.key === 'qv-sign-in'))
+        .toBe(true);
       const before = channel.calls.filter((c) => c.body.key !== 'qv-sign-in');
       expect(before.map((c) => [c.route, c.body.key ?? null])).toEqual([
         ['info', null],
@@ -40,8 +44,6 @@ describe('the start-up calls to the host', () => {
       expect(Math.max(...before.map((c) => c.sentAt))).toBeLessThanOrEqual(
         Math.min(...before.map((c) => c.answeredAt ?? Infinity)),
       );
-      // The page's own start screen is up before the app runs: the file is there once the calls are answered.
-      await expect.poll(() => before.every((c) => c.answeredAt !== undefined)).toBe(true);
       starts.push((await stat(prefsFile(run.dataDir))).mtimeMs);
       release();
       await page.getByTestId('signInPage').waitFor();
