@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -28,20 +29,23 @@ const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
  * The app's entry is fetched at once but run only once the start screen is on the screen: compiling and
  * running it holds the main thread for a while, and the page's own start screen should be seen before that.
  * A page in the background draws nothing: there it runs at once; a browser that does not tell when it has
- * painted runs it after a second at the latest.
+ * painted runs it after a second at the latest. The runner is a file of its own, as the host's content
+ * policy allows no inline script.
  */
-function afterFirstPaint(html: string): string {
+function afterFirstPaint(html: string): { html: string; runner: { fileName: string; source: string } } {
   const entry = entryTag.exec(html)?.[1];
   if (!entry) throw new Error("the app's entry script is not in the page");
-  const run =
-    '<script>(()=>{let done=false;const go=()=>{if(done)return;done=true;' +
+  const source =
+    '(()=>{let done=false;const go=()=>{if(done)return;done=true;' +
     "const s=document.createElement('script');s.type='module';s.crossOrigin='';" +
     `s.src=${JSON.stringify(entry)};document.head.append(s)};` +
     "if(document.visibilityState==='hidden')return go();" +
     "try{new PerformanceObserver((l,o)=>{if(l.getEntriesByName('first-contentful-paint').length){" +
     "o.disconnect();setTimeout(go,0)}}).observe({type:'paint',buffered:true})}catch{go()}" +
-    'setTimeout(go,1000)})()</script>';
-  return html.replace(entryTag, `<link rel="modulepreload" crossorigin href="${entry}" />\n${run}`);
+    'setTimeout(go,1000)})()\n';
+  const fileName = `assets/run-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+  const tags = `<link rel="modulepreload" crossorigin href="${entry}" />\n<script defer src="/${fileName}"></script>`;
+  return { html: html.replace(entryTag, tags), runner: { fileName, source } };
 }
 
 /** Puts the start screen, its style sheet and the fonts' faces into the page, and preloads its fonts. */
@@ -59,8 +63,15 @@ export function startScreen(): Plugin[] {
       },
     },
   };
+  let runner: { fileName: string; source: string } | null = null;
   const fonts: Plugin = {
     name: 'tallyra-start-fonts',
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (runner) this.emitFile({ type: 'asset', fileName: runner.fileName, source: runner.source });
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
@@ -72,7 +83,9 @@ export function startScreen(): Plugin[] {
           const link = `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`;
           return lang ? forLang(lang, link) : link;
         });
-        return afterFirstPaint(html.replace('<style>', `${links.join('\n')}\n<style>`));
+        const page = afterFirstPaint(html.replace('<style>', `${links.join('\n')}\n<style>`));
+        runner = page.runner;
+        return page.html;
       },
     },
   };

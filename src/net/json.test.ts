@@ -135,6 +135,19 @@ describe('Js accessors', () => {
     for (const t of ['[]', 'null', '3', '"x"', 'true']) expect(Js.parse(t).raw).toEqual({});
   });
 
+  it('reads rows whose keys differ from the row before', () => {
+    const rows = Js.parse(
+      '{"rows":[{"ab":1,"Id":2},{"abc":3,"ID":4},{"a\\u0062":5.0,"id":6},{"ab":7},{"Ab":8,"ab":9.0}]}',
+    ).list('rows');
+    expect(rows.map((r) => [r.s('ab'), r.s('abc'), r.i('id'), Object.keys(r.raw)])).toEqual([
+      ['1', '', 2, ['ab', 'Id']],
+      ['', '3', 4, ['abc', 'ID']],
+      ['5.0', '', 6, ['ab', 'id']],
+      ['7', '', 0, ['ab']],
+      ['9.0', '', 0, ['Ab', 'ab']],
+    ]);
+  });
+
   it('reads an object made in code', () => {
     const js = new Js({ Count: 3, rate: 0.5 });
     expect([js.i('count'), js.s('count'), js.s('rate')]).toEqual([3, '3', '0.5']);

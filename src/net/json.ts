@@ -13,16 +13,25 @@ export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 function put(o: JsonObject, key: string, value: unknown): void {
   // A key sent twice keeps the later value and moves to the later place; "__proto__" stays a plain key.
-  if (Object.prototype.hasOwnProperty.call(o, key)) delete o[key];
+  // No decoded value is undefined, so most keys skip the own-property check.
+  if (o[key] !== undefined && hasOwn.call(o, key)) delete o[key];
   if (key === '__proto__')
     Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
   else o[key] = value;
 }
 
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
 class Decoder {
   private at = 0;
+  /** The text form of the number just read, when its value alone cannot give it back; else null. */
+  private numText: string | null = null;
+  /** The last key read at each place of an object: the rows of a list mostly repeat them. */
+  private readonly keys: string[] = [];
   constructor(private readonly text: string) {}
 
   run(): unknown {
@@ -39,147 +48,213 @@ class Decoder {
 
   private blank(): void {
     const t = this.text;
-    while (this.at < t.length) {
-      const c = t.charCodeAt(this.at);
-      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) this.at++;
+    let at = this.at;
+    for (;;) {
+      const c = t.charCodeAt(at);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
       else break;
     }
+    this.at = at;
   }
 
+  /** A value; a number's text form is left in numText. */
   private value(depth: number): unknown {
     if (depth > MAX_DEPTH) this.fail('nested too deeply');
     const t = this.text;
-    const c = t[this.at];
-    if (c === '{') return this.object(depth);
-    if (c === '[') return this.array(depth);
-    if (c === '"') return this.string();
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number(null);
+    const c = t.charCodeAt(this.at);
+    if (c === 0x22) return this.string();
+    if (c === 0x2d || isDigit(c)) return this.number();
+    if (c === 0x7b) return this.object(depth);
+    if (c === 0x5b) return this.array(depth);
     if (t.startsWith('true', this.at)) return ((this.at += 4), true);
     if (t.startsWith('false', this.at)) return ((this.at += 5), false);
     if (t.startsWith('null', this.at)) return ((this.at += 4), null);
-    return this.fail(c === undefined ? 'unexpected end' : 'unexpected character');
+    return this.fail(this.at >= t.length ? 'unexpected end' : 'unexpected character');
   }
 
   private object(depth: number): JsonObject {
+    const t = this.text;
     const o: JsonObject = {};
     let texts: Map<string, string> | null = null;
     this.at++;
     this.blank();
-    if (this.text[this.at] === '}') {
+    if (t.charCodeAt(this.at) === 0x7d) {
       this.at++;
       return o;
     }
-    for (;;) {
+    for (let place = 0; ; place++) {
       this.blank();
-      if (this.text[this.at] !== '"') this.fail('expected a key');
-      const key = this.string();
+      if (t.charCodeAt(this.at) !== 0x22) this.fail('expected a key');
+      const key = this.key(place);
       this.blank();
-      if (this.text[this.at] !== ':') this.fail("expected ':'");
+      if (t.charCodeAt(this.at) !== 0x3a) this.fail("expected ':'");
       this.at++;
       this.blank();
-      const slot = { text: '' };
-      const c = this.text[this.at];
-      const v =
-        c === '-' || (c !== undefined && c >= '0' && c <= '9') ? this.number(slot) : this.value(depth + 1);
+      this.numText = null;
+      const v = this.value(depth + 1);
       put(o, key, v);
-      if (slot.text) (texts ??= new Map()).set(key, slot.text);
+      if (this.numText !== null) (texts ??= new Map()).set(key, this.numText);
       else texts?.delete(key);
       this.blank();
-      const n = this.text[this.at++];
-      if (n === '}') break;
-      if (n !== ',') this.fail("expected ',' or '}'");
+      const n = t.charCodeAt(this.at++);
+      if (n === 0x7d) break;
+      if (n !== 0x2c) this.fail("expected ',' or '}'");
     }
     if (texts) numTexts.set(o, texts);
+    this.numText = null;
     return o;
   }
 
   private array(depth: number): unknown[] {
+    const t = this.text;
     const a: unknown[] = [];
     let texts: Map<string, string> | null = null;
     this.at++;
     this.blank();
-    if (this.text[this.at] === ']') {
+    if (t.charCodeAt(this.at) === 0x5d) {
       this.at++;
       return a;
     }
     for (;;) {
       this.blank();
-      const slot = { text: '' };
-      const c = this.text[this.at];
-      const v =
-        c === '-' || (c !== undefined && c >= '0' && c <= '9') ? this.number(slot) : this.value(depth + 1);
-      if (slot.text) (texts ??= new Map()).set(String(a.length), slot.text);
+      this.numText = null;
+      const v = this.value(depth + 1);
+      if (this.numText !== null) (texts ??= new Map()).set(String(a.length), this.numText);
       a.push(v);
       this.blank();
-      const n = this.text[this.at++];
-      if (n === ']') break;
-      if (n !== ',') this.fail("expected ',' or ']'");
+      const n = t.charCodeAt(this.at++);
+      if (n === 0x5d) break;
+      if (n !== 0x2c) this.fail("expected ',' or ']'");
     }
     if (texts) numTexts.set(a, texts);
+    this.numText = null;
     return a;
   }
 
-  private number(slot: { text: string } | null): number {
-    const m = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-    m.lastIndex = this.at;
-    const r = m.exec(this.text);
-    if (!r) return this.fail('bad number');
-    this.at += r[0].length;
-    const v = Number(r[0]);
-    const real = r[1] !== undefined || r[2] !== undefined;
-    if (slot) {
-      if (real) slot.text = realText(v);
-      else if (!Number.isSafeInteger(v)) slot.text = BigInt(r[0]).toString();
+  private number(): number {
+    const t = this.text;
+    const from = this.at;
+    let at = from;
+    if (t.charCodeAt(at) === 0x2d) at++;
+    const first = t.charCodeAt(at);
+    if (first === 0x30) at++;
+    else if (isDigit(first)) while (isDigit(t.charCodeAt(at))) at++;
+    else {
+      this.at = at;
+      this.fail('bad number');
+    }
+    let real = false;
+    if (t.charCodeAt(at) === 0x2e && isDigit(t.charCodeAt(at + 1))) {
+      real = true;
+      at += 2;
+      while (isDigit(t.charCodeAt(at))) at++;
+    }
+    let c = t.charCodeAt(at);
+    if (c === 0x65 || c === 0x45) {
+      let e = at + 1;
+      c = t.charCodeAt(e);
+      if (c === 0x2b || c === 0x2d) e++;
+      if (isDigit(t.charCodeAt(e))) {
+        real = true;
+        while (isDigit(t.charCodeAt(e))) e++;
+        at = e;
+      }
+    }
+    this.at = at;
+    const written = t.slice(from, at);
+    const v = Number(written);
+    // Only a whole value written as a real (5.0) or a whole number past the safe range loses its text;
+    // any other number's text form follows from its value.
+    if (Number.isInteger(v)) {
+      if (real) this.numText = realText(v);
+      else if (!Number.isSafeInteger(v)) this.numText = BigInt(written).toString();
     }
     return v;
   }
 
+  private key(place: number): string {
+    const t = this.text;
+    const known = this.keys[place];
+    if (known !== undefined) {
+      const end = this.at + 1 + known.length;
+      if (t.charCodeAt(end) === 0x22 && t.startsWith(known, this.at + 1)) {
+        this.at = end + 1;
+        return known;
+      }
+    }
+    const from = this.at;
+    const key = this.string();
+    // Only a key as written (no escapes) can be matched against the text later.
+    if (this.at - from === key.length + 2) this.keys[place] = key;
+    return key;
+  }
+
   private string(): string {
     const t = this.text;
-    this.at++;
-    let out = '';
-    let from = this.at;
+    const from = ++this.at;
+    let at = from;
+    for (;;) {
+      const c = t.charCodeAt(at);
+      if (c === 0x22) {
+        this.at = at + 1;
+        return t.slice(from, at);
+      }
+      if (c === 0x5c) break;
+      if (c < 0x20 || c !== c) {
+        this.at = at;
+        this.fail(c !== c ? 'unterminated text' : 'control character in text');
+      }
+      at++;
+    }
+    this.at = at;
+    return this.escaped(from);
+  }
+
+  /** The rest of a text from its first escape on; `from` is where the text began. */
+  private escaped(from: number): string {
+    const t = this.text;
+    const parts: string[] = [];
     for (;;) {
       if (this.at >= t.length) this.fail('unterminated text');
       const c = t.charCodeAt(this.at);
       if (c === 0x22) {
-        out += t.slice(from, this.at);
+        parts.push(t.slice(from, this.at));
         this.at++;
-        return out;
+        return parts.join('');
       }
       if (c < 0x20) this.fail('control character in text');
       if (c !== 0x5c) {
         this.at++;
         continue;
       }
-      out += t.slice(from, this.at);
+      parts.push(t.slice(from, this.at));
       const e = t[this.at + 1];
       this.at += 2;
       switch (e) {
         case '"':
         case '\\':
         case '/':
-          out += e;
+          parts.push(e);
           break;
         case 'b':
-          out += '\b';
+          parts.push('\b');
           break;
         case 'f':
-          out += '\f';
+          parts.push('\f');
           break;
         case 'n':
-          out += '\n';
+          parts.push('\n');
           break;
         case 'r':
-          out += '\r';
+          parts.push('\r');
           break;
         case 't':
-          out += '\t';
+          parts.push('\t');
           break;
         case 'u': {
           const hex = t.slice(this.at, this.at + 4);
           if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad \\u escape');
-          out += String.fromCharCode(parseInt(hex, 16));
+          parts.push(String.fromCharCode(parseInt(hex, 16)));
           this.at += 4;
           break;
         }
@@ -264,17 +339,39 @@ function toReal(v: unknown): number {
 
 type Entry = { value: unknown; key: string };
 
+// The rows of a list answer mostly have the same keys in the same order: they share one key map.
+let lastKeys: string[] = [];
+let lastMap = new Map<string, string>();
+
+function keyMap(keys: string[]): Map<string, string> {
+  if (keys.length === lastKeys.length && keys.every((k, i) => k === lastKeys[i])) return lastMap;
+  const m = new Map<string, string>();
+  for (const key of keys) m.set(key.toLowerCase(), key);
+  lastKeys = keys;
+  lastMap = m;
+  return m;
+}
+
 /** Read-only view of one JSON object; keys match whatever their case, absent or null reads as empty. */
 export class Js {
   /** The object as received, keys as sent. */
   readonly raw: JsonObject;
-  /** Lower-cased key to the entry that holds it (the later of two keys equal but for case). */
-  readonly lower: Map<string, Entry>;
+  private _keys: Map<string, string> | null = null;
 
   constructor(obj?: JsonObject | null) {
     this.raw = obj ?? {};
-    this.lower = new Map();
-    for (const key of Object.keys(this.raw)) this.lower.set(key.toLowerCase(), { value: this.raw[key], key });
+  }
+
+  /** Lower-cased key to the entry that holds it (the later of two keys equal but for case). */
+  get lower(): Map<string, Entry> {
+    const m = new Map<string, Entry>();
+    for (const [lower, key] of this.keys()) m.set(lower, { value: this.raw[key], key });
+    return m;
+  }
+
+  /** Lower-cased key to the key as sent; made on the first look-up, as many readers are never read. */
+  private keys(): Map<string, string> {
+    return (this._keys ??= keyMap(Object.keys(this.raw)));
   }
 
   /** A reader over the JSON object of text; any other JSON value gives an empty reader; bad JSON throws SyntaxError. */
@@ -283,30 +380,36 @@ export class Js {
     return new Js(isObject(v) ? v : null);
   }
 
-  private _get(key: string): Entry | undefined {
-    const e = this.lower.get(key.toLowerCase());
-    return e && e.value != null ? e : undefined;
+  /** The key as sent that holds `key`, when its value is not null. */
+  private _key(key: string): string | undefined {
+    const k = this.keys().get(key.toLowerCase());
+    return k !== undefined && this.raw[k] != null ? k : undefined;
+  }
+
+  private _value(key: string): unknown {
+    const k = this.keys().get(key.toLowerCase());
+    return k === undefined ? undefined : this.raw[k];
   }
 
   has(key: string): boolean {
-    return this._get(key) !== undefined;
+    return this._key(key) !== undefined;
   }
 
   s(key: string): string {
-    const e = this._get(key);
-    return e ? fieldText(e.value, this.raw, e.key) : '';
+    const k = this._key(key);
+    return k === undefined ? '' : fieldText(this.raw[k], this.raw, k);
   }
 
   i(key: string): number {
-    return toInt(this._get(key)?.value);
+    return toInt(this._value(key));
   }
 
   d(key: string): number {
-    return toReal(this._get(key)?.value);
+    return toReal(this._value(key));
   }
 
   b(key: string): boolean {
-    const v = this._get(key)?.value;
+    const v = this._value(key);
     if (typeof v === 'boolean') return v;
     if (typeof v === 'number') return v !== 0;
     if (typeof v === 'string') return v === 'true' || v === '1';
@@ -322,14 +425,14 @@ export class Js {
   }
 
   o(key: string): Js {
-    const e = this._get(key);
-    if (!e) return new Js();
-    if (!isObject(e.value)) throw new TypeError(`"${key}" is not an object`);
-    return new Js(e.value);
+    const v = this._value(key);
+    if (v == null) return new Js();
+    if (!isObject(v)) throw new TypeError(`"${key}" is not an object`);
+    return new Js(v);
   }
 
   oN(key: string): Js | null {
-    const v = this._get(key)?.value;
+    const v = this._value(key);
     return isObject(v) ? new Js(v) : null;
   }
 
@@ -356,9 +459,9 @@ export class Js {
   }
 
   private _array(key: string): unknown[] {
-    const e = this._get(key);
-    if (!e) return [];
-    if (!Array.isArray(e.value)) throw new TypeError(`"${key}" is not a list`);
-    return e.value;
+    const v = this._value(key);
+    if (v == null) return [];
+    if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
+    return v;
   }
 }

@@ -1,5 +1,12 @@
-import Dialog from '@mui/material/Dialog';
-import { createContext, useContext, useEffect, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { useModel } from '../useModel';
 import { Navigator, type Build, type Route } from './stack';
 
@@ -21,21 +28,26 @@ function Shown({ route }: { route: Route<unknown> }): ReactNode {
   return <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
 }
 
+// MUI's dialog (modal, focus trap, transitions) comes with the first dialog: the start and sign-in screens show none.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+
 function DialogRoute({ nav, route, open }: { nav: Navigator; route: Route<unknown>; open: boolean }) {
   const { maxWidth, testId } = route.options;
   const paper: HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string } = {};
   if (testId) paper['data-testid'] = testId;
   if (maxWidth !== undefined) paper.style = { maxWidth, width: '100%' };
   return (
-    <Dialog
-      open={open}
-      keepMounted
-      onClose={() => nav.dismiss(route)}
-      slotProps={{ paper }}
-      maxWidth={maxWidth !== undefined ? false : 'sm'}
-    >
-      <Shown route={route} />
-    </Dialog>
+    <Suspense fallback={null}>
+      <Dialog
+        open={open}
+        keepMounted
+        onClose={() => nav.dismiss(route)}
+        slotProps={{ paper }}
+        maxWidth={maxWidth !== undefined ? false : 'sm'}
+      >
+        <Shown route={route} />
+      </Dialog>
+    </Suspense>
   );
 }
 

@@ -4,12 +4,12 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 import { L } from '../../core/texts';
 import type { SignInModel } from '../../session/signIn';
 import { T } from '../theme/looks';
 import { _label, helperStyle } from './label';
+import { TextBox } from './textBox';
 
 type Props = { model: SignInModel };
 
@@ -28,16 +28,13 @@ export function StoreField({ model }: Props) {
   return (
     <Field gap={16}>
       {_label('si.store', { htmlFor: id })}
-      <TextField
+      <TextBox
         id={id}
-        fullWidth
         value={model.store}
         helperText={L.t('si.storeHint')}
         onChange={(e) => model.setStore(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'storeField', autoComplete: 'organization', ...noAutoText },
-          formHelperText: { style: helperStyle },
-        }}
+        htmlInput={{ 'data-testid': 'storeField', autoComplete: 'organization', ...noAutoText }}
+        helper={{ style: helperStyle }}
       />
     </Field>
   );
@@ -48,12 +45,11 @@ export function UserField({ model }: Props) {
   return (
     <Field gap={10}>
       {_label('si.user', { htmlFor: id })}
-      <TextField
+      <TextBox
         id={id}
-        fullWidth
         value={model.user}
         onChange={(e) => model.setUser(e.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'user', autoComplete: 'username', ...noAutoText } }}
+        htmlInput={{ 'data-testid': 'user', autoComplete: 'username', ...noAutoText }}
       />
     </Field>
   );
@@ -65,29 +61,24 @@ export function PassField({ model }: Props) {
   return (
     <Field gap={10}>
       {_label('si.pass', { htmlFor: id })}
-      <TextField
+      <TextBox
         id={id}
-        fullWidth
         type={hidden ? 'password' : 'text'}
         value={model.pass}
         onChange={(e) => model.setPass(e.target.value)}
-        slotProps={{
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  data-testid="passEye"
-                  edge="end"
-                  aria-label={L.t(hidden ? 'si.showPass' : 'si.hidePass')}
-                  onClick={() => model.toggleHidden()}
-                >
-                  {hidden ? <Visibility /> : <VisibilityOff />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'data-testid': 'pass', autoComplete: 'current-password', ...noAutoText },
-        }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              data-testid="passEye"
+              edge="end"
+              aria-label={L.t(hidden ? 'si.showPass' : 'si.hidePass')}
+              onClick={() => model.toggleHidden()}
+            >
+              {hidden ? <Visibility /> : <VisibilityOff />}
+            </IconButton>
+          </InputAdornment>
+        }
+        htmlInput={{ 'data-testid': 'pass', autoComplete: 'current-password', ...noAutoText }}
       />
     </Field>
   );
@@ -98,22 +89,19 @@ export function KeyField({ model }: Props) {
   return (
     <Field gap={10}>
       {_label('si.key', { htmlFor: id })}
-      <TextField
+      <TextBox
         id={id}
-        fullWidth
         type="password"
         value={model.key}
         helperText={L.t(model.keyNeeded ? 'si.keyNeeded' : 'si.keyHint')}
         onChange={(e) => model.setKey(e.target.value)}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'secretKey',
-            autoComplete: 'off',
-            'data-needed': model.keyNeeded,
-            ...noAutoText,
-          },
-          formHelperText: { style: helperStyle, 'data-testid': 'secretKeyHint' } as object,
+        htmlInput={{
+          'data-testid': 'secretKey',
+          autoComplete: 'off',
+          'data-needed': model.keyNeeded,
+          ...noAutoText,
         }}
+        helper={{ style: helperStyle, 'data-testid': 'secretKeyHint' }}
       />
     </Field>
   );
