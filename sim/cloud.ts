@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { mediaType, parseCookies } from './body';
 import { SimCore, describe, type CoreAnswer } from './core';
+import { knobOf, setSourceKnob } from './ops/returns';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
 
@@ -111,15 +112,17 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
       return sendJson(res, 415, { ok: false, message: 'application/json expected' });
     const body = await readBody(req);
     const text = body ? Buffer.from(body).toString('utf8') : '';
+    /** The body read by one of the rule readers, or its error text. */
+    function readOf<T>(read: (value: unknown) => T | string): T | string {
+      try {
+        return read(JSON.parse(text));
+      } catch {
+        return 'not JSON';
+      }
+    }
     switch (path) {
       case '/_sim/fault': {
-        let value: unknown;
-        try {
-          value = JSON.parse(text);
-        } catch {
-          return sendJson(res, 400, { ok: false, message: 'not JSON' });
-        }
-        const rule = ruleOf(value);
+        const rule = readOf(ruleOf);
         if (typeof rule === 'string') return sendJson(res, 400, { ok: false, message: rule });
         cloud.fault(rule);
         return sendJson(res, 200, { ok: true });
@@ -133,6 +136,12 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
       case '/_sim/expire':
         cloud.expireSessions();
         return sendJson(res, 200, { ok: true });
+      case '/_sim/source': {
+        const knob = readOf(knobOf);
+        if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
+        setSourceKnob(core.world, knob);
+        return sendJson(res, 200, { ok: true });
+      }
       case '/_sim/reset':
         cloud.reset();
         return sendJson(res, 200, { ok: true });

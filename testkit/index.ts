@@ -11,6 +11,7 @@ export {
 export { startCloud, type SimCloudServer } from '../sim/cloud';
 export { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
 export { installEngine } from '../sim/install-engine';
+export { setSourceKnob } from '../sim/ops/returns';
 export { simText } from '../sim/texts';
 export type { SimCloud } from '../sim/types';
 export type { EngineInstall } from '../sim/install-engine';

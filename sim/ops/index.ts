@@ -2,6 +2,7 @@
 import type { OpTable } from '../op';
 import { auditOps } from './audit';
 import { engineOps } from './engine';
+import { returnsOps } from './returns';
 import { sessionOps } from './session';
 
-export const OPS: OpTable = { ...sessionOps, ...engineOps, ...auditOps };
+export const OPS: OpTable = { ...sessionOps, ...engineOps, ...auditOps, ...returnsOps };
