@@ -8,10 +8,11 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import { ReadinessView } from '../audit/readinessView';
+import { ReturnsView } from '../returns/returnsView';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { offeredStages, type _HomePageState } from './homeState';
-import { CasesView, ListsView, PreCheckView, ReturnsView, UploadView, WizardView } from './standIns';
+import { CasesView, ListsView, PreCheckView, UploadView, WizardView } from './standIns';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -121,7 +122,15 @@ function StageContent({ s }: { s: _HomePageState }): ReactNode {
     case 0:
       return <NewReturn s={s} />;
     case 1:
-      return <ReturnsView />;
+      return (
+        <ReturnsView
+          model={s.rt}
+          readOnly={s.readOnly}
+          onOpenSnap={(p) => {
+            if (p.Snap) void s._openSnap({ snap: p.Snap, source: p.source });
+          }}
+        />
+      );
     case 2:
       return (
         <>

@@ -25,7 +25,6 @@ export function Soon({ what, testId }: { what: string; testId: string }) {
   );
 }
 
-export const ReturnsView = () => <Soon what={L.t('stage.prev')} testId="returnsView" />;
 export const CasesView = () => <Soon what={L.t('stage.file')} testId="casesView" />;
 export const PreCheckView = () => <Soon what={L.t('stage.pre')} testId="preCheckView" />;
 export const WizardView = () => <Soon what={L.t('tab.wiz')} testId="wizardView" />;
