@@ -262,6 +262,33 @@ describe('against the stand-in', () => {
     expect(await rt.link(u.store, u.userName, u.password, key)).toBe(message);
   });
 
+  it('links at most 20 databases', async () => {
+    const own = SIM_STORES.main as unknown as Parameters<typeof sim.core.world.stateOf>[1];
+    const links = sim.core.world.stateOf<object[]>('returns.links', own, () => []);
+    for (let i = 0; i < 20; i++)
+      links.push({ slug: SIM_STORES.twoYears.slug, linkedBy: 'admin', linkedAt: '' });
+    expect(await rt.link(last.store, last.userName, last.password, '')).toBe(
+      'At most 20 databases can be linked.',
+    );
+  });
+
+  it('delays or fails one source through the control route, and refuses a knob that is not one', async () => {
+    const post = (body: string) =>
+      fetch(sim.base + '/_sim/source', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    expect((await post('{"slug": 5}')).status).toBe(400);
+    expect((await post('not json')).status).toBe(400);
+    expect((await post('{"slug": "", "fail": true}')).status).toBe(200);
+    await rt.load();
+    expect([rt.sources[0]!.error, rt.periods]).toEqual([
+      "This year's database cannot be read right now.",
+      [],
+    ]);
+  });
+
   it('lets only an administrator who may write link', async () => {
     await signIn(SIM_USERS.reader);
     expect(await rt.link(last.store, last.userName, last.password, '')).toMatch(/administrator/);
