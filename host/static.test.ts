@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
-import { fillPage, inlineScriptHashes } from './static';
+import { fillPage } from './static';
 
 const page =
   '<!doctype html><html lang="ar" dir="rtl" data-look="classic"><head>' +
@@ -34,15 +33,5 @@ describe('fillPage', () => {
     expect(out).not.toContain('<script>');
     const parts = out.match(/<link id="a" \/>|<p>[^<]*<\/p>/g);
     expect(parts).toEqual(kept);
-  });
-});
-
-describe('inlineScriptHashes', () => {
-  it('names each inline script by its hash and skips those loaded by address', () => {
-    const code = "(()=>{document.title='x'})()";
-    const hash = createHash('sha256').update(code, 'utf8').digest('base64');
-    const html = `<head><script type="module" src="/assets/a.js"></script><script>${code}</script></head>`;
-    expect(inlineScriptHashes(html)).toEqual([`'sha256-${hash}'`]);
-    expect(inlineScriptHashes('<p>no scripts</p>')).toEqual([]);
   });
 });

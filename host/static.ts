@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -82,16 +81,6 @@ export function fillPage(html: string, prefs: PageLook): string {
     );
 }
 
-/** The content policy's sources for the page's own inline scripts, by their hashes. */
-export function inlineScriptHashes(html: string): string[] {
-  const out: string[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1]!)) continue;
-    out.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
-  }
-  return out;
-}
-
 export async function serveStatic(
   root: string,
   req: IncomingMessage,
@@ -109,11 +98,6 @@ export async function serveStatic(
   if (ext === '.html' && prefs) {
     const page = fillPage(await readFile(found.path, 'utf8'), await prefs().catch(() => ({})));
     const body = Buffer.from(page, 'utf8');
-    // The page's own loader runs inline: the policy allows exactly those scripts, nothing else inline.
-    const policy = res.getHeader('content-security-policy');
-    const hashes = inlineScriptHashes(page);
-    if (typeof policy === 'string' && hashes.length > 0)
-      res.setHeader('content-security-policy', `${policy}; script-src 'self' ${hashes.join(' ')}`);
     res.writeHead(200, {
       'content-type': types[ext],
       'content-length': String(body.length),

@@ -6,6 +6,7 @@ import { mediaType, parseCookies } from './body';
 import { bookChangeOf, changeBooks } from './bookChanges';
 import { SIM_STORES, storeBySlug } from './company';
 import { SimCore, describe, type CoreAnswer } from './core';
+import { knobOf, setSourceKnob } from './ops/returns';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
@@ -153,6 +154,12 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
         if (!Number.isSafeInteger(rows) || (rows as number) < 0)
           return sendJson(res, 400, { ok: false, message: '"rows": a whole number expected' });
         askLongList(core.world, rows as number);
+        return sendJson(res, 200, { ok: true });
+      }
+      case '/_sim/source': {
+        const knob = knobOf(value);
+        if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
+        setSourceKnob(core.world, knob);
         return sendJson(res, 200, { ok: true });
       }
       case '/_sim/reset':

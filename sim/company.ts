@@ -54,6 +54,16 @@ export const SIM_STORES = {
     vat: '310245678900003',
     database: 'Parlex_2025',
   },
+  /** The same company's database of two years before. */
+  twoYears: {
+    slug: 'nakheel-2024',
+    name: 'شركة النخيل للتجارة المحدودة 2024',
+    nameEn: 'Al Nakheel Trading Co. Ltd. 2024',
+    secretKey: '',
+    api: 12,
+    vat: '310245678900003',
+    database: 'Parlex_2024',
+  },
   /** A second subscriber whose account needs its secret key; on an older interface level. */
   keyed: {
     slug: 'rimal',
@@ -97,6 +107,15 @@ export const SIM_USERS = {
   /** The administrator of last year's database. */
   lastYear: {
     store: SIM_STORES.lastYear.slug,
+    userName: 'admin',
+    password: PASSWORD,
+    name: 'أحمد العتيبي',
+    readOnly: false,
+    admin: true,
+  },
+  /** The administrator of the database of two years before. */
+  twoYears: {
+    store: SIM_STORES.twoYears.slug,
     userName: 'admin',
     password: PASSWORD,
     name: 'أحمد العتيبي',
@@ -661,10 +680,11 @@ function uploadStateOf(r: () => number, age: number): UploadState {
 
 /** The books of a subscriber, or of a SQL database: the year before is a closed year. */
 export function booksOf(store: SimStore, today: string): Books {
-  if (store.slug === SIM_STORES.lastYear.slug) {
-    const lastDay = `${Number(today.slice(0, 4)) - 1}-12-31`;
-    const to = lastDay < today ? lastDay : addDays(today, -365);
-    return makeBooks({ today, seed: 20250101, to, clean: true });
+  const back = store.slug === SIM_STORES.lastYear.slug ? 1 : store.slug === SIM_STORES.twoYears.slug ? 2 : 0;
+  if (back > 0) {
+    const lastDay = `${Number(today.slice(0, 4)) - back}-12-31`;
+    const to = lastDay < today ? lastDay : addDays(today, -365 * back);
+    return makeBooks({ today, seed: 20260101 - back * 10000, to, clean: true });
   }
   if (store.slug === SIM_STORES.keyed.slug) return makeBooks({ today, seed: 777 });
   return makeBooks({ today });

@@ -4,6 +4,7 @@ import { auditOps } from './audit';
 import { caseOps } from './cases';
 import { engineOps } from './engine';
 import { listsOps } from './lists';
+import { returnsOps } from './returns';
 import { sessionOps } from './session';
 import { wizardOps } from './wizard';
 
@@ -14,4 +15,5 @@ export const OPS: OpTable = {
   ...listsOps,
   ...wizardOps,
   ...caseOps,
+  ...returnsOps,
 };

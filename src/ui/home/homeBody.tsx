@@ -8,13 +8,14 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import { ReadinessView } from '../audit/readinessView';
+import { ReturnsView } from '../returns/returnsView';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { offeredStages, type _HomePageState } from './homeState';
 import { CasesView } from '../cases/casesView';
 import { ListsView } from '../lists/listsView';
 import { WizardView } from '../wizard/wizardView';
-import { PreCheckView, ReturnsView, UploadView } from './standIns';
+import { PreCheckView, UploadView } from './standIns';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -124,7 +125,15 @@ function StageContent({ s }: { s: _HomePageState }): ReactNode {
     case 0:
       return <NewReturn s={s} />;
     case 1:
-      return <ReturnsView />;
+      return (
+        <ReturnsView
+          model={s.rt}
+          readOnly={s.readOnly}
+          onOpenSnap={(p) => {
+            if (p.Snap) void s._openSnap({ snap: p.Snap, source: p.source });
+          }}
+        />
+      );
     case 2:
       return (
         <>

@@ -47,7 +47,7 @@ let s: _HomePageState;
 
 /** The loads each model started since the state was made. */
 const loads = () => ({
-  rt: s.rt.loads,
+  rt: s.rt.generation,
   cm: s.cm.generation,
   pc: s.pc.loads,
   up: s.up.loads,
@@ -110,11 +110,12 @@ describe('stages by level', () => {
 describe('what showing a stage or tab loads', () => {
   type Row = [string, number, number, (s: _HomePageState) => void, Partial<typeof none>];
   const loaded = (x: { loaded: boolean }) => (x.loaded = true);
+  const loadedRt = (s: _HomePageState) => (loaded(s.rt), (s.rt.seenRevision = s.m.revision));
   it.each<Row>([
     ['returns never loaded', 1, 0, () => {}, { rt: 1 }],
-    ['returns loaded', 1, 0, (s) => loaded(s.rt), {}],
-    ['returns changed', 1, 0, (s) => (loaded(s.rt), (s.rt.changed = true)), { rt: 1 }],
-    ['returns of an older revision', 1, 0, (s) => (loaded(s.rt), (s.m.revision = 2)), { rt: 1 }],
+    ['returns loaded', 1, 0, (s) => loadedRt(s), {}],
+    ['returns changed', 1, 0, (s) => (loadedRt(s), (s.rt.changed = true)), { rt: 1 }],
+    ['returns of an older revision', 1, 0, (s) => (loadedRt(s), (s.m.revision = 2)), { rt: 1 }],
     ['returns loading', 1, 0, (s) => (s.rt.loading = true), {}],
     ['cases never loaded', 2, 0, () => {}, { cm: 1 }],
     ['cases loaded', 2, 0, (s) => loaded(s.cm), {}],
@@ -167,7 +168,7 @@ describe('what showing a stage or tab loads', () => {
 
 describe('refresh', () => {
   it.each([
-    [1, (s: _HomePageState) => s.rt.loads, () => {}],
+    [1, (s: _HomePageState) => s.rt.generation, () => {}],
     [2, (s: _HomePageState) => s.cm.generation, () => {}],
     [3, (s: _HomePageState) => s.pc.loads, () => {}],
     [4, (s: _HomePageState) => s.up.loads, () => {}],

@@ -6,7 +6,7 @@ import { AuditModel } from '../../data/audit/auditModel';
 import { CasesModel } from '../../data/cases/casesModel';
 import { DetailTarget, DKind } from '../../data/details/target';
 import { PreModel, type PShow } from '../../data/precheck/preModel';
-import { ReturnsModel } from '../../data/returns/returnsPlaceholder';
+import { ReturnsModel } from '../../data/returns/returnsModel';
 import { Settings } from '../../data/settings';
 import { UpModel } from '../../data/upload/upModel';
 import { WizModel } from '../../data/wizard/wizModel';

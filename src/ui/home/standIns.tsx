@@ -24,7 +24,6 @@ export function Soon({ what, testId }: { what: string; testId: string }) {
   );
 }
 
-export const ReturnsView = () => <Soon what={L.t('stage.prev')} testId="returnsView" />;
 export const PreCheckView = () => <Soon what={L.t('stage.pre')} testId="preCheckView" />;
 
 export function UploadView({ onSettings }: { onSettings: () => void }) {

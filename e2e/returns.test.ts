@@ -1,0 +1,144 @@
+// The previous returns against the host and the stand-in: quarters and months with the year chips,
+// linking the earlier years' databases (a wrong password first), their periods merged, a failing source,
+// unlinking, and what a read-only user is offered.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SIM_STORES, SIM_USERS, type SimUser } from '../sim/company';
+import { simText } from '../sim/texts';
+import { shot, startRun, type Run } from './harness';
+import { plain, signedIn, tx, type Lang } from './homeKit';
+
+let run: Run;
+const wait = { timeout: 20_000 };
+const last = SIM_USERS.lastYear;
+const two = SIM_USERS.twoYears;
+
+beforeAll(async () => {
+  run = await startRun();
+});
+
+afterAll(async () => {
+  await run?.close();
+});
+
+beforeEach(() => {
+  run.cloud.reset();
+  run.cloud.clearReceived();
+});
+
+const text = async (page: Page, id: string) => plain(await page.getByTestId(id).first().textContent());
+
+/** The keys of the quarters or months that end before today and not before the books' first day. */
+function ended(grain: 'm' | 'q', from: string): string[] {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const months = grain === 'm' ? 1 : 3;
+  const keys: string[] = [];
+  for (let y = today.getFullYear(); y >= Number(from.slice(0, 4)); y--)
+    for (let i = 12 / months; i >= 1; i--) {
+      const end = new Date(y, i * months, 0);
+      if (end < today && end >= new Date(from + 'T00:00')) keys.push(`${grain}${y}-${i}`);
+    }
+  return keys;
+}
+
+async function openReturns(lang: Lang, user: SimUser = SIM_USERS.admin): Promise<Page> {
+  const page = await signedIn(run, lang, user);
+  await page.getByTestId('stagePrev').click();
+  await page.getByTestId('returnsView').waitFor();
+  await page.locator('[data-testid^=period-]').first().waitFor(wait);
+  return page;
+}
+
+const periodKeys = (page: Page) =>
+  page.locator('[data-testid^=period-]').evaluateAll((l) => l.map((e) => e.dataset.testid!.slice(7)));
+
+async function link(page: Page, u: SimUser, password = u.password): Promise<void> {
+  await page.getByTestId('rtLink').click();
+  await page.getByTestId('linkDialog').waitFor();
+  await page.getByTestId('lkStore').fill(u.store);
+  await page.getByTestId('lkUser').fill(u.userName);
+  await page.getByTestId('lkPass').fill(password);
+  await page.getByTestId('lkOk').click();
+}
+
+describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
+  it('shows the quarters and months with the year chips, links the earlier years and unlinks one', async () => {
+    const page = await openReturns(lang);
+    const mainFrom = new Date(Date.now() - 364 * 86_400_000).toISOString().slice(0, 10);
+    expect(await periodKeys(page)).toEqual(ended('q', mainFrom));
+    expect(await text(page, 'src-main')).toContain(tx(lang, 'rt.this'));
+    for (const id of ['rtYear-0', 'rtYear-2026', 'rtYear-2025']) await page.getByTestId(id).waitFor();
+
+    await page.getByTestId('rtMonthly').click();
+    await expect.poll(() => periodKeys(page), wait).toEqual(ended('m', mainFrom));
+    await page.getByTestId('rtYear-2025').click();
+    await expect.poll(() => periodKeys(page), wait).toEqual(['m2025-12']);
+    await page.getByTestId('rtYear-0').click();
+    await page.getByTestId('rtQuarterly').click();
+    await expect.poll(() => periodKeys(page), wait).toEqual(ended('q', mainFrom));
+
+    // The secrets start empty; a wrong password is refused with the server's message.
+    await page.getByTestId('rtLink').click();
+    await page.getByTestId('linkDialog').waitFor();
+    expect([
+      await page.getByTestId('lkPass').inputValue(),
+      await page.getByTestId('lkKey').inputValue(),
+    ]).toEqual(['', '']);
+    await page.getByTestId('lkStore').fill(last.store);
+    await page.getByTestId('lkUser').fill(last.userName);
+    await page.getByTestId('lkPass').fill('not-the-password');
+    await page.getByTestId('lkOk').click();
+    await expect.poll(() => text(page, 'lkError'), wait).toBe(simText(lang, 'login.badPass'));
+    await page.getByTestId('lkPass').fill(last.password);
+    await page.getByTestId('lkOk').click();
+    await page.getByTestId('linkDialog').waitFor({ state: 'detached', ...wait });
+    await page.getByTestId('src-' + last.store).waitFor();
+    await page.getByTestId('period-q2025-1').waitFor(wait);
+    // The main books hold only the end of December 2025: the closed year's full quarter wins.
+    expect(await text(page, 'from-q2025-4')).toBe(SIM_STORES.lastYear.name);
+    await page.getByTestId('alsoIn-q2025-4-').waitFor();
+
+    await link(page, two);
+    await page.getByTestId('linkDialog').waitFor({ state: 'detached', ...wait });
+    await page.getByTestId('period-q2024-1').waitFor(wait);
+    await page.getByTestId('rtYearRow-2024').waitFor();
+    expect(await page.getByTestId('rtBusy').count()).toBe(0);
+    await shot(page, `returns-quarters-two-years-${lang}`);
+
+    await page.getByTestId('unlink-' + last.store).click();
+    await page.getByTestId('confirmOk').click();
+    await page.getByTestId('src-' + last.store).waitFor({ state: 'detached', ...wait });
+    await expect.poll(() => page.getByTestId('period-q2025-1').count(), wait).toBe(0);
+    expect(run.cloud.received.filter((r) => r.op === 'QvApp/YearUnlink').map((r) => r.fields)).toEqual([
+      [['slug', last.store]],
+    ]);
+  });
+
+  it('names a failing source on its own chip while the others load', async () => {
+    const page = await openReturns(lang);
+    await link(page, last);
+    await page.getByTestId('period-q2025-1').waitFor(wait);
+    await link(page, two);
+    await page.getByTestId('period-q2024-1').waitFor(wait);
+    const knob = await fetch(run.cloud.base + '/_sim/source', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ slug: last.store, fail: true }),
+    });
+    expect(knob.status).toBe(200);
+    await page.getByTestId('rtReload').click();
+    await page.getByTestId('srcError-' + last.store).waitFor(wait);
+    expect(await text(page, 'srcError-' + last.store)).toContain(SIM_STORES.lastYear.name);
+    await page.getByTestId('period-q2024-1').waitFor();
+    expect(await page.getByTestId('period-q2025-1').count()).toBe(0);
+  });
+});
+
+it('offers a read-only user no link, and a writing clerk the note that linking is for an admin', async () => {
+  const reader = await openReturns('en', SIM_USERS.reader);
+  expect(await reader.getByTestId('rtLink').count()).toBe(0);
+  const clerk = await openReturns('en', SIM_USERS.clerk);
+  expect(await clerk.getByTestId('rtLink').count()).toBe(0);
+  expect(await text(clerk, 'rtSources')).toContain(tx('en', 'rt.linkAdmin'));
+});

@@ -1,0 +1,357 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { L } from '../../core/texts';
+import { Api } from '../../net/api';
+import { Js } from '../../net/json';
+import { RouterTransport } from '../../net/transport';
+import { installPlatform } from '../../platform';
+import { realTimers } from '../../platform/timers/node';
+import { Session, Who } from '../../session/session';
+import {
+  memoryPrefs,
+  setSourceKnob,
+  SIM_STORES,
+  SIM_USERS,
+  startCloud,
+  testPlatform,
+  until,
+  type SimCloudServer,
+} from '../../../testkit';
+import { AuditModel } from '../audit/auditModel';
+import { ReturnsModel, RPeriod, RSource } from './returnsModel';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const end = (y: number, m: number) => new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+
+type P = { g?: string; y: number; i: number; sales?: number; buys?: number; net?: number; snap?: boolean };
+
+/** A period's answer entry: a month or a quarter of a year. */
+function entry({ g = 'q', y, i, sales = 0, buys = 0, net = 0, snap = false }: P) {
+  const months = g === 'm' ? 1 : 3;
+  const from = `${y}-${pad((i - 1) * months + 1)}-01`;
+  const to = end(y, i * months);
+  return {
+    Grain: g,
+    Year: y,
+    Index: i,
+    From: from,
+    To: to,
+    SalesCount: sales,
+    BuyCount: buys,
+    NetVat: net,
+    OutVat: net,
+    Snap: snap ? { SnapId: 1, From: from, To: to } : null,
+  };
+}
+
+function source(slug: string, periods: object[], error: string | null = null): RSource {
+  const s = new RSource(slug, slug === '' ? 'main' : slug, slug === '');
+  s.periods = periods.map((p) => new RPeriod(new Js(p as Record<string, never>), s));
+  s.error = error;
+  return s;
+}
+
+function merged(grain: string, ...sources: RSource[]): ReturnsModel {
+  const rt = new ReturnsModel(new AuditModel());
+  rt.grain = grain;
+  rt.sources = sources;
+  rt._merge();
+  return rt;
+}
+
+const named = (p: RPeriod | null | undefined) => (p ? `${p.key}@${p.source.slug || 'main'}` : null);
+
+beforeEach(() => {
+  installPlatform(testPlatform({ prefs: memoryPrefs(), timers: realTimers() }));
+});
+
+describe('the merge', () => {
+  type Row = [string, RSource[], string, string[]];
+  it.each<Row>([
+    [
+      'equal totals: the earlier source wins',
+      [
+        source('', [entry({ y: 2024, i: 1, sales: 10, buys: 5 })]),
+        source('y23', [entry({ y: 2024, i: 1, sales: 12, buys: 3 })]),
+      ],
+      'q2024-1@main',
+      ['q2024-1@y23'],
+    ],
+    [
+      'a snapshot beats more documents',
+      [
+        source('', [entry({ y: 2024, i: 1, sales: 50 })]),
+        source('y23', [entry({ y: 2024, i: 1, sales: 1, snap: true })]),
+      ],
+      'q2024-1@y23',
+      ['q2024-1@main'],
+    ],
+    [
+      'more documents win without a snapshot',
+      [
+        source('', [entry({ y: 2024, i: 1, sales: 3 })]),
+        source('a', [entry({ y: 2024, i: 1, sales: 9 })]),
+        source('b', [entry({ y: 2024, i: 1, sales: 5 })]),
+      ],
+      'q2024-1@a',
+      ['q2024-1@b', 'q2024-1@main'],
+    ],
+    [
+      'a source with an error, even an empty one, takes no part',
+      [
+        source('', [entry({ y: 2024, i: 1, sales: 1 })]),
+        source('a', [entry({ y: 2024, i: 1, sales: 9 })], ''),
+      ],
+      'q2024-1@main',
+      [],
+    ],
+  ])('%s', (_what, sources, winner, alsoIn) => {
+    const rt = merged('q', ...sources);
+    expect(rt.periods.map(named)).toEqual([winner]);
+    expect(rt.periods[0]!.alsoIn.map(named)).toEqual(alsoIn);
+    for (const p of rt.periods[0]!.alsoIn) expect(p.alsoIn).toEqual([]);
+  });
+
+  it('keeps the grain shown and custom ranges, newest first, and links each period back', () => {
+    const custom = { Grain: 'c', Year: 2024, Index: 0, From: '2024-01-01', To: '2024-02-15' };
+    const rt = merged(
+      'q',
+      source('', [entry({ y: 2024, i: 1 }), entry({ g: 'm', y: 2024, i: 1 }), custom]),
+      source('y23', [entry({ y: 2023, i: 4 }), entry({ y: 2023, i: 1 }), entry({ y: 2023, i: 2 })]),
+    );
+    expect(rt.periods.map((p) => p.key)).toEqual([
+      'q2024-1',
+      'c2024-01-01|2024-02-15',
+      'q2023-4',
+      'q2023-2',
+      'q2023-1',
+    ]);
+    const by = new Map(rt.periods.map((p) => [p.key, p]));
+    expect([named(by.get('q2024-1')!.prev), named(by.get('q2024-1')!.yearAgo)]).toEqual([
+      'q2023-4@y23',
+      'q2023-1@y23',
+    ]);
+    expect([named(by.get('q2023-2')!.prev), by.get('q2023-1')!.prev]).toEqual(['q2023-1@y23', null]);
+    const c = by.get('c2024-01-01|2024-02-15')!;
+    expect([c.prev, c.yearAgo]).toEqual([null, null]);
+    expect(rt.yearSums.map((y) => [y.year, y.count])).toEqual([
+      [2024, 1],
+      [2023, 3],
+    ]);
+  });
+
+  it('sums each year like for like against the year before', () => {
+    const rt = merged(
+      'm',
+      source('', [entry({ g: 'm', y: 2024, i: 2, net: 20 }), entry({ g: 'm', y: 2024, i: 1, net: 10 })]),
+      source('a', [
+        entry({ g: 'm', y: 2023, i: 2, net: 7 }),
+        entry({ g: 'm', y: 2023, i: 3, net: 100 }),
+        entry({ g: 'm', y: 2021, i: 5, net: 1 }),
+      ]),
+    );
+    const sums = rt.yearSums.map((y) => [y.year, y.count, y.netVat, y.likeNet, y.likePrevNet]);
+    expect(sums).toEqual([
+      [2024, 2, 30, 20, 7],
+      [2023, 2, 107, 0, null],
+      [2021, 1, 1, 0, null],
+    ]);
+  });
+
+  it('drops a picked year that no longer has a period', () => {
+    const rt = merged('q', source('', [entry({ y: 2022, i: 1 }), entry({ g: 'm', y: 2023, i: 1 })]));
+    rt.pickYear(2022);
+    expect(rt.shown.map((p) => p.key)).toEqual(['q2022-1']);
+    rt.grain = 'm';
+    rt._merge();
+    expect([rt.pickedYear, rt.shown.length]).toEqual([0, 1]);
+  });
+
+  it.each([
+    [0.004, 100, null],
+    [null, 100, null],
+    [0, 100, null],
+    [-10, -5, 50],
+    [200, 150, -25],
+  ])('change(%s, %s) is %s', (prev, value, want) => {
+    expect(ReturnsModel.change(prev, value)).toBe(want);
+  });
+});
+
+describe('against the stand-in', () => {
+  let sim: SimCloudServer;
+  const logged: string[] = [];
+  let rt: ReturnsModel;
+  const last = SIM_USERS.lastYear;
+
+  beforeAll(async () => {
+    sim = await startCloud({ today: '2026-05-15', log: (l) => logged.push(l) });
+  });
+
+  afterAll(async () => {
+    await sim?.close();
+  });
+
+  async function signIn(u: { store: string; userName: string; password: string } = SIM_USERS.admin) {
+    const js = await Api.login(u.store, u.userName, u.password, '');
+    Session.who.value = new Who(js);
+  }
+
+  beforeEach(async () => {
+    sim.reset();
+    installPlatform(testPlatform({ prefs: memoryPrefs(), timers: realTimers() }));
+    Api.cloudBase = sim.base;
+    Api.transport = new RouterTransport();
+    await Api.init();
+    L.lang = 'en';
+    await signIn();
+    rt = new ReturnsModel(new AuditModel());
+  });
+
+  afterEach(() => {
+    rt.dispose();
+    vi.restoreAllMocks();
+    Session.who.value = null;
+  });
+
+  it('first asks with no grain and takes the quarters the server settles on', async () => {
+    await rt.load();
+    const sent = sim.received.filter((r) => r.op === 'QvApp/ReturnsData').map((r) => r.fields![0]);
+    expect(sent).toEqual([['grain', '']]);
+    expect([rt.grain, rt.limit, rt.maxLinks, rt.error, rt.loaded]).toEqual(['q', 5000, 20, null, true]);
+    expect(rt.sources.map((s) => s.name)).toEqual([SIM_STORES.main.name]);
+    expect(rt.periods.map((p) => p.key)).toEqual(['q2026-1', 'q2025-4', 'q2025-3', 'q2025-2']);
+    await rt.setGrain('m');
+    expect(rt.periods[0]!.key).toBe('m2026-4');
+  });
+
+  it('links last year with its own password, merges its periods, and unlinks it', async () => {
+    await rt.load();
+    const wrong = await rt.link(last.store, last.userName, 'not-it', '');
+    expect(wrong).toBe('The password is wrong.');
+    expect(rt.links).toEqual([]);
+    expect(await rt.link(` ${last.store} `, last.userName, last.password, '')).toBeNull();
+    expect(rt.links.map((l) => [l.slug, l.name])).toEqual([[last.store, SIM_STORES.lastYear.name]]);
+    expect(rt.sources.map((s) => [s.slug, s.error, s.loading])).toEqual([
+      ['', null, false],
+      [last.store, null, false],
+    ]);
+    expect(rt.periods.map((p) => p.key)).toEqual(['q2026-1', 'q2025-4', 'q2025-3', 'q2025-2', 'q2025-1']);
+    // The main books start in May 2025, so the closed year's full quarter holds more documents.
+    const q2 = rt.periods.find((p) => p.key === 'q2025-2')!;
+    expect([q2.source.slug, q2.alsoIn.map((p) => p.source.slug)]).toEqual([last.store, ['']]);
+    expect(rt.yearSums.map((y) => [y.year, y.count])).toEqual([
+      [2026, 1],
+      [2025, 4],
+    ]);
+    expect(logged.join('\n')).not.toContain(last.password);
+
+    expect(await rt.unlink(last.store)).toBeNull();
+    expect([rt.links, rt.sources.length, rt.periods.length]).toEqual([[], 1, 4]);
+    expect(await rt.unlink(last.store)).toBe(`The database ${last.store} is not linked to this company.`);
+  });
+
+  it.each([
+    [
+      'another VAT number',
+      SIM_USERS.keyed,
+      SIM_STORES.keyed.secretKey,
+      'This database has another VAT number, so it cannot be linked.',
+    ],
+    ['itself', SIM_USERS.admin, '', 'A database cannot be linked to itself.'],
+  ])('refuses to link %s', async (_what, u, key, message) => {
+    expect(await rt.link(u.store, u.userName, u.password, key)).toBe(message);
+  });
+
+  it('links at most 20 databases', async () => {
+    const own = SIM_STORES.main as unknown as Parameters<typeof sim.core.world.stateOf>[1];
+    const links = sim.core.world.stateOf<object[]>('returns.links', own, () => []);
+    for (let i = 0; i < 20; i++)
+      links.push({ slug: SIM_STORES.twoYears.slug, linkedBy: 'admin', linkedAt: '' });
+    expect(await rt.link(last.store, last.userName, last.password, '')).toBe(
+      'At most 20 databases can be linked.',
+    );
+  });
+
+  it('delays or fails one source through the control route, and refuses a knob that is not one', async () => {
+    const post = (body: string) =>
+      fetch(sim.base + '/_sim/source', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    expect((await post('{"slug": 5}')).status).toBe(400);
+    expect((await post('not json')).status).toBe(400);
+    expect((await post('{"slug": "", "fail": true}')).status).toBe(200);
+    await rt.load();
+    expect([rt.sources[0]!.error, rt.periods]).toEqual([
+      "This year's database cannot be read right now.",
+      [],
+    ]);
+  });
+
+  it('lets only an administrator who may write link', async () => {
+    await signIn(SIM_USERS.reader);
+    expect(await rt.link(last.store, last.userName, last.password, '')).toMatch(/administrator/);
+  });
+
+  it('reads no year the company has not linked', async () => {
+    const js = await Api.returns('q', SIM_STORES.keyed.slug);
+    expect([js.ok, js.message]).toEqual([
+      false,
+      `The database ${SIM_STORES.keyed.slug} is not linked to this company.`,
+    ]);
+  });
+
+  it('keeps a failing source on its own while the others load', async () => {
+    for (const u of [last, SIM_USERS.twoYears]) await rt.link(u.store, u.userName, u.password, '');
+    setSourceKnob(sim.core.world, { slug: last.store, fail: true });
+    await rt.load();
+    expect(rt.sources.map((s) => [s.slug, s.error])).toEqual([
+      ['', null],
+      [last.store, "This year's database cannot be read right now."],
+      [SIM_USERS.twoYears.store, null],
+    ]);
+    expect(new Set(rt.periods.map((p) => p.source.slug))).toEqual(new Set(['', SIM_USERS.twoYears.store]));
+    expect(rt.error).toBeNull();
+  });
+
+  it('ends in the error text when the main read fails, with the year list still running', async () => {
+    sim.fault({ op: 'QvApp/ReturnsData', fault: { kind: 'status', status: 500 }, times: 5 });
+    let fail!: (e: unknown) => void;
+    vi.spyOn(Api, 'yearList').mockImplementation(() => new Promise((_ok, no) => (fail = no)));
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      await rt.load();
+      expect([rt.error !== null, rt.loading, rt.loaded]).toEqual([true, false, false]);
+      fail(new TypeError('cut short'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
+  it.each(['link', 'unlink'])('a %s made while the returns load is not lost', async (what) => {
+    if (what === 'unlink') await rt.link(last.store, last.userName, last.password, '');
+    else await rt.load();
+    setSourceKnob(sim.core.world, { slug: '', delayMs: 300 });
+    sim.clearReceived();
+    const loading = rt.load();
+    const sent = (op: string) => sim.received.some((r) => r.op === op);
+    await until(() => sent('QvApp/YearList') && sent('QvApp/ReturnsData'));
+    const edit =
+      what === 'link' ? rt.link(last.store, last.userName, last.password, '') : rt.unlink(last.store);
+    await until(() => rt.busy);
+    expect(rt.anyLoading).toBe(true);
+    setSourceKnob(sim.core.world, { slug: '' });
+    expect(await edit).toBeNull();
+    await loading;
+    await until(() => !rt.anyLoading);
+    const want = what === 'link' ? [last.store] : [];
+    expect(rt.links.map((l) => l.slug)).toEqual(want);
+    expect(rt.sources.slice(1).map((s) => [s.slug, s.error])).toEqual(want.map((s) => [s, null]));
+    expect(rt.periods.some((p) => p.source.slug === last.store)).toBe(what === 'link');
+  });
+});
