@@ -337,26 +337,7 @@ function ready(ctx: OpContext): OpResult {
       From: from,
       To: to,
       Ms: Date.now() - started,
-      Totals: {
-        SalesVat: sar(t.salesVat),
-        EntryOutVat: sar(t.entryOutVat),
-        OutVat: sar(t.outVat),
-        BuyVat: sar(t.buyVat),
-        EntryInVat: sar(t.entryInVat),
-        InVat: sar(t.inVat),
-        NetVat: sar(t.netVat),
-        AcceptedNetVat: sar(t.acceptedNetVat),
-        AcceptedDiff: sar(t.acceptedDiff),
-        PrevAdj: 0,
-        PrevAdjOut: 0,
-        PrevAdjIn: 0,
-        PrevAdjCount: 0,
-        NoBooks: isEmpty(p),
-        FiledSnapId: 0,
-        FiledFrom: '',
-        FiledTo: '',
-        FiledTaken: '',
-      },
+      Totals: totalsAnswer(t, isEmpty(p)),
     },
   });
 }
@@ -377,3 +358,31 @@ export const auditOps: OpTable = {
     run: ready,
   },
 };
+
+/** The answer's totals of a period, as the readiness check and the wizard send them. */
+export function totalsAnswer(
+  t: VatTotals,
+  noBooks: boolean,
+  snap?: { id: number; from: string; to: string; taken: string },
+): Record<string, number | boolean | string> {
+  return {
+    SalesVat: sar(t.salesVat),
+    EntryOutVat: sar(t.entryOutVat),
+    OutVat: sar(t.outVat),
+    BuyVat: sar(t.buyVat),
+    EntryInVat: sar(t.entryInVat),
+    InVat: sar(t.inVat),
+    NetVat: sar(t.netVat),
+    AcceptedNetVat: sar(t.acceptedNetVat),
+    AcceptedDiff: sar(t.acceptedDiff),
+    PrevAdj: 0,
+    PrevAdjOut: 0,
+    PrevAdjIn: 0,
+    PrevAdjCount: 0,
+    NoBooks: noBooks,
+    FiledSnapId: snap?.id ?? 0,
+    FiledFrom: snap?.from ?? '',
+    FiledTo: snap?.to ?? '',
+    FiledTaken: snap?.taken ?? '',
+  };
+}

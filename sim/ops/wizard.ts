@@ -13,6 +13,7 @@ import {
 import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
 import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
 import type { SimLang } from '../texts';
+import { totalsAnswer } from './audit';
 
 const WZ: Record<string, [ar: string, en: string]> = {
   'st.upload': ['فواتير المبيعات لدى هيئة الزكاة', 'Sales invoices at ZATCA'],
@@ -366,26 +367,7 @@ function stateJson(
     ApprovedStale: stale,
     StaleWhy: stale ? say(lang, 'why.net', sar(ap.net).toFixed(2), sar(e.net).toFixed(2)) : '',
     Steps: steps,
-    Totals: {
-      SalesVat: sar(t.salesVat),
-      EntryOutVat: sar(t.entryOutVat),
-      OutVat: sar(t.outVat),
-      BuyVat: sar(t.buyVat),
-      EntryInVat: sar(t.entryInVat),
-      InVat: sar(t.inVat),
-      NetVat: sar(t.netVat),
-      AcceptedNetVat: sar(t.acceptedNetVat),
-      AcceptedDiff: sar(t.acceptedDiff),
-      PrevAdj: 0,
-      PrevAdjOut: 0,
-      PrevAdjIn: 0,
-      PrevAdjCount: 0,
-      NoBooks: t.none,
-      FiledSnapId: snap?.id ?? 0,
-      FiledFrom: snap?.from ?? '',
-      FiledTo: snap?.to ?? '',
-      FiledTaken: snap?.taken ?? '',
-    },
+    Totals: totalsAnswer(t, t.none, snap ?? undefined),
     SelfChecks: selfChecks(lang, t, brnOk),
     Complete: e.complete,
     CheckSteps: CHECK_STEPS,
