@@ -6,50 +6,21 @@ import Storage from '@mui/icons-material/Storage';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { ReturnsModel, RSource } from '../../data/returns/returnsModel';
-import { appNav, useRoute } from '../nav/navigator';
+import { confirm, tell, type DialogContext } from '../dialogs/dialogs';
 import { Panel } from '../shared/elements';
+import { showSnack } from '../shared/snack';
 import { C, T } from '../theme/looks';
 import { _link } from './linkDialog';
 import { sourceLabel } from './periodCard';
 
-/** A question with a dangerous answer, or a message; answers true for the first button. */
-function Ask({ text, yes }: { text: string; yes: string | null }) {
-  const route = useRoute<boolean>();
-  return (
-    <>
-      <DialogContent>
-        <div style={T.reg(13.5)}>{text}</div>
-      </DialogContent>
-      <DialogActions>
-        {yes !== null && <Button onClick={() => route.close(false)}>{L.t('btn.cancel')}</Button>}
-        <Button
-          variant="contained"
-          color={yes !== null ? 'error' : 'primary'}
-          data-testid="confirmOk"
-          onClick={() => route.close(true)}
-        >
-          {yes ?? L.t('btn.ok')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-const ask = (text: string, yes: string | null) =>
-  appNav.showDialog<boolean>(() => <Ask text={text} yes={yes} />, { testId: 'confirmDialog' });
-
 export function SourcesPanel({ model, readOnly }: { model: ReturnsModel; readOnly: boolean }) {
   const busy = model.anyLoading;
   const manage = model.m.admin && !readOnly;
-  const [snack, setSnack] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -57,15 +28,16 @@ export function SourcesPanel({ model, readOnly }: { model: ReturnsModel; readOnl
       shown.current = false;
     };
   }, []);
+  const here: DialogContext = { isMounted: () => shown.current };
 
   const link = async () => {
     const name = await _link(model);
-    if (name !== undefined && shown.current) setSnack(L.f('rt.linked', [name]));
+    if (name !== undefined && shown.current) showSnack(L.f('rt.linked', [name]));
   };
   const unlink = async (s: RSource) => {
-    if (!(await ask(L.f('rt.unlinkAsk', [s.name]), L.t('rt.unlink')))) return;
+    if (!(await confirm(here, L.f('rt.unlinkAsk', [s.name]), L.t('rt.unlink'), { danger: true }))) return;
     const failed = await model.unlink(s.slug);
-    if (failed !== null && shown.current) await ask(failed, null);
+    if (failed !== null && shown.current) await tell(here, failed);
   };
 
   const chip = (s: RSource) => {
@@ -130,12 +102,6 @@ export function SourcesPanel({ model, readOnly }: { model: ReturnsModel; readOnl
           ))}
         {!model.m.admin && <div style={T.reg(12.5, C.muted)}>{L.t('rt.linkAdmin')}</div>}
       </div>
-      <Snackbar
-        open={snack !== null}
-        message={snack}
-        autoHideDuration={4000}
-        onClose={() => setSnack(null)}
-      />
     </Panel>
   );
 }
