@@ -1,12 +1,11 @@
-import Snackbar from '@mui/material/Snackbar';
 import { Component, useEffect, useState } from 'react';
-import { ValueNotifier } from '../../core/notifier';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import { Session } from '../../session/session';
 import { appNav, useRoute, type Route } from '../nav/navigator';
 import { openSignIn } from '../routes';
 import { C } from '../theme/looks';
+import { showSnack } from '../shared/snack';
 import { useModel } from '../useModel';
 import { HomeBar } from './homeBar';
 import { HomeBody } from './homeBody';
@@ -17,7 +16,7 @@ import { showHeldAlert, SettingsPage } from './standIns';
 import { CasePage } from '../cases/casePage';
 import { Js } from '../../net/json';
 
-function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>, audit: () => AuditModel): HomeUi {
+function homeUi(route: Route<unknown>, audit: () => AuditModel): HomeUi {
   return {
     openDetail: async (target, from, to, threshold, readOnly, onChanged) => {
       const { DetailPage } = await import('../lists/detailPage');
@@ -30,7 +29,7 @@ function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>, audi
           threshold={threshold}
           readOnly={readOnly}
           onChanged={onChanged}
-          notice={(text) => (snack.value = text)}
+          notice={(text) => showSnack(text)}
         />
       ));
     },
@@ -50,22 +49,21 @@ function homeUi(route: Route<unknown>, snack: ValueNotifier<string | null>, audi
     },
     isTop: () => route.isCurrent(),
     confirmReset,
-    snack: (message) => (snack.value = message),
+    snack: (message) => showSnack(message),
     toSignIn: () => void openSignIn(null),
   };
 }
 
 function HomeScreen({ stage }: { stage: number }) {
   const route = useRoute();
-  const [snack] = useState(() => new ValueNotifier<string | null>(null));
   const [state] = useState(
     (): _HomePageState =>
       new _HomePageState(
         stage,
-        homeUi(route, snack, () => state.m),
+        homeUi(route, () => state.m),
       ),
   );
-  useModel(state, ...state.models, L.changed, Session.who, snack);
+  useModel(state, ...state.models, L.changed, Session.who);
   useEffect(() => {
     state.start();
     // Findings of a watch run made before the screen existed, once the first frame is drawn.
@@ -84,12 +82,6 @@ function HomeScreen({ stage }: { stage: number }) {
       <HomeBar s={state} />
       <HomeBody s={state} />
       <StageBar s={state} />
-      <Snackbar
-        open={snack.value !== null}
-        message={snack.value ?? ''}
-        autoHideDuration={4000}
-        onClose={() => (snack.value = null)}
-      />
     </div>
   );
 }
