@@ -49,7 +49,11 @@ const TEXTS: Record<string, { ar: string; en: string }> = {
 /** The message under key in lang, with "{0}", "{1}" ... filled from args. */
 export function simText(lang: SimLang, key: string, ...args: string[]): string {
   const entry = TEXTS[key];
-  const text = entry ? entry[lang] : key;
+  return fill(entry ? entry[lang] : key, args);
+}
+
+/** A message's "{0}", "{1}" ... filled from args; a missing one stays as written. */
+export function fill(text: string, args: readonly string[]): string {
   return text.replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
 }
 

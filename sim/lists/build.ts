@@ -12,7 +12,7 @@ import {
   type SimStore,
 } from '../company';
 import { sar } from '../op';
-import type { SimLang } from '../texts';
+import { fill, type SimLang } from '../texts';
 import { openFirst, withMark, type Mark } from './marks';
 
 /** A closed year's books are clean: the sample findings belong to the other databases. */
@@ -61,8 +61,7 @@ const T: Record<string, { ar: string; en: string }> = {
   dashCheck: { ar: 'مجموع الأشهر = الإجمالي', en: 'The months add up to the total' },
 };
 
-const say = (q: ListQuery, key: string, ...args: string[]): string =>
-  T[key]![q.lang].replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+const say = (q: ListQuery, key: string, ...args: string[]): string => fill(T[key]![q.lang], args);
 
 const sum = <X>(list: readonly X[], f: (x: X) => number): number => list.reduce((a, x) => a + f(x), 0);
 const inPeriod = <X extends { date: string }>(q: ListQuery, list: readonly X[]): X[] =>

@@ -1,4 +1,5 @@
 // The audit's opening, its uploaded-documents index, the tax periods and the readiness check of a period.
+import { fill } from '../texts';
 import {
   entryVat,
   isEmpty,
@@ -93,7 +94,7 @@ const MSG: Record<string, { ar: string; en: string }> = {
 function say(ctx: OpContext, key: string, ...args: string[]): string {
   const m = MSG[key];
   const text = m ? m[ctx.lang] : key;
-  return text.replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+  return fill(text, args);
 }
 
 // ---- The uploaded-documents index ----

@@ -1,4 +1,5 @@
 // The analysis lists, their review marks, the header sync and the filed-return snapshots.
+import { fill } from '../texts';
 import { storeBySlug, type SimStore } from '../company';
 import { LISTS, ROW_CAP, findingsIn, headerRows, type ListName, type ListQuery } from '../lists/build';
 import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
@@ -40,7 +41,7 @@ const MSG: Record<string, { ar: string; en: string }> = {
 
 function say(ctx: OpContext, key: string, ...args: string[]): string {
   const m = MSG[key];
-  return (m ? m[ctx.lang] : key).replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+  return fill(m ? m[ctx.lang] : key, args);
 }
 
 /** The sources whose rows take review marks. */

@@ -2,6 +2,7 @@
 import { periodOf, signOf, vatTotals, type Prz } from '../books';
 import { storeBySlug, storeByDatabase, usersOf, type Books, type SimStore } from '../company';
 import { PRZ, ok, refuse, sar, type OpContext, type OpResult, type OpTable, type SimWorld } from '../op';
+import { fill } from '../texts';
 
 const MAX_LINKS = 20;
 const DEFAULT_LIMIT = 5000;
@@ -64,7 +65,7 @@ const MONTHS = {
 
 function say(ctx: OpContext, key: string, ...args: string[]): string {
   const text = MSG[key]![ctx.lang];
-  return text.replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+  return fill(text, args);
 }
 
 // ---- Links and the control route's knobs ----

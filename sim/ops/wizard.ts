@@ -12,7 +12,7 @@ import {
 } from '../books';
 import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
 import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
-import type { SimLang } from '../texts';
+import { fill, type SimLang } from '../texts';
 import { totalsAnswer } from './audit';
 
 const WZ: Record<string, [ar: string, en: string]> = {
@@ -93,7 +93,7 @@ const WZ: Record<string, [ar: string, en: string]> = {
 function say(lang: SimLang, key: string, ...args: string[]): string {
   const pair = WZ[key];
   const text = pair ? pair[lang === 'ar' ? 0 : 1] : key;
-  return text.replace(/\{(\d+)\}/g, (all, n: string) => args[Number(n)] ?? all);
+  return fill(text, args);
 }
 
 type Note = {
