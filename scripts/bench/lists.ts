@@ -26,7 +26,7 @@ const PROBE = `async (last) => {
   const tasks = [];
   const lt = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
   lt.observe({ type: 'longtask', buffered: false });
-  performance.clearResourceTimings();
+  window.channelAnswers.length = 0;
   const shown = new Promise((resolve) => {
     const mo = new MutationObserver(() => {
       if (document.querySelector('[data-testid^="row-"]') == null) return;
@@ -37,12 +37,7 @@ const PROBE = `async (last) => {
   });
   window.listsBench.open('chk', { section: 'rows' });
   const at = await shown;
-  const answered = Math.max(
-    ...performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/_host/') && e.responseEnd <= at)
-      .map((e) => e.responseEnd),
-  );
+  const answered = Math.max(...window.channelAnswers.filter((t) => t <= at));
   tasks.length = 0;
   const scroller = document.querySelector('[data-testid="detailScroll"]');
   for (let i = 0; i < 10000; i++) {
@@ -55,6 +50,17 @@ const PROBE = `async (last) => {
   lt.disconnect();
   document.querySelector('[data-testid="detailBack"]').click();
   return { firstRows: at - answered, longest: Math.max(0, ...tasks) };
+}`;
+
+const CHANNEL_WATCH = `{
+  const Native = window.WebSocket;
+  window.channelAnswers = [];
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', () => window.channelAnswers.push(performance.now()));
+    }
+  };
 }`;
 
 function once(page: Page, rows: number): Promise<Probe> {
@@ -80,6 +86,8 @@ export async function listsBench(opts: ListsBenchOptions): Promise<string[]> {
   const lines: string[] = [];
   try {
     const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    // The page's answers arrive on its one channel to the host: note when each message comes in.
+    await page.addInitScript({ content: CHANNEL_WATCH });
     await page.goto(`${host.url}&start=lists&cloud=${encodeURIComponent(cloud.base)}`);
     await page.getByTestId('listsHome').waitFor();
     const u = SIM_USERS.admin;
