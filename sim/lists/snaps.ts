@@ -1,12 +1,27 @@
 // Filed-return snapshots: what the books held for a period when its return was filed, compared with now.
-import { SIM_STORES, TP_RETURN, addDays, type Books, type SaleDoc, type SimStore } from '../company';
+// One store per database: the wizard and the previous returns take them, the snapshot list reads, edits
+// and deletes them, and the previous returns show each beside its period.
+import { NO_PRZ, entryVat, periodOf, purchaseVat, saleVat, signOf, type Prz } from '../books';
+import { SIM_STORES, SIM_USERS, TP_RETURN, addDays, type Books, type SimStore } from '../company';
 import type { SimWorld } from '../op';
 import { sar } from '../op';
 import type { SimLang } from '../texts';
 import { openFirst, withMark, type Mark } from './marks';
 
-/** One document as the snapshot holds it, amounts in halalas. */
-export type SnapDoc = { num: string; tp: number; date: string; branch: number; net: number; vat: number };
+type DocKind = 'sale' | 'ret' | 'buy' | 'ent';
+
+/** One document as the snapshot holds it: signed amounts in halalas, VAT as the snapshot measured it. */
+export type SnapDoc = {
+  /** Unique within the period: the kind's letter and the document's id. */
+  key: string;
+  kind: DocKind;
+  num: string;
+  date: string;
+  branch: number;
+  base: number;
+  out: number;
+  inp: number;
+};
 
 export type Filed = { out: string; inp: string; on: string; ref: string; note: string };
 
@@ -15,6 +30,9 @@ export type Snap = {
   from: string;
   to: string;
   taken: string;
+  user: string;
+  /** The price-includes-VAT choice it was taken with; the books now are measured the same way. */
+  prz: Prz;
   docs: SnapDoc[];
   filed: Filed;
 };
@@ -30,21 +48,61 @@ const T: Record<string, { ar: string; en: string }> = {
   changed: { ar: 'تغيّر', en: 'Changed' },
   sale: { ar: 'فاتورة بيع', en: 'Sale' },
   ret: { ar: 'مرتجع بيع', en: 'Sale return' },
+  buy: { ar: 'فاتورة شراء', en: 'Purchase' },
+  ent: { ar: 'قيد يومية', en: 'Journal voucher' },
   rAdded: { ar: 'أُضيف بعد لقطة {0}', en: 'Added after the snapshot of {0}' },
   rLeft: { ar: 'لم يعد في الفترة منذ لقطة {0}', en: 'No longer in the period since the snapshot of {0}' },
   rChanged: { ar: 'تغيّر مبلغه بعد لقطة {0}', en: 'Its amount changed after the snapshot of {0}' },
 };
 
 const say = (lang: SimLang, key: string, arg = ''): string => T[key]![lang].replace('{0}', arg);
-const sign = (tp: number): number => (tp === TP_RETURN ? -1 : 1);
-const docOf = (d: SaleDoc): SnapDoc => ({
-  num: d.num,
-  tp: d.tp,
-  date: d.date,
-  branch: d.branch,
-  net: d.net,
-  vat: d.vat,
-});
+
+/** Every document of the period with its VAT, on the side of the return it counts on. */
+export function docsOf(books: Books, from: string, to: string, prz: Prz): SnapDoc[] {
+  const p = periodOf(books, from, to);
+  return [
+    ...p.sales.map(
+      (d): SnapDoc => ({
+        key: 's' + d.iid,
+        kind: d.tp === TP_RETURN ? 'ret' : 'sale',
+        num: d.num,
+        date: d.date,
+        branch: d.branch,
+        base: signOf(d) * d.net,
+        out: signOf(d) * saleVat(d, prz),
+        inp: 0,
+      }),
+    ),
+    ...p.purchases.map(
+      (x): SnapDoc => ({
+        key: 'p' + x.id,
+        kind: 'buy',
+        num: x.num,
+        date: x.date,
+        branch: 0,
+        base: x.net,
+        out: 0,
+        inp: purchaseVat(x, prz),
+      }),
+    ),
+    ...p.journal.map(
+      (e): SnapDoc => ({
+        key: 'j' + e.id,
+        kind: 'ent',
+        num: e.num,
+        date: e.date,
+        branch: 0,
+        base: e.net,
+        out: e.input ? 0 : entryVat(e, prz),
+        inp: e.input ? entryVat(e, prz) : 0,
+      }),
+    ),
+  ];
+}
+
+const outOf = (docs: SnapDoc[]) => docs.reduce((a, d) => a + d.out, 0);
+const inOf = (docs: SnapDoc[]) => docs.reduce((a, d) => a + d.inp, 0);
+const netOf = (docs: SnapDoc[]) => outOf(docs) - inOf(docs);
 
 /** The last whole quarter before today. */
 function lastQuarter(today: string): { from: string; to: string } {
@@ -57,24 +115,37 @@ function lastQuarter(today: string): { from: string; to: string } {
 }
 
 /**
- * The sample company filed its last quarter: the snapshot misses a few documents booked since
- * (every 41st), holds one that has left, and an older amount for every 47th.
+ * The sample company filed its last quarter: the snapshot misses a few sales booked since (every 41st)
+ * and a purchase (every 37th), holds one sale that has left, and an older amount for every 47th sale.
  */
 function seeded(books: Books): Snap {
   const { from, to } = lastQuarter(books.today);
   const docs: SnapDoc[] = [];
-  for (const d of books.sales) {
-    if (d.date < from || d.date > to || d.iid % 41 === 0) continue;
-    const doc = docOf(d);
-    if (d.iid % 47 === 0) docs.push({ ...doc, net: doc.net + 10000, vat: doc.vat + 1500 });
-    else docs.push(doc);
+  for (const d of docsOf(books, from, to, NO_PRZ)) {
+    const id = Number(d.key.slice(1));
+    if (d.kind === 'buy' ? id % 37 === 0 : d.kind !== 'ent' && id % 41 === 0) continue;
+    if (d.kind !== 'buy' && d.kind !== 'ent' && id % 47 === 0) {
+      const s = Math.sign(d.out) || 1;
+      docs.push({ ...d, base: d.base + s * 10000, out: d.out + s * 1500 });
+    } else docs.push(d);
   }
-  docs.push({ num: 'INV-GONE-1', tp: 21, date: from, branch: 1, net: 40000, vat: 6000 });
+  docs.push({
+    key: 'sGONE1',
+    kind: 'sale',
+    num: 'INV-GONE-1',
+    date: from,
+    branch: 1,
+    base: 40000,
+    out: 6000,
+    inp: 0,
+  });
   return {
     id: 1,
     from,
     to,
     taken: addDays(to, 12) + ' 10:30',
+    user: SIM_USERS.admin.name,
+    prz: NO_PRZ,
     docs,
     filed: { out: '', inp: '', on: '', ref: '', note: '' },
   };
@@ -88,23 +159,126 @@ export function snapsOf(world: SimWorld, store: SimStore): SnapStore {
   );
 }
 
-type Change = { kind: 1 | 2 | 3; before: SnapDoc | null; after: SnapDoc | null };
-
-function changes(snap: Snap, books: Books): { changes: Change[]; now: SnapDoc[] } {
-  const now = books.sales.filter((d) => d.date >= snap.from && d.date <= snap.to).map(docOf);
-  const was = new Map(snap.docs.map((d) => [d.num, d]));
-  const out: Change[] = [];
-  for (const d of now) {
-    const b = was.get(d.num);
-    if (!b) out.push({ kind: 1, before: null, after: d });
-    else if (b.net !== d.net || b.vat !== d.vat) out.push({ kind: 3, before: b, after: d });
-  }
-  const nums = new Set(now.map((d) => d.num));
-  for (const b of snap.docs) if (!nums.has(b.num)) out.push({ kind: 2, before: b, after: null });
-  return { changes: out, now };
+/** The snapshot of exactly this period, if one was taken. */
+export function snapOfPeriod(snaps: SnapStore, from: string, to: string): Snap | undefined {
+  return snaps.list.find((s) => s.from === from && s.to === to);
 }
 
-const netOf = (docs: SnapDoc[]): number => docs.reduce((a, d) => a + sign(d.tp) * d.vat, 0);
+/** Takes the period's snapshot from the books now, in place of the one it may already have. */
+export function takeSnap(
+  world: SimWorld,
+  store: SimStore,
+  from: string,
+  to: string,
+  prz: Prz,
+  taken: string,
+  user: string,
+  filed: Filed,
+): Snap {
+  const snaps = snapsOf(world, store);
+  const docs = docsOf(world.booksOf(store), from, to, prz);
+  const snap: Snap = { id: snaps.next++, from, to, taken, user, prz: { ...prz }, docs, filed };
+  snaps.list = [...snaps.list.filter((s) => s.from !== from || s.to !== to), snap];
+  return snap;
+}
+
+/** The filed figures as numbers in SAR; a figure left empty is the books' at the snapshot. */
+function filedOf(snap: Snap) {
+  const f = snap.filed;
+  const out = f.out === '' ? null : Number(f.out);
+  const inp = f.inp === '' ? null : Number(f.inp);
+  const net =
+    out === null && inp === null ? null : (out ?? sar(outOf(snap.docs))) - (inp ?? sar(inOf(snap.docs)));
+  const round = (x: number) => Math.round(x * 100) / 100;
+  return {
+    FiledOutVat: out,
+    FiledInVat: inp,
+    FiledNetVat: net === null ? null : round(net),
+    FiledDiff: net === null ? null : round(net - sar(netOf(snap.docs))),
+  };
+}
+
+/** The snapshot object both answers carry: the previous returns' "Snap" and the snapshot list's "snap". */
+export function snapHead(snap: Snap): Record<string, unknown> {
+  const f = snap.filed;
+  return {
+    SnapId: snap.id,
+    From: snap.from,
+    To: snap.to,
+    Taken: snap.taken,
+    User: snap.user,
+    Via: 'app',
+    Docs: snap.docs.length,
+    OutVat: sar(outOf(snap.docs)),
+    InVat: sar(inOf(snap.docs)),
+    NetVat: sar(netOf(snap.docs)),
+    ...filedOf(snap),
+    FiledOn: f.on,
+    FiledRef: f.ref,
+    Note: f.note,
+  };
+}
+
+type Change = { kind: 1 | 2 | 3; before: SnapDoc | null; after: SnapDoc | null };
+
+function changes(snap: Snap, now: SnapDoc[]): Change[] {
+  const was = new Map(snap.docs.map((d) => [d.key, d]));
+  const out: Change[] = [];
+  for (const d of now) {
+    const b = was.get(d.key);
+    if (!b) out.push({ kind: 1, before: null, after: d });
+    else if (b.base !== d.base || b.out !== d.out || b.inp !== d.inp) out.push({ kind: 3, before: b, after: d });
+  }
+  const keys = new Set(now.map((d) => d.key));
+  for (const b of snap.docs) if (!keys.has(b.key)) out.push({ kind: 2, before: b, after: null });
+  return out;
+}
+
+/** What changed since the snapshot, row by row with the review marks, and its sums in halalas. */
+function compare(snap: Snap, books: Books, marks: Map<string, Mark>, lang: SimLang) {
+  const now = docsOf(books, snap.from, snap.to, snap.prz);
+  const taken = snap.taken.slice(0, 10);
+  const reason = { 1: 'rAdded', 2: 'rLeft', 3: 'rChanged' } as const;
+  const rows = openFirst(
+    changes(snap, now).map((c) => {
+      const d = (c.after ?? c.before)!;
+      const effect = (c.after ? c.after.out - c.after.inp : 0) - (c.before ? c.before.out - c.before.inp : 0);
+      const delta = sar(effect);
+      return withMark(
+        marks,
+        'snp',
+        {
+          Kind: c.kind,
+          DocKind: say(lang, d.kind),
+          Num: d.num,
+          Branch: books.branches.find((b) => b.id === d.branch)?.name ?? '',
+          Reason: say(lang, reason[c.kind], taken),
+          Date: d.date,
+          BaseBefore: c.before ? sar(c.before.base) : 0,
+          BaseAfter: c.after ? sar(c.after.base) : 0,
+          OutVatBefore: c.before ? sar(c.before.out) : 0,
+          OutVatAfter: c.after ? sar(c.after.out) : 0,
+          InVatBefore: c.before ? sar(c.before.inp) : 0,
+          InVatAfter: c.after ? sar(c.after.inp) : 0,
+          Delta: delta,
+        },
+        `snp:${snap.id}:${d.key}`,
+        delta,
+      );
+    }),
+  );
+  const halalas = (r: Record<string, unknown>) => Math.round((r.Delta as number) * 100);
+  const delta = netOf(now) - netOf(snap.docs);
+  const open = rows.filter((r) => r.RvOpen);
+  return {
+    rows,
+    now,
+    delta,
+    open: open.length,
+    openDelta: open.reduce((a, r) => a + halalas(r), 0),
+    correctable: Math.abs(delta) < DISCLOSURE_LIMIT * 100,
+  };
+}
 
 /** The answer of "QvApp/SnapData" for one snapshot. */
 export function snapAnswer(
@@ -113,76 +287,45 @@ export function snapAnswer(
   marks: Map<string, Mark>,
   lang: SimLang,
 ): Record<string, unknown> {
-  const { changes: list, now } = changes(snap, books);
-  const taken = snap.taken.slice(0, 10);
-  const reason = { 1: 'rAdded', 2: 'rLeft', 3: 'rChanged' } as const;
-  const rows = openFirst(
-    list.map((c) => {
-      const d = (c.after ?? c.before)!;
-      const outB = c.before ? sign(c.before.tp) * c.before.vat : 0;
-      const outA = c.after ? sign(c.after.tp) * c.after.vat : 0;
-      const delta = sar(outA - outB);
-      return withMark(
-        marks,
-        'snp',
-        {
-          Kind: c.kind,
-          DocKind: say(lang, d.tp === TP_RETURN ? 'ret' : 'sale'),
-          Num: d.num,
-          Branch: books.branches.find((b) => b.id === d.branch)?.name ?? '',
-          Reason: say(lang, reason[c.kind], taken),
-          Date: d.date,
-          BaseBefore: c.before ? sar(sign(c.before.tp) * c.before.net) : 0,
-          BaseAfter: c.after ? sar(sign(c.after.tp) * c.after.net) : 0,
-          OutVatBefore: sar(outB),
-          OutVatAfter: sar(outA),
-          InVatBefore: 0,
-          InVatAfter: 0,
-          Delta: delta,
-        },
-        `snp:${snap.id}:${d.num}`,
-        delta,
-      );
-    }),
-  );
+  const c = compare(snap, books, marks, lang);
   const counts = [0, 0, 0, 0];
   const deltas = [0, 0, 0, 0];
-  for (const r of rows) {
+  for (const r of c.rows) {
     counts[r.Kind as number]!++;
     deltas[r.Kind as number]! += Math.round((r.Delta as number) * 100);
   }
-  const delta = deltas.reduce((a, b) => a + b, 0);
-  const open = rows.filter((r) => r.RvOpen).reduce((a, r) => a + Math.round((r.Delta as number) * 100), 0);
-  const netVat = netOf(snap.docs);
-  const f = snap.filed;
-  const filedNet = f.out === '' && f.inp === '' ? null : Number(f.out || '0') - Number(f.inp || '0');
   return {
     names: ['', say(lang, 'added'), say(lang, 'left'), say(lang, 'changed')],
     counts,
     deltas: deltas.map(sar),
-    rows,
+    rows: c.rows,
     capped: false,
-    snap: {
-      Id: snap.id,
-      From: snap.from,
-      To: snap.to,
-      NetVat: sar(netVat),
-      Taken: snap.taken,
-      FiledNetVat: filedNet,
-      FiledDiff: filedNet === null ? null : Math.round((filedNet - netVat / 100) * 100) / 100,
-      FiledOutVat: f.out === '' ? null : Number(f.out),
-      FiledInVat: f.inp === '' ? null : Number(f.inp),
-      FiledOn: f.on,
-      FiledRef: f.ref,
-      Note: f.note,
-    },
-    delta: sar(delta),
-    openDelta: sar(open),
-    nowNetVat: sar(netOf(now)),
-    nowDocs: now.length,
-    reviewed: rows.filter((r) => !r.RvOpen).length,
+    snap: snapHead(snap),
+    delta: sar(c.delta),
+    openDelta: sar(c.openDelta),
+    nowNetVat: sar(netOf(c.now)),
+    nowDocs: c.now.length,
+    reviewed: c.rows.length - c.open,
     limit: DISCLOSURE_LIMIT,
-    correctable: Math.abs(delta) < DISCLOSURE_LIMIT * 100,
+    correctable: c.correctable,
     checks: [],
+  };
+}
+
+/** The snapshot keys of a previous-returns period: the snapshot and what changed after it. */
+export function periodSnapFields(
+  snap: Snap,
+  books: Books,
+  marks: Map<string, Mark>,
+  lang: SimLang,
+): Record<string, unknown> {
+  const c = compare(snap, books, marks, lang);
+  return {
+    Snap: snapHead(snap),
+    SnapDelta: sar(c.delta),
+    Changed: c.rows.length,
+    Open: c.open,
+    OpenDelta: sar(c.openDelta),
+    Correctable: c.correctable,
   };
 }

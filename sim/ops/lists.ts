@@ -1,9 +1,10 @@
 // The analysis lists, their review marks, the header sync and the filed-return snapshots.
 import { fill } from '../texts';
-import { storeBySlug, type SimStore } from '../company';
+import type { SimStore } from '../company';
 import { LISTS, ROW_CAP, findingsIn, headerRows, type ListName, type ListQuery } from '../lists/build';
 import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
 import { snapAnswer, snapsOf, type Snap, type SnapStore } from '../lists/snaps';
+import { isStore, yearStoreOf } from './returns';
 import {
   PRZ,
   ok,
@@ -34,7 +35,6 @@ const MSG: Record<string, { ar: string; en: string }> = {
   badIds: { ar: 'أرقام الفواتير غير صحيحة: {0}', en: 'The invoice ids are not as expected: {0}' },
   notListed: { ar: 'الفاتورة {0} ليست في القائمة.', en: 'Invoice {0} is not in the list.' },
   noSnap: { ar: 'اللقطة غير موجودة.', en: 'There is no such snapshot.' },
-  badYear: { ar: 'قاعدة السنة غير مربوطة: {0}', en: 'That year database is not linked: {0}' },
   badAmount: { ar: 'المبلغ غير صحيح: {0}', en: 'The amount is not valid: {0}' },
   tooLong: { ar: 'النص أطول من {0} حرفاً.', en: 'The text is longer than {0} characters.' },
 };
@@ -54,16 +54,8 @@ export function askLongList(world: SimWorld, rows: number): void {
   longLists.set(world, rows);
 }
 
-/** The database a request names: the company's own, or a year database of the same company. */
-function yearStore(ctx: OpContext): SimStore | OpResult {
-  const own = ctx.session!.store;
-  const year = ctx.form.s('year');
-  if (year === '' || year === own.slug) return own;
-  const other = storeBySlug(year);
-  return other && other.vat === own.vat ? other : refuse(say(ctx, 'badYear', year));
-}
-
-const isStore = (x: SimStore | OpResult): x is SimStore => 'slug' in x;
+/** The database a request names: the company's own, or one of its linked year databases. */
+const yearStore = (ctx: OpContext): SimStore | OpResult => yearStoreOf(ctx, ctx.form.s('year'));
 
 function mayWrite(ctx: OpContext, admin = false): OpResult | null {
   const u = ctx.session!.user;

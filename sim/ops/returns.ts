@@ -1,6 +1,8 @@
 // The previous returns of each sample year's books, and the links between the company's year databases.
 import { periodOf, signOf, vatTotals, type Prz } from '../books';
 import { storeBySlug, storeByDatabase, usersOf, type Books, type SimStore } from '../company';
+import { marksOf } from '../lists/marks';
+import { periodSnapFields, snapOfPeriod, snapsOf } from '../lists/snaps';
 import { PRZ, ok, refuse, sar, type OpContext, type OpResult, type OpTable, type SimWorld } from '../op';
 import { fill } from '../texts';
 
@@ -74,6 +76,19 @@ type YearLink = { slug: string; linkedBy: string; linkedAt: string };
 
 const linksOf = (ctx: OpContext, store: SimStore = ctx.session!.store) =>
   ctx.world.stateOf<YearLink[]>('returns.links', store, () => []);
+
+/**
+ * The database a request's "year" names: the company's own for "" (or its own slug), else one of the
+ * company's own year links; a refusal for any other slug.
+ */
+export function yearStoreOf(ctx: OpContext, slug: string): SimStore | OpResult {
+  const own = ctx.session!.store;
+  if (slug === '' || slug === own.slug) return own;
+  const store = linksOf(ctx).some((l) => l.slug === slug) ? storeBySlug(slug) : undefined;
+  return store ?? refuse(say(ctx, 'notLinked', slug));
+}
+
+export const isStore = (x: SimStore | OpResult): x is SimStore => 'slug' in x;
 
 /** What the control route can do to one source's ReturnsData: answer late, or not at all. */
 export type SourceKnob = { slug: string; delayMs?: number; fail?: boolean };
@@ -176,11 +191,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function returnsData(ctx: OpContext): Promise<OpResult> {
   const f = ctx.form;
-  const own = ctx.session!.store;
   const slug = f.s('year');
   // Another year's database is read only through a link of the signed-in company's own.
-  if (slug !== '' && !linksOf(ctx).some((l) => l.slug === slug)) return refuse(say(ctx, 'notLinked', slug));
-  const store = slug === '' ? own : storeBySlug(slug)!;
+  const store = yearStoreOf(ctx, slug);
+  if (!isStore(store)) return store;
   const source = { name: store.name, slug: store.slug };
   const knob = knobs.get(ctx.world)?.get(slug);
   if (knob?.delayMs) await sleep(knob.delayMs);
@@ -191,7 +205,13 @@ async function returnsData(ctx: OpContext): Promise<OpResult> {
   const grain = asked === 'm' ? 'm' : 'q';
   const prz: Prz = { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
   const books = ctx.world.booksOf(store);
-  const all = spansOf(books, grain).map((s) => periodAnswer(ctx, books, s, prz));
+  const snaps = snapsOf(ctx.world, store);
+  const marks = marksOf(ctx.world, store);
+  const all = spansOf(books, grain).map((s) => {
+    const p = periodAnswer(ctx, books, s, prz);
+    const snap = snapOfPeriod(snaps, s.from, s.to);
+    return snap ? { ...p, ...periodSnapFields(snap, books, marks, ctx.lang) } : p;
+  });
   const periods = all.filter((p) => p.SalesCount + p.BuyCount > 0 || p.OutVat !== 0 || p.InVat !== 0);
   const sent = sar(periods.reduce((a, p) => a + Math.round(p.NetVat * 100), 0));
   const whole =

@@ -13,7 +13,9 @@ import {
 import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
 import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
 import { fill, type SimLang } from '../texts';
+import { snapHead, snapOfPeriod, snapsOf, takeSnap } from '../lists/snaps';
 import { totalsAnswer } from './audit';
+import { isStore, yearStoreOf } from './returns';
 
 const WZ: Record<string, [ar: string, en: string]> = {
   'st.upload': ['فواتير المبيعات لدى هيئة الزكاة', 'Sales invoices at ZATCA'],
@@ -82,7 +84,6 @@ const WZ: Record<string, [ar: string, en: string]> = {
   'r.badRange': ['الفترة غير صحيحة.', 'The period is not valid.'],
   'r.badAct': ['إجراء غير معروف: {0}', 'Unknown action: {0}'],
   'r.badFigure': ['الرقم المقدَّم غير صحيح: {0}', 'The filed figure is not a number: {0}'],
-  'r.noYear': ['لا توجد قاعدة سنة مرتبطة بهذا الرمز.', 'There is no linked year by that name.'],
   'sn.exists': ['لهذه الفترة لقطة محفوظة.', 'This period already has a snapshot.'],
   'sn.existsNoAdmin': [
     'لهذه الفترة لقطة محفوظة؛ استبدالها للمدير فقط.',
@@ -122,16 +123,7 @@ type Run = {
   approval: { at: string; by: string; note: string; net: number } | null;
 };
 
-type Snap = {
-  id: number;
-  from: string;
-  to: string;
-  taken: string;
-  filed: { out: string; inp: string; on: string; ref: string; note: string };
-};
-
 type WizKept = { nextRun: number; runs: Map<string, Run> };
-type SnapKept = { nextId: number; byPeriod: Map<string, Snap> };
 
 const STEP_KEYS = ['upload', 'buy', 'prev', 'recon', 'approve'] as const;
 const LAST = STEP_KEYS.length;
@@ -240,10 +232,6 @@ function wizKept(ctx: OpContext, store: SimStore): WizKept {
   return ctx.world.stateOf<WizKept>('wizard', store, () => ({ nextRun: 1, runs: new Map() }));
 }
 
-function snapKept(ctx: OpContext, store: SimStore): SnapKept {
-  return ctx.world.stateOf<SnapKept>('snapshots', store, () => ({ nextId: 1, byPeriod: new Map() }));
-}
-
 type Eval = {
   notes: Note[][];
   status: number[];
@@ -289,7 +277,7 @@ function stateJson(
   const prz = przOf(ctx);
   const e = evaluate(b, from, to, run, prz);
   const t = periodTotals(b, from, to, prz);
-  const snap = snapKept(ctx, store).byPeriod.get(periodKey(from, to));
+  const snap = snapOfPeriod(snapsOf(ctx.world, store), from, to);
   const cur = run ? run.cur : 0;
   const max = Math.max(cur, 1);
   const lang = ctx.lang;
@@ -520,57 +508,37 @@ function wizData(ctx: OpContext): OpResult {
 const PLAIN_FIGURE = /^[+-]?[0-9]+(?:\.[0-9]*)?$/;
 
 function snapTake(ctx: OpContext): OpResult {
-  const { store, user } = ctx.session!;
+  const { user } = ctx.session!;
   const f = ctx.form;
   const from = f.s('from');
   const to = f.s('to');
   if (user.readOnly) return refuse(say(ctx.lang, 'r.readOnly'));
   if (to < from) return refuse(say(ctx.lang, 'r.badRange'));
-  if (f.s('year') !== '') return refuse(say(ctx.lang, 'r.noYear'));
+  const store = yearStoreOf(ctx, f.s('year'));
+  if (!isStore(store)) return store;
   for (const name of ['filedOut', 'filedIn']) {
     const v = f.s(name);
     if (v !== '' && !PLAIN_FIGURE.test(v)) return refuse(say(ctx.lang, 'r.badFigure', v));
   }
-  const kept = snapKept(ctx, store);
-  const key = periodKey(from, to);
-  const old = kept.byPeriod.get(key);
+  const old = snapOfPeriod(snapsOf(ctx.world, store), from, to);
   if (old && !f.b('replace')) {
     return refuse(say(ctx.lang, user.admin ? 'sn.exists' : 'sn.existsNoAdmin'), {
       code: 1,
       admin: user.admin,
-      snap: { Id: old.id, From: old.from, To: old.to, Taken: old.taken },
+      snap: { SnapId: old.id, From: old.from, To: old.to, Taken: old.taken },
     });
   }
   if (old && !user.admin) return refuse(say(ctx.lang, 'sn.existsNoAdmin'), { code: 1, admin: false });
-  const snap: Snap = {
-    id: kept.nextId++,
-    from,
-    to,
-    taken: stamp(ctx.world.today),
-    filed: {
-      out: f.s('filedOut'),
-      inp: f.s('filedIn'),
-      on: f.s('filedOn'),
-      ref: f.s('filedRef'),
-      note: f.s('note'),
-    },
-  };
-  kept.byPeriod.set(key, snap);
-  const t = periodTotals(ctx.world.booksOf(store), from, to, przOf(ctx));
-  return ok({
-    snap: {
-      Id: snap.id,
-      From: from,
-      To: to,
-      Taken: snap.taken,
-      FiledOut: snap.filed.out,
-      FiledIn: snap.filed.inp,
-      FiledOn: snap.filed.on,
-      FiledRef: snap.filed.ref,
-      Note: snap.filed.note,
-    },
-    checks: selfChecks(ctx.lang, t, t.byBranch === t.salesVat),
+  const prz = przOf(ctx);
+  const snap = takeSnap(ctx.world, store, from, to, prz, stamp(ctx.world.today), user.name, {
+    out: f.s('filedOut'),
+    inp: f.s('filedIn'),
+    on: f.s('filedOn'),
+    ref: f.s('filedRef'),
+    note: f.s('note'),
   });
+  const t = periodTotals(ctx.world.booksOf(store), from, to, prz);
+  return ok({ snap: snapHead(snap), checks: selfChecks(ctx.lang, t, t.byBranch === t.salesVat) });
 }
 
 export const wizardOps: OpTable = {

@@ -340,7 +340,8 @@ describe('with the stand-in wizard', () => {
     ]);
     await w.reload();
     const taken = w.state!.Totals.FiledTaken;
-    expect(w.state!.Totals.FiledSnapId).toBe(1);
+    // The sample company's snapshot of the quarter before holds id 1.
+    expect(w.state!.Totals.FiledSnapId).toBe(2);
     const again = await w.snapTake('', '', '', '', '', false);
     expect(again).toEqual(['exists', 'This period already has a snapshot.']);
     expect(w.taken).toBe(taken);
