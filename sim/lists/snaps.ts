@@ -61,42 +61,36 @@ const say = (lang: SimLang, key: string, arg = ''): string => T[key]![lang].repl
 export function docsOf(books: Books, from: string, to: string, prz: Prz): SnapDoc[] {
   const p = periodOf(books, from, to);
   return [
-    ...p.sales.map(
-      (d): SnapDoc => ({
-        key: 's' + d.iid,
-        kind: d.tp === TP_RETURN ? 'ret' : 'sale',
-        num: d.num,
-        date: d.date,
-        branch: d.branch,
-        base: signOf(d) * d.net,
-        out: signOf(d) * saleVat(d, prz),
-        inp: 0,
-      }),
-    ),
-    ...p.purchases.map(
-      (x): SnapDoc => ({
-        key: 'p' + x.id,
-        kind: 'buy',
-        num: x.num,
-        date: x.date,
-        branch: 0,
-        base: x.net,
-        out: 0,
-        inp: purchaseVat(x, prz),
-      }),
-    ),
-    ...p.journal.map(
-      (e): SnapDoc => ({
-        key: 'j' + e.id,
-        kind: 'ent',
-        num: e.num,
-        date: e.date,
-        branch: 0,
-        base: e.net,
-        out: e.input ? 0 : entryVat(e, prz),
-        inp: e.input ? entryVat(e, prz) : 0,
-      }),
-    ),
+    ...p.sales.map((d): SnapDoc => ({
+      key: 's' + d.iid,
+      kind: d.tp === TP_RETURN ? 'ret' : 'sale',
+      num: d.num,
+      date: d.date,
+      branch: d.branch,
+      base: signOf(d) * d.net,
+      out: signOf(d) * saleVat(d, prz),
+      inp: 0,
+    })),
+    ...p.purchases.map((x): SnapDoc => ({
+      key: 'p' + x.id,
+      kind: 'buy',
+      num: x.num,
+      date: x.date,
+      branch: 0,
+      base: x.net,
+      out: 0,
+      inp: purchaseVat(x, prz),
+    })),
+    ...p.journal.map((e): SnapDoc => ({
+      key: 'j' + e.id,
+      kind: 'ent',
+      num: e.num,
+      date: e.date,
+      branch: 0,
+      base: e.net,
+      out: e.input ? 0 : entryVat(e, prz),
+      inp: e.input ? entryVat(e, prz) : 0,
+    })),
   ];
 }
 
@@ -227,15 +221,19 @@ function changes(snap: Snap, now: SnapDoc[]): Change[] {
   for (const d of now) {
     const b = was.get(d.key);
     if (!b) out.push({ kind: 1, before: null, after: d });
-    else if (b.base !== d.base || b.out !== d.out || b.inp !== d.inp) out.push({ kind: 3, before: b, after: d });
+    else if (b.base !== d.base || b.out !== d.out || b.inp !== d.inp)
+      out.push({ kind: 3, before: b, after: d });
   }
   const keys = new Set(now.map((d) => d.key));
   for (const b of snap.docs) if (!keys.has(b.key)) out.push({ kind: 2, before: b, after: null });
   return out;
 }
 
+/** What a snapshot is compared with: the database's books now and its review marks, in a language. */
+export type Against = { books: Books; marks: Map<string, Mark>; lang: SimLang };
+
 /** What changed since the snapshot, row by row with the review marks, and its sums in halalas. */
-function compare(snap: Snap, books: Books, marks: Map<string, Mark>, lang: SimLang) {
+function compare(snap: Snap, { books, marks, lang }: Against) {
   const now = docsOf(books, snap.from, snap.to, snap.prz);
   const taken = snap.taken.slice(0, 10);
   const reason = { 1: 'rAdded', 2: 'rLeft', 3: 'rChanged' } as const;
@@ -281,13 +279,9 @@ function compare(snap: Snap, books: Books, marks: Map<string, Mark>, lang: SimLa
 }
 
 /** The answer of "QvApp/SnapData" for one snapshot. */
-export function snapAnswer(
-  snap: Snap,
-  books: Books,
-  marks: Map<string, Mark>,
-  lang: SimLang,
-): Record<string, unknown> {
-  const c = compare(snap, books, marks, lang);
+export function snapAnswer(snap: Snap, now: Against): Record<string, unknown> {
+  const c = compare(snap, now);
+  const lang = now.lang;
   const counts = [0, 0, 0, 0];
   const deltas = [0, 0, 0, 0];
   for (const r of c.rows) {
@@ -313,13 +307,8 @@ export function snapAnswer(
 }
 
 /** The snapshot keys of a previous-returns period: the snapshot and what changed after it. */
-export function periodSnapFields(
-  snap: Snap,
-  books: Books,
-  marks: Map<string, Mark>,
-  lang: SimLang,
-): Record<string, unknown> {
-  const c = compare(snap, books, marks, lang);
+export function periodSnapFields(snap: Snap, now: Against): Record<string, unknown> {
+  const c = compare(snap, now);
   return {
     Snap: snapHead(snap),
     SnapDelta: sar(c.delta),

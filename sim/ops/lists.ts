@@ -211,7 +211,9 @@ function snapData(ctx: OpContext): OpResult {
   const found = snapOf(ctx);
   if ('refused' in found) return found.refused;
   const { store, snap } = found;
-  return ok(snapAnswer(snap, ctx.world.booksOf(store), marksOf(ctx.world, store), ctx.lang));
+  return ok(
+    snapAnswer(snap, { books: ctx.world.booksOf(store), marks: marksOf(ctx.world, store), lang: ctx.lang }),
+  );
 }
 
 function snapDelete(ctx: OpContext): OpResult {

@@ -206,11 +206,11 @@ async function returnsData(ctx: OpContext): Promise<OpResult> {
   const prz: Prz = { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
   const books = ctx.world.booksOf(store);
   const snaps = snapsOf(ctx.world, store);
-  const marks = marksOf(ctx.world, store);
+  const now = { books, marks: marksOf(ctx.world, store), lang: ctx.lang };
   const all = spansOf(books, grain).map((s) => {
     const p = periodAnswer(ctx, books, s, prz);
     const snap = snapOfPeriod(snaps, s.from, s.to);
-    return snap ? { ...p, ...periodSnapFields(snap, books, marks, ctx.lang) } : p;
+    return snap ? { ...p, ...periodSnapFields(snap, now) } : p;
   });
   const periods = all.filter((p) => p.SalesCount + p.BuyCount > 0 || p.OutVat !== 0 || p.InVat !== 0);
   const sent = sar(periods.reduce((a, p) => a + Math.round(p.NetVat * 100), 0));

@@ -354,4 +354,244 @@ describe('against the stand-in', () => {
     expect(rt.sources.slice(1).map((s) => [s.slug, s.error])).toEqual(want.map((s) => [s, null]));
     expect(rt.periods.some((p) => p.source.slug === last.store)).toBe(what === 'link');
   });
+  describe('snapshots', () => {
+    type Figures = [inp: string, on: string, out: string, ref: string, note: string];
+    const SEEDED = 'q2026-1';
+    const period = (key: string) => rt.periods.find((p) => p.key === key)!;
+    const take = (key: string, replace = false, figures: Figures = ['', '', '', '', '']) =>
+      rt.snapTake(period(key), ...figures, replace);
+    const answering = (body: object) =>
+      sim.fault({
+        op: 'QvApp/SnapTake',
+        times: 1,
+        fault: { kind: 'status', status: 200, body: JSON.stringify(body) },
+      });
+    const exists = 'This period already has a snapshot.';
+    const noAdmin = 'This period already has a snapshot; only an administrator may replace it.';
+
+    type Case = [
+      string,
+      { store: string; userName: string; password: string },
+      string,
+      boolean,
+      (() => void) | null,
+      unknown[],
+    ];
+    it.each<Case>([
+      ['a period without one is saved', SIM_USERS.admin, 'q2025-4', false, null, ['saved', '', '']],
+      ['a clerk may take one', SIM_USERS.clerk, 'q2025-4', false, null, ['saved', '', '']],
+      [
+        'one that exists is offered to an admin',
+        SIM_USERS.admin,
+        SEEDED,
+        false,
+        null,
+        ['exists', exists, '2026-04-12 10:30'],
+      ],
+      ['an admin replaces it', SIM_USERS.admin, SEEDED, true, null, ['saved', '', '']],
+      ['code 1 for a clerk is no offer', SIM_USERS.clerk, SEEDED, false, null, ['failed', noAdmin, '']],
+      ["nor is a clerk's replace", SIM_USERS.clerk, SEEDED, true, null, ['failed', noAdmin, '']],
+      [
+        'a read-only user is refused',
+        SIM_USERS.reader,
+        'q2025-4',
+        false,
+        null,
+        ['failed', 'Your access is read-only: no check, skip or approval.', ''],
+      ],
+      [
+        'code 1 with replace is no offer',
+        SIM_USERS.admin,
+        SEEDED,
+        true,
+        () => answering({ ok: false, code: 1, admin: true, message: 'busy', snap: { Taken: 'x' } }),
+        ['failed', 'busy', ''],
+      ],
+      [
+        'code 1 without a snap object is no offer',
+        SIM_USERS.admin,
+        SEEDED,
+        false,
+        () => answering({ ok: false, code: 1, admin: true, message: 'taken' }),
+        ['failed', 'taken', ''],
+      ],
+      [
+        'code 1 for a non-admin that is ok is saved',
+        SIM_USERS.admin,
+        SEEDED,
+        false,
+        () => answering({ ok: true, code: 1, admin: false, snap: { Taken: 'x' } }),
+        ['saved', '', ''],
+      ],
+      [
+        'an answer without checks is saved',
+        SIM_USERS.admin,
+        SEEDED,
+        false,
+        () => answering({ ok: true }),
+        ['saved', '', ''],
+      ],
+      [
+        'a check that failed is saved with a bad check',
+        SIM_USERS.admin,
+        SEEDED,
+        false,
+        () =>
+          answering({
+            ok: true,
+            checks: [
+              { Code: 'net', Ok: true },
+              { Code: 'brn', Ok: false },
+            ],
+          }),
+        ['savedCheckBad', '', ''],
+      ],
+      [
+        'ok that is not true fails',
+        SIM_USERS.admin,
+        SEEDED,
+        false,
+        () => answering({ ok: 'yes', message: 'odd' }),
+        ['failed', 'odd', ''],
+      ],
+    ])('%s', async (_what, user, key, replace, arrange, want) => {
+      await signIn(user);
+      await rt.load();
+      const revision = rt.m.revision;
+      let hooked = 0;
+      let told = 0;
+      rt.onChanged = () => hooked++;
+      rt.addListener(() => told++);
+      arrange?.();
+      sim.clearReceived();
+      expect(await take(key, replace)).toEqual(want);
+      const saved = want[0] === 'saved' || want[0] === 'savedCheckBad';
+      expect([rt.changed, rt.m.readinessStale, rt.m.revision - revision, hooked]).toEqual(
+        saved ? [true, true, 1, 1] : [false, false, 0, 0],
+      );
+      // The change step neither notifies nor reads again.
+      expect(told).toBe(0);
+      expect(sim.received.map((r) => r.op)).toEqual(['QvApp/SnapTake']);
+    });
+
+    it('a branch check that fails is saved with a bad check; a lost answer fails with its message', async () => {
+      expect(sim.changeBooks({ change: 'breakBranch', date: '2025-10-01' })).toBeNull();
+      await rt.load();
+      expect(await take('q2025-4')).toEqual(['savedCheckBad', '', '']);
+      sim.fault({ op: 'QvApp/SnapTake', fault: { kind: 'drop' } });
+      const [outcome, message, taken] = await take('q2025-3');
+      expect([outcome, message !== '', taken, rt.changed]).toEqual(['failed', true, '', true]);
+    });
+
+    it('sends the figures as given and keeps them on the snapshot, whose difference starts at 0', async () => {
+      await rt.load();
+      sim.clearReceived();
+      expect(await take('q2025-4', false, ['100.25', '2026-01-20', '2500', 'R-9', 'late'])).toEqual([
+        'saved',
+        '',
+        '',
+      ]);
+      expect(sim.received[0]!.fields!.slice(0, 9)).toEqual([
+        ['from', '2025-10-01'],
+        ['to', '2025-12-31'],
+        ['filedOut', '2500'],
+        ['filedIn', '100.25'],
+        ['filedOn', '2026-01-20'],
+        ['filedRef', 'R-9'],
+        ['note', 'late'],
+        ['replace', 'false'],
+        ['year', ''],
+      ]);
+      await rt.load();
+      const p = period('q2025-4');
+      expect([p.Snap?.FiledNetVat, p.SnapDelta, p.Changed, p.Open, p.Snap?.NetVat]).toEqual([
+        2399.75,
+        0,
+        0,
+        0,
+        p.NetVat,
+      ]);
+      expect(sim.changeBooks({ change: 'addSale', date: '2025-11-03', net: 10000 })).toBeNull();
+      await rt.load();
+      const after = period('q2025-4');
+      expect([after.SnapDelta, after.Changed, after.Open, after.OpenDelta, after.Correctable]).toEqual([
+        15,
+        1,
+        1,
+        15,
+        true,
+      ]);
+      expect(after.NetVat - after.Snap!.NetVat).toBeCloseTo(15, 6);
+    });
+
+    it('agrees with the snapshot list on every figure, before and after rows are reviewed', async () => {
+      const agree = async () => {
+        await rt.load();
+        const p = period(SEEDED);
+        const d = await Api.snapData(p.Snap!.SnapId, '');
+        const rows = d.list('rows');
+        const n = d.o('snap');
+        expect([p.Snap!.NetVat, p.Snap!.FiledNetVat, p.Snap!.Taken, p.Snap!.From, p.Snap!.To]).toEqual([
+          n.d('NetVat'),
+          n.dN('FiledNetVat'),
+          n.s('Taken'),
+          p.From,
+          p.To,
+        ]);
+        expect([p.SnapDelta, p.Changed, p.Open, p.OpenDelta, p.Correctable]).toEqual([
+          d.d('delta'),
+          rows.length,
+          rows.filter((r) => r.b('RvOpen')).length,
+          d.d('openDelta'),
+          d.b('correctable'),
+        ]);
+        // The difference is the books now against the snapshot.
+        expect(d.d('nowNetVat') - n.d('NetVat')).toBeCloseTo(d.d('delta'), 6);
+        return { p, rows, n };
+      };
+      const first = await agree();
+      expect([first.p.Changed > 1, first.p.Open]).toEqual([true, first.p.Changed]);
+      const marked = first.rows.slice(0, 2).map((r) => [r.s('RvKey'), r.d('RvAmount')] as const);
+      await Api.reviewSave('snp', 1, '', marked, '');
+      const second = await agree();
+      expect(second.p.Open).toBe(first.p.Open - 2);
+      expect(
+        await Api.snapFiled({ id: 1, filedOut: '', filedIn: '10', filedOn: '', filedRef: '', note: '' }),
+      ).toBeTruthy();
+      const third = await agree();
+      // An input figure alone: the output filed is the books' at the snapshot.
+      expect(third.p.Snap!.FiledNetVat).toBeCloseTo(third.n.d('OutVat') - 10, 6);
+    });
+
+    it('takes one of a linked year in that database, and no year the company has not linked', async () => {
+      const refused = (slug: string) =>
+        Api.snapTake({
+          from: '2025-01-01',
+          to: '2025-03-31',
+          filedOut: '',
+          filedIn: '',
+          filedOn: '',
+          filedRef: '',
+          note: '',
+          replace: false,
+          year: slug,
+        });
+      for (const slug of [last.store, SIM_STORES.keyed.slug]) {
+        const js = await refused(slug);
+        expect([js.ok, js.message]).toEqual([false, `The database ${slug} is not linked to this company.`]);
+      }
+      await rt.link(last.store, last.userName, last.password, '');
+      expect(period('q2025-1').source.slug).toBe(last.store);
+      sim.clearReceived();
+      expect(await take('q2025-1')).toEqual(['saved', '', '']);
+      expect(sim.received[0]!.fields!.find(([k]) => k === 'year')).toEqual(['year', last.store]);
+      await rt.load();
+      const p = period('q2025-1');
+      expect([p.source.slug, p.Snap !== null, p.SnapDelta]).toEqual([last.store, true, 0]);
+      // In that database's store, not the company's own.
+      expect((await Api.snapData(p.Snap!.SnapId, last.store)).o('snap').s('From')).toBe('2025-01-01');
+      expect((await Api.snapData(p.Snap!.SnapId, '')).o('snap').s('From')).toBe('2026-01-01');
+      expect(await take('q2025-1')).toEqual(['exists', exists, p.Snap!.Taken]);
+    });
+  });
 });

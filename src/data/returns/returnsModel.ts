@@ -4,6 +4,7 @@ import { Model } from '../../core/notifier';
 import { Api, ApiError } from '../../net/api';
 import type { Js } from '../../net/json';
 import type { AuditModel } from '../audit/auditModel';
+import { readSnapAnswer, type SnapAttempt } from '../wizard/wizModel';
 import { RPeriod, RSource, RYear, YearLinkInfo } from './records';
 
 export { RPeriod, RSnap, RSource, RYear, YearLinkInfo } from './records';
@@ -249,6 +250,48 @@ export class ReturnsModel extends Model {
     // A running load reads again when it ends, since its year list came before this change.
     await this.load();
     return null;
+  }
+
+  /** Takes the filed-return snapshot of a merged period in the database it came from. */
+  async snapTake(
+    period: RPeriod,
+    inp: string,
+    on: string,
+    out: string,
+    ref: string,
+    note: string,
+    replace: boolean,
+  ): Promise<SnapAttempt> {
+    try {
+      const js = await Api.snapTake({
+        from: period.From,
+        to: period.To,
+        filedOut: out,
+        filedIn: inp,
+        filedOn: on,
+        filedRef: ref,
+        note,
+        replace,
+        year: period.source.isMain ? '' : period.source.slug,
+      });
+      const attempt = readSnapAnswer(js, replace);
+      if (attempt[0] === 'saved' || attempt[0] === 'savedCheckBad') this._snapChanged();
+      return attempt;
+    } catch (e) {
+      if (e instanceof ApiError) return ['failed', e.message, ''];
+      throw e;
+    }
+  }
+
+  /**
+   * After a saved snapshot: the readiness result and everything that follows the audit's revision are out
+   * of date. No notification and no reload; the screen reloads after a save.
+   */
+  private _snapChanged(): void {
+    this.changed = true;
+    this.m.readinessStale = true;
+    this.m.revision += 1;
+    this.onChanged?.();
   }
 }
 

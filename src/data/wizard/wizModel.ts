@@ -23,6 +23,17 @@ export type SnapOutcome = 'saved' | 'savedCheckBad' | 'exists' | 'failed';
 /** One snapshot attempt: the outcome, a message (possibly empty) and, for `exists`, when the old one was taken. */
 export type SnapAttempt = readonly [outcome: SnapOutcome, message: string, taken: string];
 
+/**
+ * How a "QvApp/SnapTake" answer reads: an offer to replace only for an administrator's first try that
+ * names the snapshot there; a refusal otherwise; saved, with or without a failed check of the snapshot.
+ */
+export function readSnapAnswer(js: Js, replace: boolean): SnapAttempt {
+  const snap = js.oN('snap');
+  if (js.i('code') === 1 && !replace && js.b('admin') && snap) return ['exists', js.message, snap.s('Taken')];
+  if (!js.ok) return ['failed', js.message, ''];
+  return [js.list('checks').some((c) => !c.b('Ok')) ? 'savedCheckBad' : 'saved', '', ''];
+}
+
 /** The figures of a filed return as the snapshot dialog gives them. */
 export type FiledFigures = {
   readonly out: string;
@@ -150,16 +161,13 @@ export class WizModel extends Model {
         note: note.trim(),
         replace,
       });
-      const snap = js.oN('snap');
-      if (js.i('code') === 1 && !replace && js.b('admin') && snap) {
-        this.taken = snap.s('Taken');
-        return ['exists', js.message];
-      }
-      if (!js.ok) return ['failed', js.message];
+      const [outcome, message, taken] = readSnapAnswer(js, replace);
+      if (outcome === 'exists') this.taken = taken;
+      if (outcome === 'exists' || outcome === 'failed') return [outcome, message];
       this.m.readinessStale = true;
       this.m.revision += 1;
       this.stale = true;
-      return [js.list('checks').some((c) => !c.b('Ok')) ? 'savedCheckBad' : 'saved', ''];
+      return [outcome, ''];
     } catch (e) {
       if (e instanceof ApiError) return ['failed', e.message];
       throw e;
