@@ -3,13 +3,25 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { L } from '../../core/texts';
 import { appNav, useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
 
 /** The calling screen, asked after every wait whether it is still there. */
 export type DialogContext = { isMounted(): boolean };
+
+/** The context of the calling element: there from its first build until it leaves the screen. */
+export function useHere(): DialogContext {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ isMounted: () => shown.current }), []);
+}
 
 const TEXT_MAX = 500;
 

@@ -1,9 +1,12 @@
 // One ended period: its figures, its changes against the period before and a year before, its snapshot.
 import ListAlt from '@mui/icons-material/ListAlt';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Button from '@mui/material/Button';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { ReturnsModel, type RPeriod, type RSnap, type RSource } from '../../data/returns/returnsModel';
+import type { DialogContext } from '../dialogs/dialogs';
+import { saveSnapshot } from '../dialogs/snapDialog';
 import { Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { _fig, _pctChange, _swing, netColor, row } from './figures';
@@ -55,13 +58,34 @@ function _SnapBox({ period, snap, limit }: { period: RPeriod; snap: RSnap; limit
   );
 }
 
+/** Records the period's filed-return snapshot; a saved one reads the returns again. */
+export function _take(
+  context: DialogContext,
+  model: ReturnsModel,
+  period: RPeriod,
+  { replace = false }: { replace?: boolean } = {},
+): Promise<void> {
+  return saveSnapshot(
+    context,
+    () => void model.load(),
+    period.From + ' .. ' + period.To,
+    (f, again) => model.snapTake(period, f.inp, f.on, f.out, f.ref, f.note, again),
+    { replace },
+  );
+}
+
 type CardProps = {
   period: RPeriod;
   model: ReturnsModel;
+  readOnly: boolean;
   onOpenSnap: (period: RPeriod) => void;
+  /** The returns view, asked after each wait of a snapshot flow whether it is still on screen. */
+  context: DialogContext;
 };
 
-export function _PeriodCard({ period: p, model, onOpenSnap }: CardProps) {
+export function _PeriodCard({ period: p, model, readOnly, onOpenSnap, context }: CardProps) {
+  const busy = model.anyLoading;
+  const manage = model.m.admin && !readOnly;
   const change = ReturnsModel.change;
   const comparisons: Array<[string, number | null]> = [];
   if (p.prev) comparisons.push([L.t('rt.netPrev'), change(p.prev.NetVat, p.NetVat)]);
@@ -111,16 +135,40 @@ export function _PeriodCard({ period: p, model, onOpenSnap }: CardProps) {
             {L.f('rt.alsoIn', [o.source.name, Fmt.count(o.SalesCount + o.BuyCount), Fmt.money(o.NetVat)])}
           </div>
         ))}
-        {p.Snap && (
+        {(p.Snap || !readOnly) && (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-            <Button
-              variant="text"
-              data-testid={'snOpen-' + p.key}
-              startIcon={<ListAlt />}
-              onClick={() => onOpenSnap(p)}
-            >
-              {L.t('rt.snapOpen')}
-            </Button>
+            {p.Snap ? (
+              <>
+                <Button
+                  variant="text"
+                  data-testid={'snOpen-' + p.key}
+                  startIcon={<ListAlt />}
+                  onClick={() => onOpenSnap(p)}
+                >
+                  {L.t('rt.snapOpen')}
+                </Button>
+                {manage && (
+                  <Button
+                    variant="text"
+                    data-testid={'snReplace-' + p.key}
+                    disabled={busy}
+                    onClick={() => void _take(context, model, p, { replace: true })}
+                  >
+                    {L.t('rt.snapReplace')}
+                  </Button>
+                )}
+              </>
+            ) : (
+              <Button
+                variant="outlined"
+                data-testid={'snTake-' + p.key}
+                startIcon={<PhotoCamera />}
+                disabled={busy}
+                onClick={() => void _take(context, model, p)}
+              >
+                {L.t('rt.snapTake')}
+              </Button>
+            )}
           </div>
         )}
       </div>

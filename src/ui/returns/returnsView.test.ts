@@ -8,6 +8,7 @@ import { Js } from '../../net/json';
 import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
 import { C } from '../theme/looks';
+import { Fmt } from '../../core/fmt';
 import { _pctChange, _swing } from './figures';
 import { ReturnsView } from './returnsView';
 
@@ -104,5 +105,105 @@ describe('the previous-returns screen', () => {
     const html = drawn(model({ linked: true }));
     expect(html).toContain('data-testid="src-old"');
     expect(html).toContain('Old year: cannot be read');
+  });
+  describe('a period card with its snapshot', () => {
+    const SNAP = {
+      SnapId: 4,
+      From: '2026-01-01',
+      To: '2026-03-28',
+      Taken: '2026-04-10 09:00',
+      User: 'Sara',
+      NetVat: 90,
+    };
+
+    function card(
+      more: Record<string, unknown>,
+      o: { admin?: boolean; readOnly?: boolean; busy?: boolean } = {},
+    ) {
+      const rt = new ReturnsModel(new AuditModel());
+      rt.m.admin = o.admin ?? true;
+      rt.grain = 'q';
+      rt.loaded = true;
+      rt.limit = 8000;
+      const main = new RSource('', 'Main', true);
+      main.periods = [new RPeriod(new Js(quarter(2026, 1, more)), main)];
+      rt.sources = [main];
+      rt._merge();
+      rt.loading = o.busy ?? false;
+      return drawn(rt, o.readOnly ?? false);
+    }
+
+    /** The state of a button: absent, on or off. */
+    const button = (html: string, id: string) => {
+      const tag = new RegExp(`<button[^>]*data-testid="${id}-q2026-1"[^>]*>`).exec(html)?.[0];
+      return tag === undefined ? 'none' : /\sdisabled=""/.test(tag) ? 'off' : 'on';
+    };
+
+    it.each([
+      ['an administrator, a snapshot', { Snap: SNAP }, {}, ['on', 'on', 'none']],
+      ['an administrator while busy', { Snap: SNAP }, { busy: true }, ['on', 'off', 'none']],
+      ['an administrator who may only read', { Snap: SNAP }, { readOnly: true }, ['on', 'none', 'none']],
+      ['a clerk, a snapshot', { Snap: SNAP }, { admin: false }, ['on', 'none', 'none']],
+      ['a clerk, no snapshot', {}, { admin: false }, ['none', 'none', 'on']],
+      ['a clerk while busy', {}, { admin: false, busy: true }, ['none', 'none', 'off']],
+      ['a read-only user, no snapshot', {}, { admin: false, readOnly: true }, ['none', 'none', 'none']],
+      ['an administrator who may only read, no snapshot', {}, { readOnly: true }, ['none', 'none', 'none']],
+    ])('%s: open, replace and take', (_who, more, o, want) => {
+      const html = card(more, o);
+      expect(['snOpen', 'snReplace', 'snTake'].map((id) => button(html, id))).toEqual(want);
+    });
+
+    const deltaColor = (html: string) => {
+      const at = html.indexOf('data-testid="snDelta-q2026-1"');
+      // The label first, in muted text, then the value.
+      return [...html.slice(at).matchAll(/color:(#[0-9A-Fa-f]{6})/g)][1]?.[1];
+    };
+
+    it.each([
+      [0.004, C.success],
+      [-0.004, C.success],
+      [0.005, C.danger],
+      [-12, C.danger],
+      [null, C.success],
+    ])('a difference now of %s is drawn in %s', (delta, color) => {
+      expect(deltaColor(card({ Snap: SNAP, SnapDelta: delta }))).toBe(color);
+    });
+
+    it.each([
+      [
+        'changed, some open, correctable',
+        { Changed: 5, Open: 3, OpenDelta: -12.5, Correctable: true },
+        ['changed', 'under'],
+      ],
+      [
+        'changed, some open, too much',
+        { Changed: 5, Open: 3, OpenDelta: 6000, Correctable: false },
+        ['changed', 'over'],
+      ],
+      ['changed, all reviewed', { Changed: 4, Open: 0 }, ['allReviewed']],
+      ['open without changed', { Changed: 0, Open: 3, Correctable: true }, ['under']],
+      ['nothing changed', {}, []],
+    ])('%s: the taken line and its lines', (_what, more, lines) => {
+      L.lang = 'en';
+      const html = card({ Snap: { ...SNAP, FiledNetVat: 95.5 }, ...more });
+      const p = { Changed: 0, Open: 0, OpenDelta: 0, ...more };
+      const all = {
+        changed: L.f('rt.changed', [Fmt.count(p.Changed), Fmt.count(p.Open), Fmt.money(p.OpenDelta)]),
+        allReviewed: L.f('rt.allReviewed', [Fmt.count(p.Changed)]),
+        under: L.f('rt.under', [Fmt.count(8000)]),
+        over: L.f('rt.over', [Fmt.count(8000)]),
+      };
+      expect(html).toContain(L.f('rt.taken', [SNAP.Taken, SNAP.User]));
+      expect(html).toContain(L.t('s.snFiled'));
+      expect(
+        Object.entries(all)
+          .filter(([, text]) => html.includes(text))
+          .map(([k]) => k),
+      ).toEqual(lines);
+    });
+
+    it('leaves the filed figure out when none was entered', () => {
+      expect(card({ Snap: SNAP })).not.toContain(L.t('s.snFiled'));
+    });
   });
 });

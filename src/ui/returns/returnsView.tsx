@@ -13,6 +13,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { ReturnsModel, type RPeriod } from '../../data/returns/returnsModel';
 import { PrzChip } from '../audit/przChip';
+import { useHere } from '../dialogs/dialogs';
 import { SelfChecksPanel } from '../audit/selfChecks';
 import { Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
@@ -122,6 +123,7 @@ function _YearsPanel({ model }: { model: ReturnsModel }) {
 type ViewProps = { model: ReturnsModel; readOnly: boolean; onOpenSnap: (period: RPeriod) => void };
 
 export function ReturnsView({ model, readOnly, onOpenSnap }: ViewProps) {
+  const here = useHere();
   const busy = model.anyLoading;
   const ok = model.sources.filter((s) => s.error === null);
   const notes = ok.flatMap((s) => [
@@ -159,7 +161,14 @@ export function ReturnsView({ model, readOnly, onOpenSnap }: ViewProps) {
             </Panel>
           )}
           {model.shown.map((p) => (
-            <_PeriodCard key={p.key} period={p} model={model} onOpenSnap={onOpenSnap} />
+            <_PeriodCard
+              key={p.key}
+              period={p}
+              model={model}
+              readOnly={readOnly}
+              onOpenSnap={onOpenSnap}
+              context={here}
+            />
           ))}
           {notes.length > 0 && (
             <div data-testid="rtNotes" style={{ ...T.reg(12.5, C.muted), whiteSpace: 'pre-line' }}>

@@ -7,11 +7,10 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { ReturnsModel, RSource } from '../../data/returns/returnsModel';
-import { confirm, tell, type DialogContext } from '../dialogs/dialogs';
+import { confirm, tell, useHere } from '../dialogs/dialogs';
 import { Panel } from '../shared/elements';
 import { showSnack } from '../shared/snack';
 import { C, T } from '../theme/looks';
@@ -21,23 +20,16 @@ import { sourceLabel } from './periodCard';
 export function SourcesPanel({ model, readOnly }: { model: ReturnsModel; readOnly: boolean }) {
   const busy = model.anyLoading;
   const manage = model.m.admin && !readOnly;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const here: DialogContext = { isMounted: () => shown.current };
+  const here = useHere();
 
   const link = async () => {
     const name = await _link(model);
-    if (name !== undefined && shown.current) showSnack(L.f('rt.linked', [name]));
+    if (name !== undefined && here.isMounted()) showSnack(L.f('rt.linked', [name]));
   };
   const unlink = async (s: RSource) => {
     if (!(await confirm(here, L.f('rt.unlinkAsk', [s.name]), L.t('rt.unlink'), { danger: true }))) return;
     const failed = await model.unlink(s.slug);
-    if (failed !== null && shown.current) await tell(here, failed);
+    if (failed !== null && here.isMounted()) await tell(here, failed);
   };
 
   const chip = (s: RSource) => {
