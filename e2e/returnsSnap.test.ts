@@ -1,0 +1,225 @@
+// The filed-return snapshots of the previous returns against the host and the stand-in: a period card's
+// snapshot box, taking and replacing a snapshot, the offer to replace one the card did not know of, the
+// snapshot list opened from a card and what a review there changes on return, and who may do what.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SimCloudServer } from '../sim/cloud';
+import { SIM_STORES, SIM_USERS, type SimStore, type SimUser } from '../sim/company';
+import { marksOf } from '../sim/lists/marks';
+import { periodSnapFields, snapOfPeriod, snapsOf, takeSnap } from '../sim/lists/snaps';
+import { NO_PRZ } from '../sim/books';
+import { Fmt } from '../src/core/fmt';
+import { shot, startRun, type Run } from './harness';
+import { plain, sent, signedIn, tx, type Lang } from './homeKit';
+
+let run: Run;
+const wait = { timeout: 30_000 };
+const main: SimStore = SIM_STORES.main;
+
+beforeAll(async () => {
+  run = await startRun();
+});
+
+afterAll(async () => {
+  await run?.close();
+});
+
+beforeEach(() => {
+  run.cloud.reset();
+  run.cloud.clearReceived();
+});
+
+/** The stand-in's own state, where a test takes a snapshot behind the screen's back. */
+const world = () => (run.cloud as SimCloudServer).core.world;
+
+/** The quarter `back` quarters before the current one: its key and days. */
+function quarter(back: number): { key: string; from: string; to: string } {
+  const now = new Date();
+  let y = now.getFullYear();
+  let q = Math.floor(now.getMonth() / 3) + 1 - back;
+  for (; q < 1; q += 4) y--;
+  return { key: `q${y}-${q}`, from: Fmt.ymd(new Date(y, q * 3 - 3, 1)), to: Fmt.ymd(new Date(y, q * 3, 0)) };
+}
+
+/** The sample company filed the quarter before this one; the two before it have no snapshot. */
+const FILED = quarter(1);
+const OPEN = quarter(2);
+const OLDER = quarter(3);
+
+/** What the stand-in works out for a period's snapshot now. */
+function snapFigures(lang: Lang, q: { from: string; to: string }) {
+  const w = world();
+  const snap = snapOfPeriod(snapsOf(w, main), q.from, q.to)!;
+  const f = periodSnapFields(snap, { books: w.booksOf(main), marks: marksOf(w, main), lang });
+  return f as { SnapDelta: number; Changed: number; Open: number; OpenDelta: number; Correctable: boolean };
+}
+
+async function openReturns(lang: Lang, user: SimUser = SIM_USERS.admin): Promise<Page> {
+  const page = await signedIn(run, lang, user);
+  await page.getByTestId('stagePrev').click();
+  await page.getByTestId('returnsView').waitFor();
+  await page.getByTestId('period-' + FILED.key).waitFor(wait);
+  return page;
+}
+
+const text = async (page: Page, id: string) => plain(await page.getByTestId(id).first().textContent());
+const count = (page: Page, id: string) => page.getByTestId(id).count();
+const prefixed = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]`).count();
+
+/** Fills the snapshot dialog and saves it. */
+async function fillAndSave(page: Page, out = '', ref = ''): Promise<void> {
+  await page.getByTestId('snapDialog').waitFor();
+  if (out) await page.getByTestId('snOut').fill(out);
+  if (ref) await page.getByTestId('snRef').fill(ref);
+  await page.getByTestId('snSave').click();
+}
+
+async function savedSnack(page: Page, lang: Lang): Promise<void> {
+  await expect.poll(() => text(page, 'snack'), wait).toBe(tx(lang, 'sn.saved'));
+}
+
+describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
+  it('shows the snapshot box, takes a snapshot, replaces it, and replaces one it did not know of', async () => {
+    const page = await openReturns(lang);
+    const card = page.getByTestId('period-' + FILED.key);
+    const f = snapFigures(lang, FILED);
+    expect(f.Changed).toBeGreaterThan(0);
+    expect(await text(page, 'snDelta-' + FILED.key)).toContain(Fmt.money(f.SnapDelta));
+    const box = plain(await card.textContent());
+    expect(box).toContain(tx(lang, 'rt.snap'));
+    expect(box).toContain(
+      plain(tx(lang, 'rt.changed', Fmt.count(f.Changed), Fmt.count(f.Open), Fmt.money(f.OpenDelta))),
+    );
+    expect(box).toContain(plain(tx(lang, f.Correctable ? 'rt.under' : 'rt.over', Fmt.count(5000))));
+    expect([await count(page, 'snOpen-' + FILED.key), await count(page, 'snTake-' + FILED.key)]).toEqual([
+      1, 0,
+    ]);
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, `returns-snapshot-box-${lang}`);
+
+    // A period without a snapshot: taken with the figures typed in, its difference then nothing.
+    expect(await page.getByTestId('snTake-' + OPEN.key).isEnabled()).toBe(true);
+    await page.getByTestId('snTake-' + OPEN.key).click();
+    await page.getByTestId('snapDialog').waitFor();
+    expect(plain(await page.getByTestId('snapDialog').textContent())).toContain(
+      plain(tx(lang, 'sn.takeT', `${OPEN.from} .. ${OPEN.to}`)),
+    );
+    await fillAndSave(page, '1500.50', 'R-1');
+    await savedSnack(page, lang);
+    await page.getByTestId('snDelta-' + OPEN.key).waitFor(wait);
+    expect(await text(page, 'snDelta-' + OPEN.key)).toContain(Fmt.money(0));
+    expect(plain(await page.getByTestId('period-' + OPEN.key).textContent())).toContain(
+      tx(lang, 's.snFiled'),
+    );
+    const first = sent(run, 'QvApp/SnapTake');
+    expect(first.map((r) => [r.from, r.to, r.filedOut, r.filedRef, r.replace, r.year])).toEqual([
+      [OPEN.from, OPEN.to, '1500.50', 'R-1', 'false', ''],
+    ]);
+
+    // Replaced with no figures: the filed figure goes.
+    await page.getByTestId('snReplace-' + OPEN.key).click();
+    await page.getByTestId('snapDialog').waitFor();
+    expect(plain(await page.getByTestId('snapDialog').textContent())).toContain(
+      plain(tx(lang, 'sn.replaceT', `${OPEN.from} .. ${OPEN.to}`)),
+    );
+    await fillAndSave(page);
+    await savedSnack(page, lang);
+    await expect
+      .poll(async () => plain(await page.getByTestId('period-' + OPEN.key).textContent()), wait)
+      .not.toContain(tx(lang, 's.snFiled'));
+    expect(sent(run, 'QvApp/SnapTake').at(-1)!.replace).toBe('true');
+
+    // A snapshot taken elsewhere since the cards were drawn: the server names it, and it is replaced.
+    const old = takeSnap(world(), main, OLDER.from, OLDER.to, NO_PRZ, '2026-01-05 08:00', 'Sara', {
+      out: '',
+      inp: '',
+      on: '',
+      ref: '',
+      note: '',
+    });
+    run.cloud.clearReceived();
+    await page.getByTestId('snTake-' + OLDER.key).click();
+    await fillAndSave(page);
+    await page.getByTestId('confirmDialog').waitFor(wait);
+    expect(plain(await page.getByTestId('confirmDialog').textContent())).toContain(
+      plain(tx(lang, 'sn.exists', old.taken)),
+    );
+    await page.getByTestId('confirmOk').click();
+    await savedSnack(page, lang);
+    await page.getByTestId('snDelta-' + OLDER.key).waitFor(wait);
+    expect(sent(run, 'QvApp/SnapTake').map((r) => r.replace)).toEqual(['false', 'true']);
+    expect(snapOfPeriod(snapsOf(world(), main), OLDER.from, OLDER.to)!.id).not.toBe(old.id);
+  });
+
+  it('opens the snapshot list from its card; a review there is on the card after coming back', async () => {
+    const page = await openReturns(lang);
+    const before = snapFigures(lang, FILED);
+    await page.getByTestId('snOpen-' + FILED.key).click();
+    const detail = page.getByTestId('detailPage');
+    await detail.waitFor();
+    expect(await detail.getAttribute('data-kind')).toBe('snp');
+    expect(sent(run, 'QvApp/SnapData')).toEqual([{ id: '1', year: '' }]);
+    const row = page.locator('[data-testid^="row-rows-"][data-testid*="snp:"]').first();
+    await row.waitFor(wait);
+    const id = (await row.getAttribute('data-testid'))!;
+    await page.getByTestId('mark-' + id.slice(4)).click();
+    await page.getByTestId('rvSave').click();
+    await expect.poll(() => page.getByTestId(id).count(), wait).toBe(0);
+
+    const reads = sent(run, 'QvApp/ReturnsData').length;
+    await page.getByTestId('detailBack').click();
+    await page.getByTestId('returnsView').waitFor();
+    await expect.poll(() => sent(run, 'QvApp/ReturnsData').length, wait).toBeGreaterThan(reads);
+    const after = snapFigures(lang, FILED);
+    expect(after.Open).toBe(before.Open - 1);
+    await expect
+      .poll(async () => plain(await page.getByTestId('period-' + FILED.key).textContent()), wait)
+      .toContain(
+        plain(
+          tx(lang, 'rt.changed', Fmt.count(after.Changed), Fmt.count(after.Open), Fmt.money(after.OpenDelta)),
+        ),
+      );
+  });
+
+  it('a read-only user takes and replaces nothing, and still opens the snapshot details', async () => {
+    const page = await openReturns(lang, SIM_USERS.reader);
+    await page.getByTestId('snOpen-' + FILED.key).waitFor();
+    expect([await prefixed(page, 'snTake-'), await prefixed(page, 'snReplace-')]).toEqual([0, 0]);
+    await page.getByTestId('snOpen-' + FILED.key).click();
+    await page.getByTestId('detailPage').waitFor();
+    await page.locator('[data-testid^="row-rows-"]').first().waitFor(wait);
+    expect([await count(page, 'snapEdit'), await count(page, 'snapDelete')]).toEqual([0, 0]);
+    expect(await prefixed(page, 'mark-')).toBe(0);
+    await page.getByTestId('detailBack').click();
+    await page.getByTestId('period-' + FILED.key).waitFor();
+    expect(sent(run, 'QvApp/SnapTake')).toEqual([]);
+  });
+});
+
+it('a clerk takes a snapshot but replaces none, and is told when one exists', async () => {
+  const lang = 'en';
+  const page = await openReturns(lang, SIM_USERS.clerk);
+  expect(await prefixed(page, 'snReplace-')).toBe(0);
+  await page.getByTestId('snTake-' + OPEN.key).click();
+  await fillAndSave(page);
+  await savedSnack(page, lang);
+  await page.getByTestId('snOpen-' + OPEN.key).waitFor(wait);
+  expect(await prefixed(page, 'snReplace-')).toBe(0);
+
+  takeSnap(world(), main, OLDER.from, OLDER.to, NO_PRZ, '2026-01-05 08:00', 'Sara', {
+    out: '',
+    inp: '',
+    on: '',
+    ref: '',
+    note: '',
+  });
+  await page.getByTestId('snTake-' + OLDER.key).click();
+  await fillAndSave(page);
+  await page.getByTestId('tellDialog').waitFor(wait);
+  expect(await text(page, 'tellDialog')).toContain(
+    'This period already has a snapshot; only an administrator may replace it.',
+  );
+  await page.getByTestId('tellOk').click();
+  expect(await count(page, 'confirmDialog')).toBe(0);
+  expect(sent(run, 'QvApp/SnapTake').map((r) => r.replace)).toEqual(['false', 'false']);
+});
