@@ -54,6 +54,16 @@ function snapFigures(lang: Lang, q: { from: string; to: string }) {
   return f as { SnapDelta: number; Changed: number; Open: number; OpenDelta: number; Correctable: boolean };
 }
 
+/** A snapshot taken behind the screen's back, as another window would. */
+const takenElsewhere = (q: { from: string; to: string }) =>
+  takeSnap(world(), main, q.from, q.to, NO_PRZ, '2026-01-05 08:00', 'Sara', {
+    out: '',
+    inp: '',
+    on: '',
+    ref: '',
+    note: '',
+  });
+
 async function openReturns(lang: Lang, user: SimUser = SIM_USERS.admin): Promise<Page> {
   const page = await signedIn(run, lang, user);
   await page.getByTestId('stagePrev').click();
@@ -130,13 +140,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     expect(sent(run, 'QvApp/SnapTake').at(-1)!.replace).toBe('true');
 
     // A snapshot taken elsewhere since the cards were drawn: the server names it, and it is replaced.
-    const old = takeSnap(world(), main, OLDER.from, OLDER.to, NO_PRZ, '2026-01-05 08:00', 'Sara', {
-      out: '',
-      inp: '',
-      on: '',
-      ref: '',
-      note: '',
-    });
+    const old = takenElsewhere(OLDER);
     run.cloud.clearReceived();
     await page.getByTestId('snTake-' + OLDER.key).click();
     await fillAndSave(page);
@@ -206,13 +210,7 @@ it('a clerk takes a snapshot but replaces none, and is told when one exists', as
   await page.getByTestId('snOpen-' + OPEN.key).waitFor(wait);
   expect(await prefixed(page, 'snReplace-')).toBe(0);
 
-  takeSnap(world(), main, OLDER.from, OLDER.to, NO_PRZ, '2026-01-05 08:00', 'Sara', {
-    out: '',
-    inp: '',
-    on: '',
-    ref: '',
-    note: '',
-  });
+  takenElsewhere(OLDER);
   await page.getByTestId('snTake-' + OLDER.key).click();
   await fillAndSave(page);
   await page.getByTestId('tellDialog').waitFor(wait);
