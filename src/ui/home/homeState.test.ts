@@ -263,6 +263,30 @@ describe('opening a list or a case', () => {
     },
   );
 
+  it.each([
+    ["the company's own", { slug: '', name: 'Own', isMain: true }, ['', '']],
+    ['a linked year', { slug: 'old-25', name: 'Old year', isMain: false }, ['old-25', 'Old year']],
+  ])(
+    'a snapshot of %s database opens its list there; a change marks the returns',
+    async (_w, source, where) => {
+      let opened: unknown[] = [];
+      home(1, {
+        openDetail: async (t, from, to, threshold, _ro, onChanged) => {
+          opened = [t.kind, t.snapId, t.year, t.storeName, t.filter, t.section, from, to, threshold];
+          onChanged();
+        },
+      });
+      s.m.threshold = 70;
+      // Nothing else would read the returns again on return.
+      s.rt.loaded = true;
+      s.rt.seenRevision = s.m.revision;
+      const loadsBefore = s.rt.generation;
+      await s._openSnap({ snap: { SnapId: 9, From: '2025-04-01', To: '2025-06-30' }, source });
+      expect(opened).toEqual([DKind.snp, 9, ...where, 0, '', '2025-04-01', '2025-06-30', 70]);
+      expect([s.rt.generation - loadsBefore, s.w.stale]).toEqual([1, true]);
+    },
+  );
+
   it('a case opened straight after an upload marks the list stale when it closes', async () => {
     home(2);
     s.cm.loaded = true;
