@@ -561,6 +561,15 @@ describe('against the stand-in', () => {
       const third = await agree();
       // An input figure alone: the output filed is the books' at the snapshot.
       expect(third.p.Snap!.FiledNetVat).toBeCloseTo(third.n.d('OutVat') - 10, 6);
+      // Deleted from the list: the period has none any more, and may have one taken again.
+      await Api.snapDelete(1, '');
+      await rt.load();
+      expect([period(SEEDED).Snap, period(SEEDED).SnapDelta, period(SEEDED).Changed]).toEqual([
+        null,
+        null,
+        0,
+      ]);
+      expect((await take(SEEDED))[0]).toBe('saved');
     });
 
     it('takes one of a linked year in that database, and no year the company has not linked', async () => {
