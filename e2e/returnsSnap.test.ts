@@ -162,9 +162,9 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     const detail = page.getByTestId('detailPage');
     await detail.waitFor();
     expect(await detail.getAttribute('data-kind')).toBe('snp');
-    expect(sent(run, 'QvApp/SnapData')).toEqual([{ id: '1', year: '' }]);
     const row = page.locator('[data-testid^="row-rows-"][data-testid*="snp:"]').first();
     await row.waitFor(wait);
+    expect(sent(run, 'QvApp/SnapData')).toEqual([{ id: '1', year: '' }]);
     const id = (await row.getAttribute('data-testid'))!;
     await page.getByTestId('mark-' + id.slice(4)).click();
     await page.getByTestId('rvSave').click();
