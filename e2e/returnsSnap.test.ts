@@ -185,6 +185,40 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
       );
   });
 
+  it('takes the snapshot of a linked year in that database and opens its list there', async () => {
+    const page = await openReturns(lang);
+    const last = SIM_USERS.lastYear;
+    await page.getByTestId('rtLink').click();
+    await page.getByTestId('lkStore').fill(last.store);
+    await page.getByTestId('lkUser').fill(last.userName);
+    await page.getByTestId('lkPass').fill(last.password);
+    await page.getByTestId('lkOk').click();
+    await page.getByTestId('linkDialog').waitFor({ state: 'detached', ...wait });
+    // The oldest period shown is in the closed year's database alone.
+    const tags = page.locator('[data-testid^="from-"]', { hasText: SIM_STORES.lastYear.name });
+    await tags.first().waitFor(wait);
+    const tag = tags.last();
+    const q = (await tag.getAttribute('data-testid'))!.slice(5);
+    const card = page.getByTestId('period-' + q);
+    const [from, to] = plain(await card.textContent()).match(/[0-9]{4}-[0-9]{2}-[0-9]{2}/g)!;
+    await page.getByTestId('snTake-' + q).click();
+    await fillAndSave(page);
+    await savedSnack(page, lang);
+    await page.getByTestId('snOpen-' + q).waitFor(wait);
+    expect(sent(run, 'QvApp/SnapTake').map((r) => [r.from, r.to, r.year])).toEqual([[from, to, last.store]]);
+    expect(snapOfPeriod(snapsOf(world(), main), from!, to!)).toBeUndefined();
+    const id = snapOfPeriod(snapsOf(world(), SIM_STORES.lastYear), from!, to!)!.id;
+
+    await page.getByTestId('snOpen-' + q).click();
+    await page.getByTestId('detailPage').waitFor();
+    await expect.poll(() => text(page, 'detailPeriod'), wait).toContain(SIM_STORES.lastYear.name);
+    await expect
+      .poll(() => sent(run, 'QvApp/SnapData'), wait)
+      .toEqual([{ id: String(id), year: last.store }]);
+    await page.getByTestId('detailBack').click();
+    await page.getByTestId('period-' + q).waitFor();
+  });
+
   it('a read-only user takes and replaces nothing, and still opens the snapshot details', async () => {
     const page = await openReturns(lang, SIM_USERS.reader);
     await page.getByTestId('snOpen-' + FILED.key).waitFor();
