@@ -3,8 +3,10 @@
 // unlinking, and what a read-only user is offered.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_STORES, SIM_USERS, type SimUser } from '../sim/company';
+import { SIM_STORES, SIM_USERS, yearStores, type SimUser } from '../sim/company';
+import type { SourceRead } from '../sim/ops/returns';
 import { simText } from '../sim/texts';
+import { Fmt } from '../src/core/fmt';
 import { shot, startRun, type Run } from './harness';
 import { plain, signedIn, tx, type Lang } from './homeKit';
 
@@ -25,6 +27,16 @@ beforeEach(() => {
   run.cloud.reset();
   run.cloud.clearReceived();
 });
+
+/** Posts to one of the stand-in's control routes. */
+async function control(path: string, body: object): Promise<void> {
+  const res = await fetch(run.cloud.base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
 
 const text = async (page: Page, id: string) => plain(await page.getByTestId(id).first().textContent());
 
@@ -121,17 +133,48 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('period-q2025-1').waitFor(wait);
     await link(page, two);
     await page.getByTestId('period-q2024-1').waitFor(wait);
-    const knob = await fetch(run.cloud.base + '/_sim/source', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ slug: last.store, fail: true }),
-    });
-    expect(knob.status).toBe(200);
+    await control('/_sim/source', { slug: last.store, fail: true });
     await page.getByTestId('rtReload').click();
     await page.getByTestId('srcError-' + last.store).waitFor(wait);
     expect(await text(page, 'srcError-' + last.store)).toContain(SIM_STORES.lastYear.name);
     await page.getByTestId('period-q2024-1').waitFor();
     expect(await page.getByTestId('period-q2025-1').count()).toBe(0);
+  });
+
+  it('reads twenty linked years at once, and offers no further link', async () => {
+    const delay = 2500;
+    await control('/_sim/years', { links: 20 });
+    await control('/_sim/source', { slug: '*', delayMs: delay });
+    const page = await openReturns(lang);
+    // Stamped in the page when the last linked chip stopped loading.
+    const doneAt = await page.waitForFunction(
+      (n) => {
+        const chips = document.querySelectorAll('[data-testid=rtSources] [data-testid^=src-]');
+        const spinning = document.querySelector('[data-testid=rtSources] [role=progressbar]');
+        return chips.length === n && !spinning && !document.querySelector('[data-testid=rtBusy]')
+          ? Date.now()
+          : false;
+      },
+      21,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const reads = (await (await fetch(run.cloud.base + '/_sim/reads')).json()) as SourceRead[];
+    const linked = reads.filter((r) => r.year !== '');
+    const slugs = yearStores.map((s) => s.slug);
+    expect(new Set(linked.map((r) => r.year))).toEqual(new Set(slugs));
+    // Every linked read reached the stand-in before the first of them was answered.
+    const firstAnswer = Math.min(...linked.map((r) => r.done));
+    expect(linked.filter((r) => r.at >= firstAnswer).map((r) => r.year)).toEqual([]);
+    const took = Number(await doneAt.jsonValue()) - Math.min(...linked.map((r) => r.at));
+    expect(took).toBeLessThan(2 * delay);
+
+    for (const slug of slugs) {
+      const chip = await text(page, 'src-' + slug);
+      expect(chip).toContain(`(${tx(lang, 'rt.periods', Fmt.count(4))})`);
+    }
+    await page.getByTestId(`period-q${new Date().getFullYear() - 20}-1`).waitFor();
+    expect(await page.getByTestId('rtLink').count()).toBe(0);
+    expect(await text(page, 'rtSources')).toContain(tx(lang, 'rt.maxLinks', Fmt.count(20)));
   });
 });
 

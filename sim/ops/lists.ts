@@ -1,6 +1,6 @@
 // The analysis lists, their review marks, the header sync and the filed-return snapshots.
 import { fill } from '../texts';
-import { storeBySlug, type SimStore } from '../company';
+import type { SimStore } from '../company';
 import { LISTS, ROW_CAP, findingsIn, headerRows, type ListName, type ListQuery } from '../lists/build';
 import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
 import { snapAnswer, snapsOf, type Snap, type SnapStore } from '../lists/snaps';
@@ -15,6 +15,7 @@ import {
   type OpTable,
   type SimWorld,
 } from '../op';
+import { linkedStore } from './returns';
 
 const MSG: Record<string, { ar: string; en: string }> = {
   readOnly: { ar: 'صلاحيتك للاطلاع فقط.', en: 'You may only read.' },
@@ -59,8 +60,7 @@ function yearStore(ctx: OpContext): SimStore | OpResult {
   const own = ctx.session!.store;
   const year = ctx.form.s('year');
   if (year === '' || year === own.slug) return own;
-  const other = storeBySlug(year);
-  return other && other.vat === own.vat ? other : refuse(say(ctx, 'badYear', year));
+  return linkedStore(ctx, year) ?? refuse(say(ctx, 'badYear', year));
 }
 
 const isStore = (x: SimStore | OpResult): x is SimStore => 'slug' in x;

@@ -7,8 +7,10 @@ import { installPlatform } from '../../platform';
 import { realTimers } from '../../platform/timers/node';
 import { Session, Who } from '../../session/session';
 import {
+  linkYears,
   memoryPrefs,
   setSourceKnob,
+  sourceReads,
   SIM_STORES,
   SIM_USERS,
   startCloud,
@@ -287,6 +289,19 @@ describe('against the stand-in', () => {
       "This year's database cannot be read right now.",
       [],
     ]);
+  });
+
+  it('reads every linked year at once, none waiting for another', async () => {
+    linkYears(sim.core.world, SIM_STORES.main, 20);
+    setSourceKnob(sim.core.world, { slug: '*', delayMs: 1000 });
+    await rt.load();
+    const linked = sourceReads(sim.core.world).filter((r) => r.year !== '');
+    expect(new Set(linked.map((r) => r.year))).toEqual(new Set(rt.links.map((l) => l.slug)));
+    // Each read came in before the first of them was answered.
+    const firstAnswer = Math.min(...linked.map((r) => r.done));
+    expect(linked.filter((r) => r.at >= firstAnswer).map((r) => r.year)).toEqual([]);
+    expect(rt.sources.filter((s) => s.error !== null || s.periods.length === 0)).toEqual([]);
+    expect(rt.yearSums.at(-1)!.year).toBe(rt.yearSums[0]!.year - 20);
   });
 
   it('lets only an administrator who may write link', async () => {
