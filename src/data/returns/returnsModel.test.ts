@@ -337,6 +337,11 @@ describe('against the stand-in', () => {
       false,
       `The database ${SIM_STORES.keyed.slug} is not linked to this company.`,
     ]);
+    // Not even a year of its own VAT number, nor in a snapshot's list.
+    expect((await Api.returns('q', last.store)).ok).toBe(false);
+    await expect(Api.snapData(1, last.store)).rejects.toThrow(
+      `That year database is not linked: ${last.store}`,
+    );
   });
 
   it('keeps a failing source on its own while the others load', async () => {
