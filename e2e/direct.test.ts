@@ -6,6 +6,7 @@ import { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
 import { simText } from '../sim/texts';
 import type { SimFault } from '../sim/types';
 import { shot, until } from './harness';
+import { plain, tx } from './homeKit';
 import {
   byHome,
   closeAndCheckLogs,
@@ -166,6 +167,41 @@ describe('direct connection', () => {
         'qv-conn-mode': 'direct',
         'qv-last-store': SIM_STORES.main.database,
       });
+    },
+  );
+
+  it.each(['ar', 'en'] as const)(
+    "%s: last year's database is linked from the engine's list and its periods are merged in",
+    async (lang) => {
+      await saveConn(SIM_STORES.main.database);
+      const page = await openIn(lang, { 'qv-conn-mode': 'direct' });
+      await fillSignIn(page, { user: SIM_USERS.admin.userName, pass: SIM_USERS.admin.password });
+      await page.getByTestId('signIn').click();
+      await page.getByTestId('homePage').waitFor(settle);
+      await page.getByTestId('stagePrev').click();
+      await page.locator('[data-testid^=period-]').first().waitFor(settle);
+      const lastYear = new Date().getFullYear() - 1;
+      expect(await page.getByTestId(`period-q${lastYear}-1`).count()).toBe(0);
+
+      await page.getByTestId('rtLink').click();
+      const dialog = page.getByTestId('linkDialog');
+      await dialog.waitFor();
+      expect(await dialog.textContent()).not.toContain(tx(lang, 'si.storeHint'));
+      await page.getByTestId('lkStoreList').click({ timeout: 30_000 });
+      await page.getByTestId('store-' + SIM_STORES.lastYear.database).click();
+      await page.getByTestId('storePicker').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('lkStore').inputValue()).toBe(SIM_STORES.lastYear.database);
+      await page.getByTestId('lkUser').fill(SIM_USERS.lastYear.userName);
+      await page.getByTestId('lkPass').fill(SIM_USERS.lastYear.password);
+      await page.getByTestId('lkOk').click();
+      await dialog.waitFor({ state: 'detached', ...settle });
+      await expect
+        .poll(async () => plain(await page.getByTestId('snack').textContent()), settle)
+        .toBe(tx(lang, 'rt.linked', SIM_STORES.lastYear.name));
+      await page.getByTestId('src-' + SIM_STORES.lastYear.database).waitFor();
+      await page.getByTestId(`period-q${lastYear}-1`).waitFor(settle);
+      const link = desk.engine.received().find((r) => r.op === 'QvApp/YearLink');
+      expect(link?.json).toMatchObject({ server: SIM_STORES.lastYear.database, password: '***' });
     },
   );
 

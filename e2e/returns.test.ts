@@ -1,20 +1,25 @@
 // The previous returns against the host and the stand-in: quarters and months with the year chips,
 // linking the earlier years' databases (a wrong password first), their periods merged, a failing source,
-// unlinking, and what a read-only user is offered.
+// unlinking, the link dialog's edges (blanks, the back action, a name the list lacks), twenty linked years
+// read at once, and what a read-only user is offered.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_STORES, SIM_USERS, type SimUser } from '../sim/company';
+import { SIM_STORES, SIM_USERS, yearStores, type SimUser } from '../sim/company';
+import type { SourceRead } from '../sim/ops/returns';
 import { simText } from '../sim/texts';
-import { shot, startRun, type Run } from './harness';
+import { Fmt } from '../src/core/fmt';
+import { shot, startRun, until, type Run } from './harness';
 import { plain, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
 const wait = { timeout: 20_000 };
+/** The stand-in's log: an answer's line is written as it goes out. */
+const logged: string[] = [];
 const last = SIM_USERS.lastYear;
 const two = SIM_USERS.twoYears;
 
 beforeAll(async () => {
-  run = await startRun();
+  run = await startRun({ sim: { log: (l) => logged.push(l) } });
 });
 
 afterAll(async () => {
@@ -24,7 +29,18 @@ afterAll(async () => {
 beforeEach(() => {
   run.cloud.reset();
   run.cloud.clearReceived();
+  logged.length = 0;
 });
+
+/** Posts to one of the stand-in's control routes. */
+async function control(path: string, body: object): Promise<void> {
+  const res = await fetch(run.cloud.base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
 
 const text = async (page: Page, id: string) => plain(await page.getByTestId(id).first().textContent());
 
@@ -49,6 +65,16 @@ async function openReturns(lang: Lang, user: SimUser = SIM_USERS.admin): Promise
   await page.locator('[data-testid^=period-]').first().waitFor(wait);
   return page;
 }
+
+/** The back action; the disabled button that had the focus gave it up, and the dialog takes it back first. */
+async function escape(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest('.MuiDialog-root') != null, null, wait);
+  await page.keyboard.press('Escape');
+}
+
+/** The JSON bodies of the YearLink requests the stand-in received, secrets as sent. */
+const yearLinks = () =>
+  run.cloud.received.filter((r) => r.op === 'QvApp/YearLink').map((r) => r.json as Record<string, unknown>);
 
 const periodKeys = (page: Page) =>
   page.locator('[data-testid^=period-]').evaluateAll((l) => l.map((e) => e.dataset.testid!.slice(7)));
@@ -121,17 +147,112 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('period-q2025-1').waitFor(wait);
     await link(page, two);
     await page.getByTestId('period-q2024-1').waitFor(wait);
-    const knob = await fetch(run.cloud.base + '/_sim/source', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ slug: last.store, fail: true }),
-    });
-    expect(knob.status).toBe(200);
+    await control('/_sim/source', { slug: last.store, fail: true });
     await page.getByTestId('rtReload').click();
     await page.getByTestId('srcError-' + last.store).waitFor(wait);
     expect(await text(page, 'srcError-' + last.store)).toContain(SIM_STORES.lastYear.name);
     await page.getByTestId('period-q2024-1').waitFor();
     expect(await page.getByTestId('period-q2025-1').count()).toBe(0);
+  });
+
+  it('link dialog: blanks are missing, a password of blanks is sent as typed', async () => {
+    const page = await openReturns(lang);
+    await page.getByTestId('rtLink').click();
+    await page.getByTestId('linkDialog').waitFor();
+    const fill = async (store: string, user: string, pass: string) => {
+      await page.getByTestId('lkStore').fill(store);
+      await page.getByTestId('lkUser').fill(user);
+      await page.getByTestId('lkPass').fill(pass);
+      await page.getByTestId('lkOk').click();
+    };
+    for (const [store, user] of [
+      ['  ', last.userName],
+      [last.store, '  '],
+    ]) {
+      await fill(store!, user!, last.password);
+      await expect.poll(() => text(page, 'lkError'), wait).toBe(tx(lang, 'si.needAll'));
+    }
+    expect(yearLinks()).toEqual([]);
+    await fill(last.store, last.userName, '   ');
+    await expect.poll(() => text(page, 'lkError'), wait).toBe(simText(lang, 'login.badPass'));
+    expect(yearLinks().map((j) => j.password)).toEqual(['   ']);
+  });
+
+  it('link dialog: Escape while the subscriber is resolved sends nothing; while the link runs it completes without a snack', async () => {
+    const page = await openReturns(lang);
+    const dialog = page.getByTestId('linkDialog');
+    const stores = () => run.cloud.received.filter((r) => r.op === 'QvApp/Stores').length;
+    const answered = () => logged.filter((l) => l === 'http QvApp/Stores -> 200').length;
+    const [asked, told] = [stores(), answered()];
+    run.cloud.fault({ op: 'QvApp/Stores', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    await link(page, last);
+    await until('the subscriber is being resolved', () => stores() > asked, 30_000);
+    await escape(page);
+    await dialog.waitFor({ state: 'detached', ...wait });
+    await until('the subscriber list went out', () => answered() > told, 30_000);
+    // A reload's answers come over the page's channel after that one.
+    await page.getByTestId('rtReload').click();
+    await page.getByTestId('rtBusy').waitFor({ state: 'detached', ...wait });
+    expect(yearLinks()).toEqual([]);
+
+    run.cloud.fault({ op: 'QvApp/YearLink', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    await link(page, last);
+    await until('the link is on its way', () => yearLinks().length === 1, 30_000);
+    expect(await dialog.getByRole('button', { name: tx(lang, 'btn.cancel') }).isDisabled()).toBe(true);
+    await escape(page);
+    await dialog.waitFor({ state: 'detached', ...wait });
+    await page.getByTestId('src-' + last.store).waitFor(wait);
+    await page.getByTestId('period-q2025-1').waitFor(wait);
+    await page.getByTestId('rtBusy').waitFor({ state: 'detached', ...wait });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.getByTestId('snack').count()).toBe(0);
+  });
+
+  it('link dialog: a link whose slug the list does not hold is named by the resolved subscriber', async () => {
+    const page = await openReturns(lang);
+    const answer = JSON.stringify({ ok: true, message: '', years: [], max: 20 });
+    run.cloud.fault({ op: 'QvApp/YearLink', times: 1, fault: { kind: 'status', status: 200, body: answer } });
+    await link(page, { ...two, store: SIM_STORES.twoYears.name });
+    await page.getByTestId('linkDialog').waitFor({ state: 'detached', ...wait });
+    await expect
+      .poll(async () => plain(await page.getByTestId('snack').textContent()), wait)
+      .toBe(tx(lang, 'rt.linked', two.store));
+  });
+
+  it('reads twenty linked years at once, and offers no further link', async () => {
+    const delay = 2500;
+    await control('/_sim/years', { links: 20 });
+    await control('/_sim/source', { slug: '*', delayMs: delay });
+    const page = await openReturns(lang);
+    // Stamped in the page when the last linked chip stopped loading.
+    const doneAt = await page.waitForFunction(
+      (n) => {
+        const chips = document.querySelectorAll('[data-testid=rtSources] [data-testid^=src-]');
+        const spinning = document.querySelector('[data-testid=rtSources] [role=progressbar]');
+        return chips.length === n && !spinning && !document.querySelector('[data-testid=rtBusy]')
+          ? Date.now()
+          : false;
+      },
+      21,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const reads = (await (await fetch(run.cloud.base + '/_sim/reads')).json()) as SourceRead[];
+    const linked = reads.filter((r) => r.year !== '');
+    const slugs = yearStores.map((s) => s.slug);
+    expect(new Set(linked.map((r) => r.year))).toEqual(new Set(slugs));
+    // Every linked read reached the stand-in before the first of them was answered.
+    const firstAnswer = Math.min(...linked.map((r) => r.done));
+    expect(linked.filter((r) => r.at >= firstAnswer).map((r) => r.year)).toEqual([]);
+    const took = Number(await doneAt.jsonValue()) - Math.min(...linked.map((r) => r.at));
+    expect(took).toBeLessThan(2 * delay);
+
+    for (const slug of slugs) {
+      const chip = await text(page, 'src-' + slug);
+      expect(chip).toContain(`(${tx(lang, 'rt.periods', Fmt.count(4))})`);
+    }
+    await page.getByTestId(`period-q${new Date().getFullYear() - 20}-1`).waitFor();
+    expect(await page.getByTestId('rtLink').count()).toBe(0);
+    expect(await text(page, 'rtSources')).toContain(tx(lang, 'rt.maxLinks', Fmt.count(20)));
   });
 });
 

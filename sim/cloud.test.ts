@@ -502,6 +502,15 @@ describe('control route', () => {
     expect(a.status).toBe(status);
   });
 
+  it.each([
+    [{ links: 21 }, '"links": 0 to 20'],
+    [{ links: 1.5 }, '"links": 0 to 20'],
+    [{ links: 2, store: 'nobody' }, '"store": a subscriber\'s slug'],
+  ])('refuses the year links %j', async (body, message) => {
+    const a = await control('/_sim/years', JSON.stringify(body));
+    expect([a.status, a.json?.message]).toEqual([400, message]);
+  });
+
   it('refuses a fault it does not know', async () => {
     const a = await control('/_sim/fault', JSON.stringify({ fault: { kind: 'explode' } }));
     expect([a.status, a.json?.message]).toEqual([400, 'unknown fault "explode"']);

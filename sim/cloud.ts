@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { mediaType, parseCookies } from './body';
 import { bookChangeOf, changeBooks } from './bookChanges';
-import { SIM_STORES, storeBySlug } from './company';
+import { MAX_YEAR_LINKS, SIM_STORES, storeBySlug } from './company';
 import { SimCore, describe, type CoreAnswer } from './core';
-import { knobOf, setSourceKnob } from './ops/returns';
+import { knobOf, linkYears, setSourceKnob, sourceReads } from './ops/returns';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
@@ -110,6 +110,7 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`)
       return sendJson(res, 403, { ok: false, message: 'wrong host' });
     if (req.method === 'GET' && path === '/_sim/received') return sendJson(res, 200, received.map(redact));
+    if (req.method === 'GET' && path === '/_sim/reads') return sendJson(res, 200, sourceReads(core.world));
     if (req.method !== 'POST') return sendJson(res, 405, { ok: false, message: 'POST' });
     if (mediaType(req.headers['content-type'] ?? '') !== 'application/json')
       return sendJson(res, 415, { ok: false, message: 'application/json expected' });
@@ -160,6 +161,15 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
         const knob = knobOf(value);
         if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
         setSourceKnob(core.world, knob);
+        return sendJson(res, 200, { ok: true });
+      }
+      case '/_sim/years': {
+        const { links, store = SIM_STORES.main.slug } = (value ?? {}) as { links?: unknown; store?: unknown };
+        const own = typeof store === 'string' ? storeBySlug(store) : undefined;
+        if (!own) return sendJson(res, 400, { ok: false, message: '"store": a subscriber\'s slug' });
+        if (!Number.isSafeInteger(links) || (links as number) < 0 || (links as number) > MAX_YEAR_LINKS)
+          return sendJson(res, 400, { ok: false, message: `"links": 0 to ${MAX_YEAR_LINKS}` });
+        linkYears(core.world, own, links as number);
         return sendJson(res, 200, { ok: true });
       }
       case '/_sim/reset':

@@ -22,6 +22,8 @@ export type SimStore = {
   vat: string;
   /** The SQL Server database that holds this subscriber's books. */
   database: string;
+  /** Years before the company's current database: its books are that closed year's. */
+  back?: number;
 };
 
 export type SimUser = {
@@ -146,8 +148,34 @@ export const SIM_SQL = {
 export const allStores: SimStore[] = Object.values(SIM_STORES);
 export const allUsers: SimUser[] = Object.values(SIM_USERS);
 
+/** The most year databases one company may link. */
+export const MAX_YEAR_LINKS = 20;
+
+/**
+ * The company's older year databases, three to twenty years back: no user signs in to them and no list
+ * offers them; only the control route links them, to fill a company's links up to their limit.
+ */
+export const archiveStores: SimStore[] = Array.from({ length: MAX_YEAR_LINKS - 2 }, (_, i) => {
+  const back = i + 3;
+  const year = String(2026 - back);
+  const main = SIM_STORES.main;
+  return {
+    slug: `nakheel-${year}`,
+    name: `${main.name} ${year}`,
+    nameEn: `${main.nameEn} ${year}`,
+    secretKey: '',
+    api: main.api,
+    vat: main.vat,
+    database: `Parlex_${year}`,
+    back,
+  };
+});
+
+/** The company's own year databases of the same VAT number, the latest first. */
+export const yearStores: SimStore[] = [SIM_STORES.lastYear, SIM_STORES.twoYears, ...archiveStores];
+
 export function storeBySlug(slug: string): SimStore | undefined {
-  return allStores.find((s) => s.slug === slug);
+  return allStores.find((s) => s.slug === slug) ?? archiveStores.find((s) => s.slug === slug);
 }
 
 export function storeByDatabase(database: string): SimStore | undefined {
@@ -680,7 +708,9 @@ function uploadStateOf(r: () => number, age: number): UploadState {
 
 /** The books of a subscriber, or of a SQL database: the year before is a closed year. */
 export function booksOf(store: SimStore, today: string): Books {
-  const back = store.slug === SIM_STORES.lastYear.slug ? 1 : store.slug === SIM_STORES.twoYears.slug ? 2 : 0;
+  const back =
+    store.back ??
+    (store.slug === SIM_STORES.lastYear.slug ? 1 : store.slug === SIM_STORES.twoYears.slug ? 2 : 0);
   if (back > 0) {
     const lastDay = `${Number(today.slice(0, 4)) - back}-12-31`;
     const to = lastDay < today ? lastDay : addDays(today, -365 * back);

@@ -1,13 +1,19 @@
 // The engine transport's tests: a fresh app folder per test, every engine start noted, all of them ended after.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { L } from '../src/core/texts';
 import { Api } from '../src/net/api';
-import type { EngineTransport } from '../src/net/engine';
+import { Engine, type EngineTransport } from '../src/net/engine';
+import type { Js } from '../src/net/json';
 import { RouterTransport } from '../src/net/transport';
 import { installPlatform, type ChildProc, type ChildProcesses } from '../src/platform';
 import { nodeChild } from '../src/platform/child/node';
+import { memoryPlatform } from '../src/platform/editions/memory';
 import type { ManualTimers } from '../src/platform/timers/memory';
-import { SIM_SQL, SIM_STORES } from '../sim/company';
+import { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
+import { installEngine, type EngineInstall } from '../sim/install-engine';
 import { alive, appFolder } from './engines';
 import { memoryPrefs, notedSleeps, testPlatform } from './platform';
 import { until } from './until';
@@ -91,6 +97,45 @@ export function engineBench(): EngineBench {
       const waits: number[] = [];
       install(waits, clock);
       return waits;
+    },
+  };
+}
+
+/** A model test's direct mode: the stand-in engine on a day of its own, configured, and the admin signed in. */
+export async function signedInDirect(today: string): Promise<{
+  engine: EngineInstall;
+  /** The sign-in's answer. */
+  login: Js;
+  close(): Promise<void>;
+}> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallyra-direct-'));
+  const engine = installEngine(dir, { today });
+  installPlatform(
+    memoryPlatform({
+      child: nodeChild({ exePath: join(dir, 'app') }),
+      prefsData: new Map([['qv-conn-mode', 'direct']]),
+    }),
+  );
+  Api.transport = new RouterTransport();
+  Engine.exePath = () => engine.exePath;
+  await Api.init();
+  const conn = {
+    server: '.',
+    database: SIM_STORES.main.database,
+    windows: false,
+    user: SIM_SQL.user,
+    password: SIM_SQL.password,
+  };
+  if (!(await Api.engineConfig(conn)).ok) throw new Error('the engine refused its settings');
+  const u = SIM_USERS.admin;
+  const login = await Api.login(SIM_STORES.main.database, u.userName, u.password, '');
+  if (!login.ok) throw new Error('the engine refused the sign-in: ' + login.message);
+  return {
+    engine,
+    login,
+    close: async () => {
+      await ((Api.transport as RouterTransport).engine as EngineTransport).stop();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,12 +1,30 @@
 // The previous returns of each sample year's books, and the links between the company's year databases.
 import { periodOf, signOf, vatTotals, type Prz } from '../books';
-import { storeBySlug, storeByDatabase, usersOf, type Books, type SimStore } from '../company';
+import {
+  MAX_YEAR_LINKS as MAX_LINKS,
+  SIM_SQL,
+  storeBySlug,
+  storeByDatabase,
+  usersOf,
+  yearStores,
+  type Books,
+  type SimStore,
+} from '../company';
 import { marksOf } from '../lists/marks';
 import { periodSnapFields, snapOfPeriod, snapsOf } from '../lists/snaps';
-import { PRZ, ok, refuse, sar, type OpContext, type OpResult, type OpTable, type SimWorld } from '../op';
+import {
+  PRZ,
+  ok,
+  refuse,
+  sar,
+  type OpContext,
+  type OpDef,
+  type OpResult,
+  type OpTable,
+  type SimWorld,
+} from '../op';
 import { fill } from '../texts';
 
-const MAX_LINKS = 20;
 const DEFAULT_LIMIT = 5000;
 
 const MSG: Record<string, { ar: string; en: string }> = {
@@ -74,8 +92,22 @@ function say(ctx: OpContext, key: string, ...args: string[]): string {
 
 type YearLink = { slug: string; linkedBy: string; linkedAt: string };
 
-const linksOf = (ctx: OpContext, store: SimStore = ctx.session!.store) =>
-  ctx.world.stateOf<YearLink[]>('returns.links', store, () => []);
+const linksIn = (world: SimWorld, store: SimStore) =>
+  world.stateOf<YearLink[]>('returns.links', store, () => []);
+
+const linksOf = (ctx: OpContext) => linksIn(ctx.world, ctx.session!.store);
+
+/** How a caller names a database: the engine by its SQL database, the cloud by the subscriber's slug. */
+const idOf = (ctx: OpContext, store: SimStore) => (ctx.via === 'engine' ? store.database : store.slug);
+
+/** The signed-in company's linked database that a "year" field names, if it is one. */
+export function linkedStore(ctx: OpContext, year: string): SimStore | undefined {
+  for (const l of linksOf(ctx)) {
+    const s = storeBySlug(l.slug)!;
+    if (idOf(ctx, s) === year) return s;
+  }
+  return undefined;
+}
 
 /**
  * The database a request's "year" names: the company's own for "" (or its own slug), else one of the
@@ -84,8 +116,7 @@ const linksOf = (ctx: OpContext, store: SimStore = ctx.session!.store) =>
 export function yearStoreOf(ctx: OpContext, slug: string): SimStore | OpResult {
   const own = ctx.session!.store;
   if (slug === '' || slug === own.slug) return own;
-  const store = linksOf(ctx).some((l) => l.slug === slug) ? storeBySlug(slug) : undefined;
-  return store ?? refuse(say(ctx, 'notLinked', slug));
+  return linkedStore(ctx, slug) ?? refuse(say(ctx, 'notLinked', slug));
 }
 
 export const isStore = (x: SimStore | OpResult): x is SimStore => 'slug' in x;
@@ -95,7 +126,10 @@ export type SourceKnob = { slug: string; delayMs?: number; fail?: boolean };
 
 const knobs = new WeakMap<SimWorld, Map<string, SourceKnob>>();
 
-/** Sets (or, with neither delay nor fail, clears) the knob of one source; "" is the company's own. */
+/**
+ * Sets (or, with neither delay nor fail, clears) the knob of one source; "" is the company's own, "*" every
+ * linked source without a knob of its own.
+ */
 export function setSourceKnob(world: SimWorld, knob: SourceKnob): void {
   let map = knobs.get(world);
   if (!map) knobs.set(world, (map = new Map()));
@@ -114,13 +148,18 @@ export function knobOf(value: unknown): SourceKnob | string {
   return { slug: k.slug, delayMs: k.delayMs as number | undefined, fail: k.fail as boolean | undefined };
 }
 
+function knobFor(world: SimWorld, slug: string): SourceKnob | undefined {
+  const map = knobs.get(world);
+  return map?.get(slug) ?? (slug === '' ? undefined : map?.get('*'));
+}
+
 function yearsAnswer(ctx: OpContext) {
   const own = ctx.session!.store;
   const years = linksOf(ctx).map((l) => {
     const s = storeBySlug(l.slug)!;
-    return { Slug: s.slug, StoreName: s.name, Trn: s.vat, LinkedBy: l.linkedBy, LinkedAt: l.linkedAt };
+    return { Slug: idOf(ctx, s), StoreName: s.name, Trn: s.vat, LinkedBy: l.linkedBy, LinkedAt: l.linkedAt };
   });
-  return { years, max: MAX_LINKS, main: { name: own.name, slug: own.slug } };
+  return { years, max: MAX_LINKS, main: { name: own.name, slug: idOf(ctx, own) } };
 }
 
 // ---- Periods ----
@@ -195,8 +234,8 @@ async function returnsData(ctx: OpContext): Promise<OpResult> {
   // Another year's database is read only through a link of the signed-in company's own.
   const store = yearStoreOf(ctx, slug);
   if (!isStore(store)) return store;
-  const source = { name: store.name, slug: store.slug };
-  const knob = knobs.get(ctx.world)?.get(slug);
+  const source = { name: store.name, slug: idOf(ctx, store) };
+  const knob = knobFor(ctx.world, slug);
   if (knob?.delayMs) await sleep(knob.delayMs);
   if (knob?.fail) return refuse(say(ctx, 'unavailable'), { source });
   const asked = f.s('grain');
@@ -238,14 +277,21 @@ function mayLink(ctx: OpContext): boolean {
   return u.admin && !u.readOnly;
 }
 
+/** A database of the SQL Server the engine was given; it reaches no other. */
+function onSqlServer(database: string): SimStore | undefined {
+  const d = database.toLowerCase();
+  return SIM_SQL.databases.some((x) => x.toLowerCase() === d) ? storeByDatabase(database) : undefined;
+}
+
 /** The other year's database, after its credentials were checked as a sign-in checks them. */
 function linkTarget(ctx: OpContext): { store?: SimStore; refused?: OpResult } {
   const text = (key: string) => ctx.json[key] as string;
   const server = text('server');
-  const store = ctx.via === 'http' ? storeBySlug(server) : storeByDatabase(server);
-  if (!store) return { refused: refuse(ctx.t('login.noStore'), { notFound: true }) };
+  const http = ctx.via === 'http';
+  const store = http ? storeBySlug(server) : onSqlServer(server);
+  if (!store) return { refused: refuse(ctx.t(http ? 'login.noStore' : 'login.noDb'), { notFound: true }) };
   const key = text('secretKey');
-  if (ctx.via === 'http' && store.secretKey !== '' && key !== store.secretKey)
+  if (http && store.secretKey !== '' && key !== store.secretKey)
     return { refused: refuse(ctx.t(key === '' ? 'login.needKey' : 'login.badKey'), { secretKey: true }) };
   const userName = text('userName').toLowerCase();
   const user = usersOf(store.slug).find((u) => u.userName.toLowerCase() === userName);
@@ -276,18 +322,49 @@ function yearUnlink(ctx: OpContext): OpResult {
   if (!mayLink(ctx)) return refuse(say(ctx, 'adminOnly'));
   const slug = ctx.form.s('slug');
   const links = linksOf(ctx);
-  const at = links.findIndex((l) => l.slug === slug);
+  const at = links.findIndex((l) => idOf(ctx, storeBySlug(l.slug)!) === slug);
   if (at < 0) return refuse(say(ctx, 'notLinked', slug));
   links.splice(at, 1);
   ctx.log(`year unlinked: ${ctx.session!.store.slug} -> ${slug}`);
   return ok(yearsAnswer(ctx));
 }
 
+// ---- For the control route: a company with many links, and when each source was read ----
+
+/** Gives a company its first `count` year databases of its VAT number as its links, in place of its own. */
+export function linkYears(world: SimWorld, store: SimStore, count: number): void {
+  const links = linksIn(world, store);
+  const at = new Date().toISOString();
+  const years = yearStores.filter((s) => s.vat === store.vat && s.slug !== store.slug).slice(0, count);
+  links.splice(0, links.length, ...years.map((s) => ({ slug: s.slug, linkedBy: 'admin', linkedAt: at })));
+}
+
+/** One ReturnsData read as the stand-in took it: the "year" it named, when it came and when it was answered. */
+export type SourceRead = { year: string; at: number; done: number };
+
+const reads = new WeakMap<SimWorld, SourceRead[]>();
+
+/** The ReturnsData reads of a world so far, in the order they were answered. */
+export function sourceReads(world: SimWorld): SourceRead[] {
+  return reads.get(world) ?? [];
+}
+
+function timed(run: OpDef['run']): OpDef['run'] {
+  return async (ctx) => {
+    const at = Date.now();
+    const result = await run(ctx);
+    const list = reads.get(ctx.world) ?? [];
+    reads.set(ctx.world, list);
+    list.push({ year: ctx.form.s('year'), at, done: Date.now() });
+    return result;
+  };
+}
+
 export const returnsOps: OpTable = {
   'QvApp/ReturnsData': {
     body: 'form',
     fields: [{ name: 'grain', type: 'text' }, { name: 'year', type: 'text' }, ...PRZ],
-    run: returnsData,
+    run: timed(returnsData),
   },
   'QvApp/YearList': { body: 'form', fields: [], run: (ctx) => ok(yearsAnswer(ctx)) },
   'QvApp/YearLink': {

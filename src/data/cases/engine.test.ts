@@ -1,57 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  SIM_SQL,
-  SIM_STORES,
-  SIM_USERS,
-  booksOf,
-  installEngine,
-  makeSample,
-  sampleXlsx,
-  type EngineInstall,
-} from '../../../testkit';
-import { Api } from '../../net/api';
-import { Engine, EngineTransport } from '../../net/engine';
-import { RouterTransport } from '../../net/transport';
-import { nodeChild } from '../../platform/child/node';
-import { memoryPlatform } from '../../platform/editions/memory';
-import { installPlatform } from '../../platform/index';
+import { SIM_STORES, booksOf, makeSample, sampleXlsx, type EngineInstall } from '../../../testkit';
+import { signedInDirect } from '../../../testkit/engineBench';
 import { CaseModel } from './caseModel';
 import { CasesModel } from './casesModel';
 
 const TODAY = '2026-06-10';
-let dir: string;
+let direct: Awaited<ReturnType<typeof signedInDirect>>;
 let engine: EngineInstall;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tallyra-cases-'));
-  engine = installEngine(dir, { today: TODAY });
-  installPlatform(
-    memoryPlatform({
-      child: nodeChild({ exePath: join(dir, 'app') }),
-      prefsData: new Map([['qv-conn-mode', 'direct']]),
-    }),
-  );
-  Api.transport = new RouterTransport();
-  Engine.exePath = () => engine.exePath;
-  await Api.init();
-  const conn = {
-    server: '.',
-    database: SIM_STORES.main.database,
-    windows: false,
-    user: SIM_SQL.user,
-    password: SIM_SQL.password,
-  };
-  expect((await Api.engineConfig(conn)).ok).toBe(true);
-  const u = SIM_USERS.admin;
-  expect((await Api.login(SIM_STORES.main.database, u.userName, u.password, '')).ok).toBe(true);
+  direct = await signedInDirect(TODAY);
+  engine = direct.engine;
 });
 
 afterAll(async () => {
-  await ((Api.transport as RouterTransport).engine as EngineTransport).stop();
-  rmSync(dir, { recursive: true, force: true });
+  await direct?.close();
 });
 
 describe('cases through the local engine', () => {

@@ -7,8 +7,10 @@ import { installPlatform } from '../../platform';
 import { realTimers } from '../../platform/timers/node';
 import { Session, Who } from '../../session/session';
 import {
+  linkYears,
   memoryPrefs,
   setSourceKnob,
+  sourceReads,
   SIM_STORES,
   SIM_USERS,
   startCloud,
@@ -133,6 +135,8 @@ describe('the merge', () => {
     expect([named(by.get('q2023-2')!.prev), by.get('q2023-1')!.prev]).toEqual(['q2023-1@y23', null]);
     const c = by.get('c2024-01-01|2024-02-15')!;
     expect([c.prev, c.yearAgo]).toEqual([null, null]);
+    rt.pickYear(2024);
+    expect(rt.shown.map((p) => p.key)).toEqual(['q2024-1', 'c2024-01-01|2024-02-15']);
     expect(rt.yearSums.map((y) => [y.year, y.count])).toEqual([
       [2024, 1],
       [2023, 3],
@@ -147,13 +151,16 @@ describe('the merge', () => {
         entry({ g: 'm', y: 2023, i: 2, net: 7 }),
         entry({ g: 'm', y: 2023, i: 3, net: 100 }),
         entry({ g: 'm', y: 2021, i: 5, net: 1 }),
+        entry({ g: 'm', y: 2020, i: 6, net: 4 }),
       ]),
     );
     const sums = rt.yearSums.map((y) => [y.year, y.count, y.netVat, y.likeNet, y.likePrevNet]);
     expect(sums).toEqual([
       [2024, 2, 30, 20, 7],
       [2023, 2, 107, 0, null],
+      // The year before holds no month of this one.
       [2021, 1, 1, 0, null],
+      [2020, 1, 4, 0, null],
     ]);
   });
 
@@ -224,6 +231,23 @@ describe('against the stand-in', () => {
     expect(rt.periods[0]!.key).toBe('m2026-4');
   });
 
+  it.each([
+    ['"m"', { grain: 'm', limit: 7000 }, { max: 25 }, ['m', 7000, 25]],
+    ['another grain', { grain: 'x', limit: 0 }, { max: 0 }, ['q', 5000, 20]],
+    ['no grain', {}, { max: -3 }, ['q', 5000, 20]],
+    ['a refusal that names its source', { ok: false, grain: 'm' }, {}, ['q', 5000, 20]],
+  ])('the first answer with %s settles the grain, the limit and the most links', async (_w, a, y, want) => {
+    const answer = (o: object) => ({
+      kind: 'status' as const,
+      status: 200,
+      body: JSON.stringify({ ok: true, message: '', years: [], periods: [], source: { name: '' }, ...o }),
+    });
+    sim.fault({ op: 'QvApp/ReturnsData', times: 1, fault: answer(a) });
+    sim.fault({ op: 'QvApp/YearList', times: 1, fault: answer(y) });
+    await rt.load();
+    expect([rt.grain, rt.limit, rt.maxLinks]).toEqual(want);
+  });
+
   it('links last year with its own password, merges its periods, and unlinks it', async () => {
     await rt.load();
     const wrong = await rt.link(last.store, last.userName, 'not-it', '');
@@ -289,6 +313,19 @@ describe('against the stand-in', () => {
     ]);
   });
 
+  it('reads every linked year at once, none waiting for another', async () => {
+    linkYears(sim.core.world, SIM_STORES.main, 20);
+    setSourceKnob(sim.core.world, { slug: '*', delayMs: 1000 });
+    await rt.load();
+    const linked = sourceReads(sim.core.world).filter((r) => r.year !== '');
+    expect(new Set(linked.map((r) => r.year))).toEqual(new Set(rt.links.map((l) => l.slug)));
+    // Each read came in before the first of them was answered.
+    const firstAnswer = Math.min(...linked.map((r) => r.done));
+    expect(linked.filter((r) => r.at >= firstAnswer).map((r) => r.year)).toEqual([]);
+    expect(rt.sources.filter((s) => s.error !== null || s.periods.length === 0)).toEqual([]);
+    expect(rt.yearSums.at(-1)!.year).toBe(rt.yearSums[0]!.year - 20);
+  });
+
   it('lets only an administrator who may write link', async () => {
     await signIn(SIM_USERS.reader);
     expect(await rt.link(last.store, last.userName, last.password, '')).toMatch(/administrator/);
@@ -300,6 +337,11 @@ describe('against the stand-in', () => {
       false,
       `The database ${SIM_STORES.keyed.slug} is not linked to this company.`,
     ]);
+    // Not even a year of its own VAT number, nor in a snapshot's list.
+    expect((await Api.returns('q', last.store)).ok).toBe(false);
+    await expect(Api.snapData(1, last.store)).rejects.toThrow(
+      `The database ${last.store} is not linked to this company.`,
+    );
   });
 
   it('keeps a failing source on its own while the others load', async () => {

@@ -41,7 +41,7 @@ function DialogRoute({ nav, route, open }: { nav: Navigator; route: Route<unknow
       <Dialog
         open={open}
         keepMounted
-        onClose={() => nav.dismiss(route)}
+        onClose={(_e, reason) => nav.dismiss(route, reason === 'escapeKeyDown')}
         slotProps={{ paper }}
         maxWidth={maxWidth !== undefined ? false : 'sm'}
       >

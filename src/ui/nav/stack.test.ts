@@ -121,6 +121,20 @@ describe('Navigator', () => {
     await expect(held).resolves.toBe('ok');
   });
 
+  it('the back action closes a dialog that a tap outside does not, when it allows it', async () => {
+    const nav = new Navigator();
+    nav.start(blank);
+    const held = nav.showDialog<string>(blank, { dismissible: false, backCloses: true });
+    const route = nav.top!;
+    nav.dismiss(route);
+    expect(route.isMounted()).toBe(true);
+    nav.dismiss(route, true);
+    await expect(held).resolves.toBeUndefined();
+    void nav.showDialog<string>(blank, { dismissible: false });
+    nav.dismiss(nav.top!, true);
+    expect(nav.top!.isMounted()).toBe(true);
+  });
+
   it('tells its listeners once per change', () => {
     const nav = new Navigator();
     nav.start(blank);

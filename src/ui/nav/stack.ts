@@ -9,6 +9,8 @@ export type Build<T> = (route: Route<T>) => ReactNode;
 export type DialogOptions = {
   /** A tap outside or Escape closes it with no result; default true. */
   dismissible?: boolean;
+  /** Escape (the back action) closes it with no result even where a tap outside does not. */
+  backCloses?: boolean;
   /** Put on the dialog's surface as data-testid. */
   testId?: string;
   /** Widest the dialog's surface may grow, in pixels; it then takes the available width up to that. */
@@ -151,9 +153,10 @@ export class Navigator extends Model {
     return true;
   }
 
-  /** A tap outside or Escape on a dialog: closes it with no result when it may be dismissed. */
-  dismiss(route: Route<unknown>): void {
-    if (route.dismissible && route.isMounted()) route.close();
+  /** A tap outside or Escape (`back`) on a dialog: closes it with no result when it may be dismissed so. */
+  dismiss(route: Route<unknown>, back = false): void {
+    const may = route.dismissible || (back && route.kind === 'dialog' && route.options.backCloses === true);
+    if (may && route.isMounted()) route.close();
   }
 
   _closeFrom(route: Route<unknown>, result: unknown): void {

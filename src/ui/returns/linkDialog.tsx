@@ -35,6 +35,8 @@ function LinkDialog({ model }: { model: ReturnsModel }) {
   const [busy, setBusy] = useState(false);
   const [hidePass, setHidePass] = useState(true);
   const open = useRef(true);
+  // Closed as soon as it is off the stack, while its closing transition may still keep it mounted.
+  const still = () => open.current && route.isMounted();
 
   useEffect(() => {
     open.current = true;
@@ -54,7 +56,7 @@ function LinkDialog({ model }: { model: ReturnsModel }) {
 
   const pick = async () => {
     const picked = await pickStore(stores);
-    if (picked && open.current) setStore(picked[0]);
+    if (picked && still()) setStore(picked[0]);
   };
 
   const ok = async () => {
@@ -67,9 +69,9 @@ function LinkDialog({ model }: { model: ReturnsModel }) {
     setBusy(true);
     setError(null);
     if (!local) server = await Subscriber.resolve(server);
-    if (!open.current) return;
+    if (!still()) return;
     const failed = await model.link(server, name, pass, key);
-    if (!open.current) return;
+    if (!still()) return;
     if (failed !== null) {
       setBusy(false);
       setError(failed);
@@ -170,6 +172,7 @@ export function _link(model: ReturnsModel): Promise<string | undefined> {
   return appNav.showDialog<string>(() => <LinkDialog model={model} />, {
     testId: 'linkDialog',
     dismissible: false,
+    backCloses: true,
     maxWidth: 488,
   });
 }

@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../../core/texts';
 import { AuditModel } from '../../data/audit/auditModel';
-import { ReturnsModel, RPeriod, RSource } from '../../data/returns/returnsModel';
+import { ReturnsModel, RPeriod, RSource, YearLinkInfo } from '../../data/returns/returnsModel';
 import { Js } from '../../net/json';
 import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
@@ -30,13 +30,30 @@ const quarter = (y: number, i: number, more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
-function model(opts: { admin?: boolean; years?: number[][]; linked?: boolean } = {}): ReturnsModel {
+const month = (y: number, i: number) => ({
+  ...quarter(y, 1),
+  Grain: 'm',
+  Index: i,
+  From: `${y}-${String(i).padStart(2, '0')}-01`,
+  To: `${y}-${String(i).padStart(2, '0')}-28`,
+});
+
+type Shape = {
+  admin?: boolean;
+  years?: number[][];
+  linked?: boolean;
+  grain?: 'm' | 'q';
+  more?: Record<string, unknown>[];
+};
+
+function model(opts: Shape = {}): ReturnsModel {
   const rt = new ReturnsModel(new AuditModel());
   rt.m.admin = opts.admin ?? true;
-  rt.grain = 'q';
+  rt.grain = opts.grain ?? 'q';
   rt.loaded = true;
   const main = new RSource('', 'Main', true);
-  const list = (opts.years ?? [[2026, 1]]).map(([y, i]) => quarter(y!, i!));
+  const make = rt.grain === 'm' ? month : quarter;
+  const list = [...(opts.years ?? [[2026, 1]]).map(([y, i]) => make(y!, i!)), ...(opts.more ?? [])];
   main.periods = list.map((p) => new RPeriod(new Js(p), main));
   rt.sources = [main];
   if (opts.linked) {
@@ -90,15 +107,53 @@ describe('the previous-returns screen', () => {
   });
 
   it.each([
-    ['an administrator', true, false, true, false],
-    ['an administrator who may only read', true, true, false, false],
-    ['a clerk', false, false, false, true],
-  ])('%s: link button %s, admin note %s', (_who, admin, readOnly, linkButton, note) => {
-    const html = drawn(model({ admin }), readOnly);
-    expect([html.includes('data-testid="rtLink"'), html.includes(L.t('rt.linkAdmin'))]).toEqual([
-      linkButton,
-      note,
-    ]);
+    ['an administrator', true, false, true, false, true],
+    ['an administrator who may only read', true, true, false, false, false],
+    ['a clerk', false, false, false, true, false],
+  ])('%s: link button %s, admin note %s, unlink %s', (_who, admin, readOnly, linkButton, note, unlink) => {
+    const html = drawn(model({ admin, linked: true }), readOnly);
+    expect([
+      html.includes('data-testid="rtLink"'),
+      html.includes(L.t('rt.linkAdmin')),
+      html.includes('data-testid="unlink-old"'),
+    ]).toEqual([linkButton, note, unlink]);
+  });
+
+  it('with as many links as allowed, the note of the limit stands in place of the link button', () => {
+    const rt = model();
+    rt.links = Array.from({ length: 20 }, (_, i) => new YearLinkInfo(new Js({ Slug: `y${i}` })));
+    const html = drawn(rt);
+    expect(html).not.toContain('data-testid="rtLink"');
+    expect(html).toContain(L.f('rt.maxLinks', ['20']));
+  });
+
+  it('before the first answer the grain switch shows the quarters and is off', () => {
+    const rt = new ReturnsModel(new AuditModel());
+    rt.loading = true;
+    const html = drawn(rt);
+    const button = (id: string) => new RegExp(`<button[^>]*data-testid="${id}"[^>]*>`).exec(html)?.[0] ?? '';
+    expect(button('rtQuarterly')).toContain('aria-pressed="true"');
+    expect(button('rtMonthly')).toContain('aria-pressed="false"');
+    for (const id of ['rtQuarterly', 'rtMonthly']) expect(button(id)).toMatch(/ disabled=""/);
+    expect(html).toContain('data-testid="rtLoading"');
+  });
+
+  it('a second year of custom ranges only brings the year chips but not the by-year panel', () => {
+    const custom = { ...quarter(2025, 1), Grain: 'c', Index: 0, From: '2025-01-01', To: '2025-02-15' };
+    const html = drawn(model({ more: [custom] }));
+    for (const id of ['rtYear-0', 'rtYear-2026', 'rtYear-2025'])
+      expect(html).toContain(`data-testid="${id}"`);
+    expect(html).not.toContain('data-testid="rtYears"');
+  });
+
+  it.each([
+    ['a monthly year of 11 months', 'm' as const, 11, true],
+    ['a quarterly year of 4 quarters', 'q' as const, 4, false],
+  ])('%s is tagged part of the year: %s', (_what, grain, count, partial) => {
+    const years = [[2026, 1], ...Array.from({ length: count }, (_, i) => [2025, i + 1])];
+    const html = drawn(model({ grain, years }));
+    const row = html.slice(html.indexOf('data-testid="rtYearRow-2025"'));
+    expect(row.includes(L.t('rt.partial'))).toBe(partial);
   });
 
   it('names a failed source with its error and leaves its periods out', () => {
