@@ -51,7 +51,10 @@ export async function startListsBench(root: { render(node: React.ReactNode): voi
     ));
   window.listsBench = {
     async signIn(store, user, password) {
-      return (await Api.login(store, user, password, '')).ok;
+      if (!(await Api.login(store, user, password, '')).ok) return false;
+      // The lists on the upload archive answer once its index is built, as the home screen builds it.
+      for (let i = 0; i < 50; i++) if ((await Api.must('QvApp/IndexStep')).o('index').b('done')) return true;
+      return false;
     },
     open(kind, o = {}) {
       Object.assign(audit, { admin: o.admin ?? true });

@@ -11,7 +11,17 @@ import {
   type Prz,
 } from '../books';
 import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
-import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
+import {
+  PRZ,
+  ok,
+  przOf,
+  refuse,
+  sar,
+  type FieldSpec,
+  type OpContext,
+  type OpResult,
+  type OpTable,
+} from '../op';
 import { fill, type SimLang } from '../texts';
 import { totalsAnswer } from './audit';
 
@@ -139,12 +149,6 @@ const CHECK_STEPS = LAST - 1;
 
 function inPeriod(date: string, from: string, to: string): boolean {
   return date >= from && date <= to;
-}
-
-/** The price-includes-VAT options the request was sent with. */
-function przOf(ctx: OpContext): Prz {
-  const f = ctx.form;
-  return { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
 }
 
 /** The VAT figures of the period, in halalas, and the sales VAT of the branches the books know. */
@@ -286,7 +290,7 @@ function stateJson(
 ): Record<string, unknown> {
   const b = ctx.world.booksOf(store);
   const run = wizKept(ctx, store).runs.get(periodKey(from, to));
-  const prz = przOf(ctx);
+  const prz = przOf(ctx.form);
   const e = evaluate(b, from, to, run, prz);
   const t = periodTotals(b, from, to, prz);
   const snap = snapKept(ctx, store).byPeriod.get(periodKey(from, to));
@@ -447,7 +451,7 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
       existing.approval = null;
       return { code: 0 };
     }
-    const e = evaluate(b, from, to, existing, przOf(ctx));
+    const e = evaluate(b, from, to, existing, przOf(ctx.form));
     if (!existing || e.complete < CHECK_STEPS) return refused(2, 'r.needAll');
     existing.approval = { at: now, by: who, note: f.s('reason').trim(), net: e.net };
     return { code: 0 };
@@ -462,13 +466,13 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
   if (name === 'next') {
     const run = started();
     if (no === LAST) return refused(3, 'r.locked');
-    if (evaluate(b, from, to, run, przOf(ctx)).status[no - 1] === 3) run.moved.add(no);
+    if (evaluate(b, from, to, run, przOf(ctx.form)).status[no - 1] === 3) run.moved.add(no);
     else run.moved.delete(no);
     run.cur = Math.max(run.cur, no + 1);
     return { code: 0 };
   }
   const code = f.s('code');
-  const n = notesOf(b, STEP_KEYS[no - 1]!, from, to, przOf(ctx)).find((x) => x.code === code);
+  const n = notesOf(b, STEP_KEYS[no - 1]!, from, to, przOf(ctx.form)).find((x) => x.code === code);
   if (!n || (n.severity !== 1 && n.severity !== 2)) return refused(4, 'r.noNote');
   if (n.adminSkip && !user.admin) return refused(1, 'r.admin');
   if (name === 'unskip') {
@@ -556,7 +560,7 @@ function snapTake(ctx: OpContext): OpResult {
     },
   };
   kept.byPeriod.set(key, snap);
-  const t = periodTotals(ctx.world.booksOf(store), from, to, przOf(ctx));
+  const t = periodTotals(ctx.world.booksOf(store), from, to, przOf(ctx.form));
   return ok({
     snap: {
       Id: snap.id,
