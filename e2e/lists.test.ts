@@ -128,6 +128,36 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
   });
 });
 
+describe.each<[Lang, string]>([
+  ['ar', 'فهرس المستندات المرفوعة لم يكتمل بعد.'],
+  ['en', 'The uploaded documents index is not complete yet.'],
+])('while the index is rebuilt, in %s', (lang, message) => {
+  it('a list on the archive shows the server refusal, and reads again once the index is built', async () => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    await page.evaluate(() => window.listsBench.resetIndex());
+    await page.evaluate(() => window.listsBench.open('dups'));
+    const error = page.getByTestId('listError');
+    await error.waitFor();
+    expect(await error.textContent()).toContain(message);
+    expect(await page.getByTestId('listLoading').count()).toBe(0);
+    expect(await page.getByTestId('detailReload').isEnabled()).toBe(true);
+
+    expect(await page.evaluate(() => window.listsBench.buildIndex())).toBe(true);
+    await page.getByTestId('listRetry').click();
+    await page.getByTestId('listSummary').waitFor();
+    expect(await error.count()).toBe(0);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+
+    // A reload during a second rebuild keeps the rows read before beneath the refusal.
+    await page.evaluate(() => window.listsBench.resetIndex());
+    await page.getByTestId('detailReload').click();
+    await error.waitFor();
+    expect(await error.textContent()).toContain(message);
+    expect(await cards(page).count()).toBeGreaterThan(0);
+  });
+});
+
 describe('a read-only user', () => {
   it('sees no writing action, and the chips still work', async () => {
     run.cloud.reset();
