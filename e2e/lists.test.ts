@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { shot, startRun, type Run } from './harness';
+import { ripplesDone, shot, startRun, type Run } from './harness';
+import { tx } from './homeKit';
 
 const TODAY = '2026-03-15';
 let run: Run;
@@ -97,6 +98,31 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
     await page.getByTestId('rvSave').click();
     await page.getByTestId('listNone').waitFor();
     expect(before).toBeGreaterThan(0);
+  });
+
+  it.each(['chk', 'buy', 'itm'])('%s: a reviewed and a justified row show their marks', async (kind) => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    await openList(page, kind);
+    const marks: Array<[string, 1 | 2]> = [];
+    for (const st of [1, 2] as const) {
+      const id = (await cards(page).first().getAttribute('data-testid'))!;
+      await page.getByTestId('mark-' + id.slice(4)).click();
+      await page.getByTestId('rvSt' + st).click();
+      await page.getByTestId('rvNote').fill(st === 1 ? 'corrected in the books' : 'correct as it is');
+      await page.getByTestId('rvSave').click();
+      await expect.poll(() => page.getByTestId(id).count()).toBe(0);
+      marks.push([id, st]);
+    }
+    await page.getByTestId('showReviewed').click();
+    for (const [id, st] of marks) {
+      const card = page.getByTestId(id);
+      await card.waitFor();
+      expect(await card.textContent()).toContain(tx(lang, 'rv.' + st));
+      expect(await page.getByTestId('undo-' + id.slice(4)).count()).toBe(1);
+    }
+    await ripplesDone(page);
+    await shot(page, `lists-${kind}-marks-${lang}`);
   });
 
   it('applies header fixes as an administrator', async () => {
