@@ -53,4 +53,29 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.locator('[data-testid^="row-"]').first().waitFor();
     await page.context().close();
   });
+
+  it('until the index is built, the lists on the upload archive are disabled and the others open', async () => {
+    run.cloud.reset();
+    // The build stops on a step that never gets further; the panel then waits on a half-built index.
+    const stuck = JSON.stringify({ ok: true, message: '', index: { total: 10, indexed: 3, done: false } });
+    run.cloud.fault({ op: 'QvApp/IndexStep', fault: { kind: 'status', status: 200, body: stuck } });
+    const page = await signedIn(run, lang, SIM_USERS.admin);
+    await page.getByTestId('stageNew').click();
+    await page.getByTestId('indexError').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tabLists').click();
+    await page.getByTestId('listsView').waitFor();
+    const disabled = (k: string) => page.getByTestId('list-' + k).isDisabled();
+    for (const k of ['dash', 'chk', 'dups', 'fix']) expect([k, await disabled(k)]).toEqual([k, true]);
+    for (const k of ['buy', 'ent', 'itm', 'brn']) expect([k, await disabled(k)]).toEqual([k, false]);
+    await page.getByTestId('list-ent').click();
+    await page.locator('[data-testid^="row-"]').first().waitFor();
+    await page.getByTestId('detailBack').click();
+
+    run.cloud.clearFaults();
+    await page.getByTestId('indexRetry').click();
+    await expect.poll(() => disabled('chk'), { timeout: 30_000 }).toBe(false);
+    await page.getByTestId('list-chk').click();
+    await page.locator('[data-testid^="row-"]').first().waitFor();
+    await page.context().close();
+  });
 });
