@@ -111,8 +111,9 @@ export const PRZ: FieldSpec[] = [
 ];
 
 /** The price-includes-VAT options a request was sent with. */
-export function przOf(form: Args): Prz {
-  return { sale: form.b('przSale'), buy: form.b('przBuy'), ent: form.b('przEnt') };
+export function przOf(ctx: Pick<OpContext, 'form'>): Prz {
+  const f = ctx.form;
+  return { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
 }
 
 /** Amount in SAR from halalas, as a JSON number. */

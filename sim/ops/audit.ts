@@ -320,7 +320,7 @@ function ready(ctx: OpContext): OpResult {
   const unready = needsIndex(ctx);
   if (unready) return unready;
   const { kept, books } = indexOf(ctx);
-  const prz = przOf(f);
+  const prz = przOf(ctx);
   const p = periodOf(books, from, to);
   const t = vatTotals(p, prz);
   const counts = openCounts(ctx.world, ctx.session!.store, { from, to, threshold, prz, lang: ctx.lang });

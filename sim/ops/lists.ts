@@ -83,7 +83,7 @@ function query(ctx: OpContext, store: SimStore): ListQuery {
     to: f.s('to'),
     threshold: f.i('threshold'),
     quarterly: f.b('quarterly'),
-    prz: przOf(f),
+    prz: przOf(ctx),
     lang: ctx.lang,
     marks: marksOf(ctx.world, store),
     synced,

@@ -1,17 +1,8 @@
 // The previous returns of each sample year's books, and the links between the company's year databases.
 import { periodOf, signOf, vatTotals, type Prz } from '../books';
 import { storeBySlug, storeByDatabase, usersOf, type Books, type SimStore } from '../company';
-import {
-  PRZ,
-  ok,
-  przOf,
-  refuse,
-  sar,
-  type OpContext,
-  type OpResult,
-  type OpTable,
-  type SimWorld,
-} from '../op';
+import { PRZ, ok, refuse, sar, type OpContext, type OpResult, type OpTable, type SimWorld } from '../op';
+import { przOf } from '../op';
 import { fill } from '../texts';
 
 const MAX_LINKS = 20;
@@ -199,7 +190,7 @@ async function returnsData(ctx: OpContext): Promise<OpResult> {
   if (asked !== '' && asked !== 'm' && asked !== 'q') return refuse(say(ctx, 'badGrain', asked), { source });
   // The stand-in's tax periods are quarters.
   const grain = asked === 'm' ? 'm' : 'q';
-  const prz = przOf(f);
+  const prz = przOf(ctx);
   const books = ctx.world.booksOf(store);
   const all = spansOf(books, grain).map((s) => periodAnswer(ctx, books, s, prz));
   const periods = all.filter((p) => p.SalesCount + p.BuyCount > 0 || p.OutVat !== 0 || p.InVat !== 0);

@@ -11,17 +11,8 @@ import {
   type Prz,
 } from '../books';
 import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
-import {
-  PRZ,
-  ok,
-  przOf,
-  refuse,
-  sar,
-  type FieldSpec,
-  type OpContext,
-  type OpResult,
-  type OpTable,
-} from '../op';
+import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
+import { przOf } from '../op';
 import { fill, type SimLang } from '../texts';
 import { totalsAnswer } from './audit';
 
@@ -290,7 +281,7 @@ function stateJson(
 ): Record<string, unknown> {
   const b = ctx.world.booksOf(store);
   const run = wizKept(ctx, store).runs.get(periodKey(from, to));
-  const prz = przOf(ctx.form);
+  const prz = przOf(ctx);
   const e = evaluate(b, from, to, run, prz);
   const t = periodTotals(b, from, to, prz);
   const snap = snapKept(ctx, store).byPeriod.get(periodKey(from, to));
@@ -451,7 +442,7 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
       existing.approval = null;
       return { code: 0 };
     }
-    const e = evaluate(b, from, to, existing, przOf(ctx.form));
+    const e = evaluate(b, from, to, existing, przOf(ctx));
     if (!existing || e.complete < CHECK_STEPS) return refused(2, 'r.needAll');
     existing.approval = { at: now, by: who, note: f.s('reason').trim(), net: e.net };
     return { code: 0 };
@@ -466,13 +457,13 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
   if (name === 'next') {
     const run = started();
     if (no === LAST) return refused(3, 'r.locked');
-    if (evaluate(b, from, to, run, przOf(ctx.form)).status[no - 1] === 3) run.moved.add(no);
+    if (evaluate(b, from, to, run, przOf(ctx)).status[no - 1] === 3) run.moved.add(no);
     else run.moved.delete(no);
     run.cur = Math.max(run.cur, no + 1);
     return { code: 0 };
   }
   const code = f.s('code');
-  const n = notesOf(b, STEP_KEYS[no - 1]!, from, to, przOf(ctx.form)).find((x) => x.code === code);
+  const n = notesOf(b, STEP_KEYS[no - 1]!, from, to, przOf(ctx)).find((x) => x.code === code);
   if (!n || (n.severity !== 1 && n.severity !== 2)) return refused(4, 'r.noNote');
   if (n.adminSkip && !user.admin) return refused(1, 'r.admin');
   if (name === 'unskip') {
@@ -560,7 +551,7 @@ function snapTake(ctx: OpContext): OpResult {
     },
   };
   kept.byPeriod.set(key, snap);
-  const t = periodTotals(ctx.world.booksOf(store), from, to, przOf(ctx.form));
+  const t = periodTotals(ctx.world.booksOf(store), from, to, przOf(ctx));
   return ok({
     snap: {
       Id: snap.id,
