@@ -103,6 +103,19 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(repo, 'out', 'screens', `${name}.png`) });
 }
 
+/** Waits until the ripple of the last click has faded (a focus ring's pulse stays), so a shot shows the state. */
+export function ripplesDone(page: Page): Promise<void> {
+  return until(
+    'the click ripples to fade',
+    () =>
+      page.evaluate(
+        () =>
+          document.querySelectorAll('.MuiTouchRipple-ripple:not(.MuiTouchRipple-ripplePulsate)').length === 0,
+      ),
+    30_000,
+  );
+}
+
 /** The computed background of the page's body, as "rgb(r, g, b)". */
 export function bodyBackground(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.body).backgroundColor);

@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { shot, startRun, type Run } from './harness';
+import { ripplesDone, shot, startRun, type Run } from './harness';
+import { tx } from './homeKit';
 
 const TODAY = '2026-03-15';
 let run: Run;
@@ -99,6 +100,31 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
     expect(before).toBeGreaterThan(0);
   });
 
+  it.each(['chk', 'buy', 'itm'])('%s: a reviewed and a justified row show their marks', async (kind) => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    await openList(page, kind);
+    const marks: Array<[string, 1 | 2]> = [];
+    for (const st of [1, 2] as const) {
+      const id = (await cards(page).first().getAttribute('data-testid'))!;
+      await page.getByTestId('mark-' + id.slice(4)).click();
+      await page.getByTestId('rvSt' + st).click();
+      await page.getByTestId('rvNote').fill(st === 1 ? 'corrected in the books' : 'correct as it is');
+      await page.getByTestId('rvSave').click();
+      await expect.poll(() => page.getByTestId(id).count()).toBe(0);
+      marks.push([id, st]);
+    }
+    await page.getByTestId('showReviewed').click();
+    for (const [id, st] of marks) {
+      const card = page.getByTestId(id);
+      await card.waitFor();
+      expect(await card.textContent()).toContain(tx(lang, 'rv.' + st));
+      expect(await page.getByTestId('undo-' + id.slice(4)).count()).toBe(1);
+    }
+    await ripplesDone(page);
+    await shot(page, `lists-${kind}-marks-${lang}`);
+  });
+
   it('applies header fixes as an administrator', async () => {
     run.cloud.reset();
     const page = await bench(lang);
@@ -125,6 +151,36 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
     await page.getByTestId('snapDelete').click();
     await page.getByTestId('confirmOk').click();
     await page.getByTestId('listsHome').waitFor();
+  });
+});
+
+describe.each<[Lang, string]>([
+  ['ar', 'فهرس المستندات المرفوعة لم يكتمل بعد.'],
+  ['en', 'The uploaded documents index is not complete yet.'],
+])('while the index is rebuilt, in %s', (lang, message) => {
+  it('a list on the archive shows the server refusal, and reads again once the index is built', async () => {
+    run.cloud.reset();
+    const page = await bench(lang);
+    await page.evaluate(() => window.listsBench.resetIndex());
+    await page.evaluate(() => window.listsBench.open('dups'));
+    const error = page.getByTestId('listError');
+    await error.waitFor();
+    expect(await error.textContent()).toContain(message);
+    expect(await page.getByTestId('listLoading').count()).toBe(0);
+    expect(await page.getByTestId('detailReload').isEnabled()).toBe(true);
+
+    expect(await page.evaluate(() => window.listsBench.buildIndex())).toBe(true);
+    await page.getByTestId('listRetry').click();
+    await page.getByTestId('listSummary').waitFor();
+    expect(await error.count()).toBe(0);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+
+    // A reload during a second rebuild keeps the rows read before beneath the refusal.
+    await page.evaluate(() => window.listsBench.resetIndex());
+    await page.getByTestId('detailReload').click();
+    await error.waitFor();
+    expect(await error.textContent()).toContain(message);
+    expect(await cards(page).count()).toBeGreaterThan(0);
   });
 });
 

@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { startRun, type Run } from './harness';
+import { misfits } from './fitKit';
+import { shot, startRun, type Run } from './harness';
 import { plain, signedIn, type Lang } from './homeKit';
 
 let run: Run;
@@ -51,6 +52,55 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('list-buy').click();
     await expect.poll(() => detail.getAttribute('data-kind')).toBe('buy');
     await page.locator('[data-testid^="row-"]').first().waitFor();
+    await page.context().close();
+  });
+
+  it('until the index is built, the lists on the upload archive are disabled and the others open', async () => {
+    run.cloud.reset();
+    // The build stops on a step that never gets further; the panel then waits on a half-built index.
+    const stuck = JSON.stringify({ ok: true, message: '', index: { total: 10, indexed: 3, done: false } });
+    run.cloud.fault({ op: 'QvApp/IndexStep', fault: { kind: 'status', status: 200, body: stuck } });
+    const page = await signedIn(run, lang, SIM_USERS.admin);
+    await page.getByTestId('stageNew').click();
+    await page.getByTestId('indexError').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tabLists').click();
+    await page.getByTestId('listsView').waitFor();
+    const disabled = (k: string) => page.getByTestId('list-' + k).isDisabled();
+    for (const k of ['dash', 'chk', 'dups', 'fix']) expect([k, await disabled(k)]).toEqual([k, true]);
+    for (const k of ['buy', 'ent', 'itm', 'brn']) expect([k, await disabled(k)]).toEqual([k, false]);
+    await page.getByTestId('list-ent').click();
+    await page.locator('[data-testid^="row-"]').first().waitFor();
+    await page.getByTestId('detailBack').click();
+
+    run.cloud.clearFaults();
+    await page.getByTestId('indexRetry').click();
+    await expect.poll(() => disabled('chk'), { timeout: 30_000 }).toBe(false);
+    await page.getByTestId('list-chk').click();
+    await page.locator('[data-testid^="row-"]').first().waitFor();
+    await page.context().close();
+  });
+
+  it('at 390 px the lists tab and a list opened from it fit the width', async () => {
+    run.cloud.reset();
+    const page = await signedIn(run, lang, SIM_USERS.admin, { width: 390, height: 844 });
+    await page.getByTestId('stageNew').click();
+    await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tabLists').click();
+    await page.getByTestId('listsView').waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await misfits(page)).toEqual([]);
+    // The tab underline slides to the lists tab before the shot.
+    const under = () =>
+      page.evaluate(() => {
+        const a = document.querySelector('.MuiTabs-indicator')!.getBoundingClientRect();
+        const b = document.querySelector('[data-testid=tabLists]')!.getBoundingClientRect();
+        return Math.abs(a.left - b.left) < 1 && Math.abs(a.width - b.width) < 1;
+      });
+    await expect.poll(under, { timeout: 30_000 }).toBe(true);
+    await shot(page, `lists-home-${lang}-phone`);
+    await page.getByTestId('list-buy').click();
+    await page.locator('[data-testid^="row-"]').first().waitFor();
+    expect(await misfits(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -3,6 +3,7 @@
 import {
   TP_RETURN,
   VAT_RATE,
+  vatOf,
   type Books,
   type DocLine,
   type Halalas,
@@ -19,6 +20,11 @@ export const NO_PRZ: Prz = { sale: false, buy: false, ent: false };
 /** The VAT held inside an amount that includes it. */
 export function vatInside(gross: Halalas, rate = VAT_RATE): Halalas {
   return Math.round((gross * rate) / (100 + rate));
+}
+
+/** The VAT of an amount at a rate: taken out of it when the amount includes it, else added on top. */
+export function amountVat(amount: Halalas, included: boolean, rate = VAT_RATE): Halalas {
+  return included ? vatInside(amount, rate) : vatOf(amount, rate);
 }
 
 export function inPeriod<T extends { date: string }>(list: readonly T[], from: string, to: string): T[] {

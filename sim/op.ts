@@ -1,5 +1,6 @@
 // What one operation of the stand-in declares: how its body is read and checked, and how it answers.
 import type { Multipart } from './body';
+import type { Prz } from './books';
 import type { Books, SimStore, SimUser } from './company';
 import type { SimLang } from './texts';
 
@@ -108,6 +109,12 @@ export const PRZ: FieldSpec[] = [
   { name: 'przBuy', type: 'bool' },
   { name: 'przEnt', type: 'bool' },
 ];
+
+/** The price-includes-VAT options a request was sent with. */
+export function przOf(ctx: Pick<OpContext, 'form'>): Prz {
+  const f = ctx.form;
+  return { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
+}
 
 /** Amount in SAR from halalas, as a JSON number. */
 export function sar(h: number): number {

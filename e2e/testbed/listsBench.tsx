@@ -11,7 +11,11 @@ import { appNav } from '../../src/ui/nav/navigator';
 type BenchAudit = ListsAudit & { readinessStale: boolean };
 
 export type ListsBench = {
+  /** Signs in and builds the uploaded-documents index. */
   signIn(store: string, user: string, password: string): Promise<boolean>;
+  buildIndex(): Promise<boolean>;
+  /** Deletes the index on the server, as an administrator's rebuild does. */
+  resetIndex(): Promise<void>;
   /** Opens a list as the home screen does; the admin and read-only choices come with it. */
   open(kind: ListKind, o?: Partial<ListTarget> & { readOnly?: boolean; admin?: boolean }): void;
   stale(): boolean;
@@ -22,6 +26,11 @@ declare global {
   interface Window {
     listsBench: ListsBench;
   }
+}
+
+async function buildIndex(): Promise<boolean> {
+  for (let i = 0; i < 50; i++) if ((await Api.must('QvApp/IndexStep')).o('index').b('done')) return true;
+  return false;
 }
 
 export async function startListsBench(root: { render(node: React.ReactNode): void }, cloud: string) {
@@ -51,7 +60,12 @@ export async function startListsBench(root: { render(node: React.ReactNode): voi
     ));
   window.listsBench = {
     async signIn(store, user, password) {
-      return (await Api.login(store, user, password, '')).ok;
+      // The lists on the upload archive answer once its index is built, as the home screen builds it.
+      return (await Api.login(store, user, password, '')).ok && (await buildIndex());
+    },
+    buildIndex,
+    async resetIndex() {
+      await Api.indexReset();
     },
     open(kind, o = {}) {
       Object.assign(audit, { admin: o.admin ?? true });

@@ -1,10 +1,10 @@
 // The analysis lists of a period, worked out from the sample books. Amounts stay in halalas until a row
 // is written; each finding is chosen from the books by a fixed rule, so the same books give the same lists.
+import { amountVat, entryVat, lineVat, purchaseVat, saleVat, type Prz } from '../books';
 import {
   SIM_STORES,
   TP_RETURN,
   addDays,
-  vatOf,
   type Books,
   type JournalEntry,
   type Purchase,
@@ -27,6 +27,8 @@ export type ListQuery = {
   to: string;
   threshold: number;
   quarterly: boolean;
+  /** Which amounts already hold their VAT: the books' VAT is taken out of them, as the readiness check does. */
+  prz: Prz;
   lang: SimLang;
   marks: Map<string, Mark>;
   /** Header syncs already applied: invoice ids whose header now agrees with the archive. */
@@ -254,8 +256,10 @@ function dups(q: ListQuery): Answer {
 
 /** Purchases whose lines, at their own rates, give less VAT than the invoice: one line in five at 0 %. */
 const offLines = (q: ListQuery, p: Purchase): boolean => q.findings && p.id % 13 === 0;
-const lineRateVat = (q: ListQuery, p: Purchase): number =>
-  offLines(q, p) ? vatOf(p.net - Math.round(p.net / 5)) : p.vat;
+function lineRateVat(q: ListQuery, p: Purchase): number {
+  if (!offLines(q, p)) return purchaseVat(p, q.prz);
+  return amountVat(p.net - Math.round(p.net / 5), q.prz.buy);
+}
 
 export type BuyFinding = { p: Purchase; kind: number; twin?: Purchase };
 
@@ -284,7 +288,7 @@ function buy(q: ListQuery): Answer {
     'buy',
     found.map((f) => ({
       key: `${f.kind}:${f.p.id}`,
-      amount: sar(f.p.vat),
+      amount: sar(purchaseVat(f.p, q.prz)),
       row: {
         Kind: f.kind,
         IID: f.p.id,
@@ -296,9 +300,9 @@ function buy(q: ListQuery): Answer {
         Trn: f.p.supplierVat,
         BookNo: `B-${f.p.id}`,
         Total: sar(f.p.total),
-        Vat: sar(f.p.vat),
+        Vat: sar(purchaseVat(f.p, q.prz)),
         Expected: sar(lineRateVat(q, f.p)),
-        Diff: sar(f.p.vat - lineRateVat(q, f.p)),
+        Diff: sar(purchaseVat(f.p, q.prz) - lineRateVat(q, f.p)),
         Lines: 2 + (f.p.id % 3),
         Twins: f.twin ? `${f.twin.num} (${f.twin.date})` : '',
       },
@@ -311,8 +315,8 @@ function buy(q: ListQuery): Answer {
     rows: capped(rows).rows,
     capped: capped(rows).capped,
     invoices: list.length,
-    withVat: list.filter((p) => p.vat !== 0).length,
-    inputVat: sar(sum(list, (p) => p.vat)),
+    withVat: list.filter((p) => purchaseVat(p, q.prz) !== 0).length,
+    inputVat: sar(sum(list, (p) => purchaseVat(p, q.prz))),
     trnOk: list.filter((p) => validVat(p.supplierVat)).length,
     foreign: 0,
     foreignVat: 0,
@@ -350,12 +354,12 @@ export function entLines(q: ListQuery): { lines: EntLine[]; below: Account[] } {
 function ent(q: ListQuery): Answer {
   const { lines, below } = entLines(q);
   const amountOf = (l: EntLine) => Math.round(l.e.net / 10);
+  const potentialVat = (l: EntLine) => amountVat(amountOf(l), q.prz.ent);
   const rows = marked(
     q,
     'ent',
     lines.map((l) => {
-      const net = amountOf(l);
-      const vat = -vatOf(net);
+      const vat = -potentialVat(l);
       return {
         key: `${l.e.id}:${l.acc.no}`,
         amount: sar(vat),
@@ -368,8 +372,8 @@ function ent(q: ListQuery): Answer {
           Branch: branchName(q.books, 1),
           Note: l.natural ? say(q, 'unclassified') : say(q, 'reversal'),
           EDate: l.e.date,
-          Debit: l.natural ? sar(net) : 0,
-          Credit: l.natural ? 0 : sar(net),
+          Debit: l.natural ? sar(amountOf(l)) : 0,
+          Credit: l.natural ? 0 : sar(amountOf(l)),
           SuggestTax: say(q, 'buyCls'),
           SuggestRate: 15,
           PotentialVat: sar(vat),
@@ -395,7 +399,7 @@ function ent(q: ListQuery): Answer {
         PeriodTaxed: periodLines,
         MissingLines: mine.length,
         MissingAmount: sar(sum(mine, amountOf)),
-        MissingVat: sar(sum(mine, (l) => -vatOf(amountOf(l)))),
+        MissingVat: sar(sum(mine, (l) => -potentialVat(l))),
         OppLines: opp.filter((l) => l.acc === a).length,
       };
     }),
@@ -403,7 +407,7 @@ function ent(q: ListQuery): Answer {
       MissingLines: natural.length,
       MissingEntries: new Set(natural.map((l) => l.e.id)).size,
       Accounts: accounts.length,
-      MissingVat: sar(sum(natural, (l) => -vatOf(amountOf(l)))),
+      MissingVat: sar(sum(natural, (l) => -potentialVat(l))),
       MissingAmount: sar(sum(natural, amountOf)),
       PeriodTaxedLines: periodLines,
       PeriodLines: periodLines + natural.length,
@@ -436,7 +440,7 @@ function itm(q: ListQuery): Answer {
     'itm',
     docs.map((d) => {
       const lines = bare(d);
-      const vat = sar(sign(d) * sum(lines, (l) => l.vat));
+      const vat = sar(sign(d) * sum(lines, (l) => lineVat(l, q.prz)));
       return {
         key: String(d.iid),
         amount: vat,
@@ -469,7 +473,7 @@ function itm(q: ListQuery): Answer {
             SaleLines: lines.length,
             BuyLines: 0,
             Amount: sar(sum(lines, (x) => sign(x.d) * x.l.net)),
-            Vat: sar(sum(lines, (x) => sign(x.d) * x.l.vat)),
+            Vat: sar(sum(lines, (x) => sign(x.d) * lineVat(x.l, q.prz))),
             Invoices: docs.length,
           },
         ]
@@ -483,7 +487,7 @@ function itm(q: ListQuery): Answer {
       Invoices: docs.length,
       Lines: lines.length,
       SaleAmount: sar(sum(lines, (x) => sign(x.d) * x.l.net)),
-      SaleVat: sar(sum(lines, (x) => sign(x.d) * x.l.vat)),
+      SaleVat: sar(sum(lines, (x) => sign(x.d) * lineVat(x.l, q.prz))),
       BuyAmount: 0,
       BuyVat: 0,
       ItemsNoSaleCard: 2,
@@ -507,19 +511,19 @@ function brn(q: ListQuery): Answer {
     // Purchases and vouchers carry no branch of their own here: they belong to the main branch.
     const own = b.id === 1;
     const salesNet = sum(mine, (d) => sign(d) * d.net);
-    const salesVat = sum(mine, (d) => sign(d) * d.vat);
+    const salesVat = sum(mine, (d) => sign(d) * saleVat(d, q.prz));
     const entryOut = own
       ? sum(
           journal.filter((e) => !e.input),
-          (e) => e.vat,
+          (e) => entryVat(e, q.prz),
         )
       : 0;
     const buyNet = own ? sum(purchases, (p) => p.net) : 0;
-    const buyVat = own ? sum(purchases, (p) => p.vat) : 0;
+    const buyVat = own ? sum(purchases, (p) => purchaseVat(p, q.prz)) : 0;
     const entryIn = own
       ? sum(
           journal.filter((e) => e.input),
-          (e) => e.vat,
+          (e) => entryVat(e, q.prz),
         )
       : 0;
     return { b, salesNet, salesVat, entryOut, buyNet, buyVat, entryIn };
@@ -577,10 +581,12 @@ export function pendingDocs(q: ListQuery): SaleDoc[] {
   return inPeriod(q, q.books.sales).filter((d) => d.status !== 1);
 }
 
+/** Accepted documents whose VAT in the books differs from what was uploaded, the largest first. */
 export function diffDocs(q: ListQuery): SaleDoc[] {
+  const off = (d: SaleDoc) => saleVat(d, q.prz) - d.headerVat;
   return accepted(q)
-    .filter((d) => d.headerVat !== d.vat)
-    .sort((a, b) => Math.abs(b.vat - b.headerVat) - Math.abs(a.vat - a.headerVat) || a.iid - b.iid);
+    .filter((d) => off(d) !== 0)
+    .sort((a, b) => Math.abs(off(b)) - Math.abs(off(a)) || a.iid - b.iid);
 }
 
 function fix(q: ListQuery): Answer {
@@ -588,21 +594,22 @@ function fix(q: ListQuery): Answer {
   const pending = pendingDocs(q);
   const headers = headerRows(q);
   const head = (d: SaleDoc) => ({ IID: d.iid, IType: itype(d), INum: d.num, IDate: d.date });
+  const books = (d: SaleDoc) => saleVat(d, q.prz);
   return {
     diffs: diffs.map((d) => ({
       ...head(d),
       XmlId: xmlId(d),
-      BooksVat: sar(sign(d) * d.vat),
+      BooksVat: sar(sign(d) * books(d)),
       UpVat: sar(sign(d) * d.headerVat),
-      DiffVat: sar(sign(d) * (d.vat - d.headerVat)),
-      Suggest: d.headerVat < d.vat ? 1 : 2,
+      DiffVat: sar(sign(d) * (books(d) - d.headerVat)),
+      Suggest: d.headerVat < books(d) ? 1 : 2,
     })),
     diffsCount: diffs.length,
-    diffsVat: sar(sum(diffs, (d) => sign(d) * (d.vat - d.headerVat))),
+    diffsVat: sar(sum(diffs, (d) => sign(d) * (books(d) - d.headerVat))),
     pending: pending.map((d) => ({
       ...head(d),
       Kind: d.status === 2 ? 2 : 1,
-      Vat: sar(sign(d) * d.vat),
+      Vat: sar(sign(d) * books(d)),
       Total: sar(sign(d) * d.total),
       ApiCode: d.status === 2 ? 'REJECTED' : d.status === 3 ? 'HELD' : '',
       LastStatus: d.status === 2 ? 'BR-KSA-F-06' : '',
@@ -637,7 +644,7 @@ function dash(q: ListQuery): Answer {
     const dup = acc.filter((d) => dupKind(q, d) === 1);
     const notAcc = docs.filter((d) => d.status !== 1);
     const netVat = sum(acc, (d) => sign(d) * d.headerVat);
-    const books = sum(docs, (d) => sign(d) * d.vat);
+    const books = sum(docs, (d) => sign(d) * saleVat(d, q.prz));
     return {
       InvCount: inv.length,
       InvVat: sar(sum(inv, (d) => d.headerVat)),
@@ -650,7 +657,7 @@ function dash(q: ListQuery): Answer {
       BookSales: docs.filter((d) => d.tp !== TP_RETURN).length,
       BookReturns: docs.filter((d) => d.tp === TP_RETURN).length,
       BookNotAccepted: notAcc.length,
-      BookNotAcceptedVat: sar(sum(notAcc, (d) => sign(d) * d.vat)),
+      BookNotAcceptedVat: sar(sum(notAcc, (d) => sign(d) * saleVat(d, q.prz))),
       Diff: sar(books - netVat),
       VatIfCreditsAdded: sar(sum(acc, (d) => d.headerVat)),
     };

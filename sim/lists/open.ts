@@ -1,5 +1,6 @@
 // What is still open in each analysis list: the readiness items count these, so an item's count is the
 // number of rows its list shows open (a row marked reviewed or justified leaves both).
+import type { Prz } from '../books';
 import type { SimStore } from '../company';
 import type { SimWorld } from '../op';
 import type { SimLang } from '../texts';
@@ -32,7 +33,7 @@ const byKind = (rows: Rows, kinds: number): number[] =>
 export function openCounts(
   world: SimWorld,
   store: SimStore,
-  period: { from: string; to: string; threshold: number; lang: SimLang },
+  period: { from: string; to: string; threshold: number; prz: Prz; lang: SimLang },
 ): OpenCounts {
   const q: ListQuery = {
     books: world.booksOf(store),

@@ -15,7 +15,7 @@ import {
 } from '../books';
 import type { Books, SimStore } from '../company';
 import { openCounts, type OpenCounts } from '../lists/open';
-import { PRZ, ok, refuse, sar, type OpContext, type OpResult, type OpTable } from '../op';
+import { PRZ, ok, przOf, refuse, sar, type OpContext, type OpResult, type OpTable } from '../op';
 
 const MSG: Record<string, { ar: string; en: string }> = {
   adminOnly: { ar: 'هذا الإجراء لمدير النظام فقط.', en: 'Only an administrator may do this.' },
@@ -126,6 +126,13 @@ function indexAnswer(kept: IndexKept, books: Books) {
     noArchive: total === 0,
     last: kept.last,
   };
+}
+
+/** The refusal of an operation that needs the index while the index is still being built; else null. */
+export function needsIndex(ctx: OpContext): OpResult | null {
+  const { kept, books } = indexOf(ctx);
+  const index = indexAnswer(kept, books);
+  return index.done || index.noArchive ? null : refuse(say(ctx, 'indexFirst'));
 }
 
 function state(ctx: OpContext): OpResult {
@@ -310,13 +317,13 @@ function ready(ctx: OpContext): OpResult {
   const threshold = f.i('threshold');
   if (threshold < 1 || threshold > 100) return refuse(say(ctx, 'badThreshold', f.s('threshold')));
   if (to < from) return refuse(say(ctx, 'badRange'));
+  const unready = needsIndex(ctx);
+  if (unready) return unready;
   const { kept, books } = indexOf(ctx);
-  const index = indexAnswer(kept, books);
-  if (!index.done && !index.noArchive) return refuse(say(ctx, 'indexFirst'));
-  const prz: Prz = { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
+  const prz = przOf(ctx);
   const p = periodOf(books, from, to);
   const t = vatTotals(p, prz);
-  const counts = openCounts(ctx.world, ctx.session!.store, { from, to, threshold, lang: ctx.lang });
+  const counts = openCounts(ctx.world, ctx.session!.store, { from, to, threshold, prz, lang: ctx.lang });
   const list = items(ctx, p, prz, t, to < books.today, counts);
   const indexed = new Set(
     archive(books)

@@ -8,6 +8,7 @@ import { isStore, yearStoreOf } from './returns';
 import {
   PRZ,
   ok,
+  przOf,
   refuse,
   type FieldSpec,
   type OpContext,
@@ -16,6 +17,7 @@ import {
   type OpTable,
   type SimWorld,
 } from '../op';
+import { needsIndex } from './audit';
 
 const MSG: Record<string, { ar: string; en: string }> = {
   readOnly: { ar: 'صلاحيتك للاطلاع فقط.', en: 'You may only read.' },
@@ -73,6 +75,7 @@ function query(ctx: OpContext, store: SimStore): ListQuery {
     to: f.s('to'),
     threshold: f.i('threshold'),
     quarterly: f.b('quarterly'),
+    prz: przOf(ctx),
     lang: ctx.lang,
     marks: marksOf(ctx.world, store),
     synced,
@@ -80,6 +83,9 @@ function query(ctx: OpContext, store: SimStore): ListQuery {
     longRows: longLists.get(ctx.world),
   };
 }
+
+/** The lists that rest on the upload archive, answered only once its index is built. */
+const ON_ARCHIVE = new Set<ListName>(['dash', 'chk', 'dups', 'fix']);
 
 function list(name: ListName, adminOnly = false): OpDef {
   return {
@@ -93,6 +99,8 @@ function list(name: ListName, adminOnly = false): OpDef {
     ],
     run(ctx) {
       if (adminOnly && !ctx.session!.user.admin) return refuse(say(ctx, 'adminOnly'));
+      const unready = ON_ARCHIVE.has(name) ? needsIndex(ctx) : null;
+      if (unready) return unready;
       const f = ctx.form;
       const threshold = f.i('threshold');
       if (threshold < 1 || threshold > 100) return refuse(say(ctx, 'badThreshold', f.s('threshold')));
@@ -174,7 +182,7 @@ function reviewClear(ctx: OpContext): OpResult {
 }
 
 function fixApply(ctx: OpContext): OpResult {
-  const denied = mayWrite(ctx, true);
+  const denied = mayWrite(ctx, true) ?? needsIndex(ctx);
   if (denied) return denied;
   const text = ctx.form.s('iids');
   if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$/.test(text)) return refuse(say(ctx, 'badIds', text));

@@ -15,6 +15,7 @@ import { periodSnapFields, snapOfPeriod, snapsOf } from '../lists/snaps';
 import {
   PRZ,
   ok,
+  przOf,
   refuse,
   sar,
   type OpContext,
@@ -242,7 +243,7 @@ async function returnsData(ctx: OpContext): Promise<OpResult> {
   if (asked !== '' && asked !== 'm' && asked !== 'q') return refuse(say(ctx, 'badGrain', asked), { source });
   // The stand-in's tax periods are quarters.
   const grain = asked === 'm' ? 'm' : 'q';
-  const prz: Prz = { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
+  const prz = przOf(ctx);
   const books = ctx.world.booksOf(store);
   const snaps = snapsOf(ctx.world, store);
   const now = { books, marks: marksOf(ctx.world, store), lang: ctx.lang };

@@ -11,7 +11,17 @@ import {
   type Prz,
 } from '../books';
 import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
-import { PRZ, ok, refuse, sar, type FieldSpec, type OpContext, type OpResult, type OpTable } from '../op';
+import {
+  PRZ,
+  ok,
+  przOf,
+  refuse,
+  sar,
+  type FieldSpec,
+  type OpContext,
+  type OpResult,
+  type OpTable,
+} from '../op';
 import { fill, type SimLang } from '../texts';
 import { snapHead, snapOfPeriod, snapsOf, takeSnap } from '../lists/snaps';
 import { totalsAnswer } from './audit';
@@ -131,12 +141,6 @@ const CHECK_STEPS = LAST - 1;
 
 function inPeriod(date: string, from: string, to: string): boolean {
   return date >= from && date <= to;
-}
-
-/** The price-includes-VAT options the request was sent with. */
-function przOf(ctx: OpContext): Prz {
-  const f = ctx.form;
-  return { sale: f.b('przSale'), buy: f.b('przBuy'), ent: f.b('przEnt') };
 }
 
 /** The VAT figures of the period, in halalas, and the sales VAT of the branches the books know. */

@@ -26,6 +26,11 @@ async function signIn(u: User = SIM_USERS.admin): Promise<void> {
   expect(js.ok).toBe(true);
 }
 
+/** The uploaded-documents index, which the lists on the archive wait for. */
+async function buildIndex(): Promise<void> {
+  for (let i = 0; i < 20 && !(await Api.must('QvApp/IndexStep')).o('index').b('done'); i++);
+}
+
 function target(kind: ListKind, more: Partial<ListTarget> = {}): ListTarget {
   return { kind, snapId: 0, year: '', storeName: '', filter: 0, section: '', ...more };
 }
@@ -66,6 +71,7 @@ beforeEach(async () => {
   cloud.reset();
   cloud.clearReceived();
   await signIn();
+  await buildIndex();
 });
 
 describe('loading a list', () => {
@@ -361,15 +367,69 @@ function form(items: string): Array<[string, string]> {
   ];
 }
 
+describe('while the index is being built', () => {
+  beforeEach(async () => {
+    // An administrator rebuilds it: the lists on the upload archive wait, the others answer.
+    await Api.indexReset();
+  });
+
+  it.each<[ListKind, boolean]>([
+    ['dash', true],
+    ['chk', true],
+    ['dups', true],
+    ['fix', true],
+    ['buy', false],
+    ['ent', false],
+    ['itm', false],
+    ['brn', false],
+  ])('%s waits for it: %s', async (kind, waits) => {
+    const { d } = model(target(kind));
+    await d.load();
+    expect(d.busy).toBe(false);
+    if (waits) {
+      expect(d.error).toBe((await Api.form('QvApp/ReadyData', readyFields())).message);
+      expect(d.error).not.toBe('');
+      expect(d.data).toBeNull();
+    } else {
+      expect(d.error).toBeNull();
+      expect(d.sections.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('keeps an answer read before, refuses the header sync, and answers again once the index is built', async () => {
+    await buildIndex();
+    const { d } = await loaded(target('fix', { section: 'headers' }));
+    const rows = d.current!.rows;
+    await Api.indexReset();
+    await d.load();
+    expect(d.error).not.toBeNull();
+    expect(d.current!.rows).toBe(rows);
+    d.pick(rows[0]!.iid, true);
+    const sync = await d.applyHeaders();
+    expect([sync.done, sync.error]).toEqual([0, d.error]);
+    await buildIndex();
+    await d.load();
+    expect(d.error).toBeNull();
+  });
+});
+
+function readyFields(): Array<[string, string]> {
+  return [['from', FROM], ['to', TO], ['threshold', '50'], ...Api._prz];
+}
+
 describe('the readiness items', () => {
-  async function items(): Promise<Js[]> {
-    for (let i = 0; i < 20 && !(await Api.must('QvApp/IndexStep')).o('index').b('done'); i++);
-    return (await Api.ready(FROM, TO, 50)).o('ready').list('Items');
+  async function ready(): Promise<Js> {
+    return (await Api.ready(FROM, TO, 50)).o('ready');
   }
 
-  it('count the rows their list shows open, and a mark takes its row out of both', async () => {
+  async function items(): Promise<Js[]> {
+    return (await ready()).list('Items');
+  }
+
+  /** Each item that opens a list counts the rows that list shows open where the item opens it. */
+  async function expectCountsOpen(list: Js[]): Promise<void> {
     let listed = 0;
-    for (const it of await items()) {
+    for (const it of list) {
       const t = DetailTarget.of(it.s('Tab'), it.i('Filter'), it.s('Code'));
       if (!t || t.kind === DKind.snp || t.kind === DKind.dash || !it.has('Count')) continue;
       if (it.s('Code') === 'branches') continue;
@@ -380,10 +440,91 @@ describe('the readiness items', () => {
       listed++;
     }
     expect(listed).toBeGreaterThan(8);
+  }
+
+  const count = (list: Js[], code: string) => list.find((i) => i.s('Code') === code)!.i('Count');
+  const cents = (x: number) => Math.round(x * 100);
+
+  it('count the rows their list shows open, and a mark takes its row out of both', async () => {
+    await expectCountsOpen(await items());
 
     const late = await loaded(target('chk', { section: 'rows', filter: 1 }));
-    const before = (await items()).find((i) => i.s('Code') === 'late')!.i('Count');
+    const before = count(await items(), 'late');
     expect(await late.d.review(late.d.shown.slice(0, 2), 1, '')).toBeNull();
-    expect((await items()).find((i) => i.s('Code') === 'late')!.i('Count')).toBe(before - 2);
+    expect(count(await items(), 'late')).toBe(before - 2);
+  });
+
+  it.each([
+    [false, false, false],
+    [true, false, false],
+    [false, true, false],
+    [false, false, true],
+    [true, true, true],
+  ])(
+    'prices with VAT: sales %s, purchases %s, entries %s: the lists take the VAT out as the totals do',
+    async (sale, buy, ent) => {
+      await Api.setPrz(sale, buy, ent);
+      const r = await ready();
+      const t = r.o('Totals');
+      await expectCountsOpen(r.list('Items'));
+      expect(
+        cloud.received
+          .filter((x) => x.op === 'QvApp/BuyData')
+          .at(-1)!
+          .fields!.slice(-3),
+      ).toEqual([
+        ['przSale', String(sale)],
+        ['przBuy', String(buy)],
+        ['przEnt', String(ent)],
+      ]);
+
+      const brn = (await loaded(target('brn'))).d.data!.o('total');
+      expect([brn.d('OutVat'), brn.d('InVat'), brn.d('NetVat')]).toEqual([
+        t.d('OutVat'),
+        t.d('InVat'),
+        t.d('NetVat'),
+      ]);
+      expect((await loaded(target('dash'))).d.data!.o('dash').o('Total').d('Diff')).toBe(t.d('AcceptedDiff'));
+      expect((await loaded(target('buy'))).d.data!.d('inputVat')).toBe(t.d('BuyVat'));
+      const pending = (await loaded(target('fix', { section: 'pending' }))).d.current!.rows;
+      const notacc = r.list('Items').find((i) => i.s('Code') === 'notacc')!;
+      expect(pending.reduce((a, row) => a + cents(row.raw.d('Vat')), 0)).toBe(cents(notacc.d('Amount')));
+    },
+  );
+
+  it.each<[string, [boolean, boolean, boolean], ListKind, (d: DetailModel) => number]>([
+    ['sales', [true, false, false], 'itm', (d) => d.data!.o('sum').d('SaleVat')],
+    ['purchases', [false, true, false], 'buy', (d) => d.data!.d('inputVat')],
+    ['entries', [false, false, true], 'ent', (d) => d.data!.o('sum').d('MissingVat')],
+  ])(
+    'a price with VAT in %s lowers the VAT of its list, and only that flag does',
+    async (_, flags, kind, vat) => {
+      const plain = vat((await loaded(target(kind))).d);
+      await Api.setPrz(...flags);
+      expect(Math.abs(vat((await loaded(target(kind))).d))).toBeLessThan(Math.abs(plain));
+      const others = flags.map((f) => !f) as [boolean, boolean, boolean];
+      await Api.setPrz(...others);
+      expect(vat((await loaded(target(kind))).d)).toBe(plain);
+    },
+  );
+
+  it('a mark opens again, in its list and its count, when a price flag moves the amount it was made on', async () => {
+    const twice = await loaded(target('buy', { filter: 3 }));
+    const before = count(await items(), 'dupbuy');
+    const row = twice.d.shown[0]!;
+    expect(await twice.d.review([row], 2, 'one booking is a copy')).toBeNull();
+    expect(count(await items(), 'dupbuy')).toBe(before - 1);
+
+    await Api.setPrz(false, true, false);
+    expect(count(await items(), 'dupbuy')).toBe(before);
+    await twice.d.load();
+    expect(twice.d.current!.rows.find((x) => x.rvKey === row.rvKey)).toMatchObject({
+      rv: 2,
+      rvStale: true,
+      rvOpen: true,
+    });
+
+    await Api.setPrz(false, false, false);
+    expect(count(await items(), 'dupbuy')).toBe(before - 1);
   });
 });

@@ -43,6 +43,8 @@ export function StageBar({ s }: { s: _HomePageState }) {
           data-testid={stages[stage]!.key}
           label={L.t(stages[stage]!.text)}
           icon={stages[stage]!.icon}
+          // Five destinations share a phone's width: the default least width of each would overflow it.
+          style={{ minWidth: 0, paddingInline: 4 }}
         />
       ))}
     </BottomNavigation>

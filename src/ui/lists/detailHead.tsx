@@ -102,6 +102,30 @@ function Row({ children, gap = 8 }: { children: ReactNode[]; gap?: number }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: 6 }}>{shown}</div>;
 }
 
+/** A chip's label wraps rather than being cut: kind names come from the server and can be long. */
+const WRAP = {
+  height: 'auto',
+  minHeight: 32,
+  '& .MuiChip-label': { whiteSpace: 'normal', paddingBlock: '6px' },
+} as const;
+
+type PickProps = { id: string; label: string; on: boolean; disabled?: boolean; onClick: () => void };
+
+/** A choice chip, filled when chosen. */
+function Pick({ id, label, on, disabled, onClick }: PickProps) {
+  return (
+    <Chip
+      data-testid={id}
+      label={label}
+      color={on ? 'primary' : 'default'}
+      variant={on ? 'filled' : 'outlined'}
+      disabled={disabled}
+      onClick={onClick}
+      sx={WRAP}
+    />
+  );
+}
+
 function Chips({ d }: { d: DetailModel }) {
   const sections = d.sections.length > 1 ? d.sections : [];
   const counts = d.data?.nums('counts') ?? [];
@@ -114,44 +138,40 @@ function Chips({ d }: { d: DetailModel }) {
     <>
       <Row>
         {sections.map((s) => (
-          <Chip
+          <Pick
             key={s.name}
-            data-testid={'sec-' + s.name}
+            id={'sec-' + s.name}
             label={`${_secTitle(s.name)} (${Fmt.count(s.total)})`}
-            color={s === d.current ? 'primary' : 'default'}
-            variant={s === d.current ? 'filled' : 'outlined'}
+            on={s === d.current}
             onClick={() => d.pickSection(s.name)}
           />
         ))}
         {d.kind === 'dash' && (
-          <Chip
+          <Pick
             key="q"
-            data-testid="byQuarter"
+            id="byQuarter"
             label={L.t('dt.byQuarter')}
             disabled={d.busy}
-            color={d.quarterly ? 'primary' : 'default'}
-            variant={d.quarterly ? 'filled' : 'outlined'}
+            on={d.quarterly}
             onClick={() => void d.setQuarterly(!d.quarterly)}
           />
         )}
       </Row>
       {d.filterable && (
         <Row>
-          <Chip
+          <Pick
             key={0}
-            data-testid="kind-0"
+            id="kind-0"
             label={L.t('dt.all')}
-            color={d.filter === 0 ? 'primary' : 'default'}
-            variant={d.filter === 0 ? 'filled' : 'outlined'}
+            on={d.filter === 0}
             onClick={() => d.pickFilter(0)}
           />
           {kinds.map(({ name, g, n }) => (
-            <Chip
+            <Pick
               key={g}
-              data-testid={'kind-' + g}
+              id={'kind-' + g}
               label={`${name} (${Fmt.count(n)})`}
-              color={d.filter === g ? 'primary' : 'default'}
-              variant={d.filter === g ? 'filled' : 'outlined'}
+              on={d.filter === g}
               onClick={() => d.pickFilter(g)}
             />
           ))}
@@ -170,12 +190,11 @@ function Tools({ d, a }: { d: DetailModel; a: HeadActions }) {
   return (
     <Row>
       {cur.reviewable && (
-        <Chip
+        <Pick
           key="show"
-          data-testid="showReviewed"
+          id="showReviewed"
           label={L.f('rv.show', [Fmt.count(d.hiddenReviewed)])}
-          color={d.showReviewed ? 'primary' : 'default'}
-          variant={d.showReviewed ? 'filled' : 'outlined'}
+          on={d.showReviewed}
           onClick={() => d.toggleReviewed(!d.showReviewed)}
         />
       )}

@@ -51,11 +51,14 @@ const _Fig = (label: TextKey, value: string): _Fig => ({
   number: true,
 });
 
+/** What stands between the parts of a joined line. */
+export const GLUE = ' · ';
+
 export function join(texts: readonly string[]): string {
   return texts
     .map((t) => t.trim())
     .filter((t) => t !== '')
-    .join(' · ');
+    .join(GLUE);
 }
 
 export const _pct = (x: number): string => Fmt.money(x) + '%';

@@ -47,7 +47,7 @@ function ReviewDialog({ rows }: { rows: readonly DRow[] }) {
             maxRows={4}
             value={_c}
             onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'rvNote' } }}
+            slotProps={{ htmlInput: { maxLength: 500, dir: 'auto', 'data-testid': 'rvNote' } }}
           />
           <div style={T.reg(12, C.muted)}>{L.t('rv.help')}</div>
         </div>

@@ -1,13 +1,13 @@
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import { memo } from 'react';
+import { Fragment, memo } from 'react';
 import { L } from '../../core/texts';
 import type { DetailModel } from '../../data/details/detailModel';
 import { cardId, type DRow, type DSection } from '../../data/details/rows';
 import { Num, Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { listDialogs, type ListContext } from './listDialogs';
-import { _present, markId, reviewLine, type Fill, type Hue } from './present';
+import { GLUE, _present, markId, reviewLine, type Fill, type Hue } from './present';
 import { askReview } from './reviewDialog';
 
 const hue = (h: Hue | null): string => (h === null ? C.ink : C[h]);
@@ -38,6 +38,23 @@ async function _clear(d: DetailModel, row: DRow, context: ListContext): Promise<
   if (!yes || !context.isMounted()) return;
   const error = await d.clear(row);
   if (error !== null && context.isMounted()) await listDialogs.tell(context, error);
+}
+
+/**
+ * The mark's note, author and date, each isolated: an Arabic name beside a date in an English line (or a
+ * Latin note in an Arabic one) would otherwise pull its neighbours into its own direction.
+ */
+function Info({ text }: { text: string }) {
+  return (
+    <span style={T.reg(12, C.muted)}>
+      {text.split(GLUE).map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && GLUE}
+          <bdi>{part}</bdi>
+        </Fragment>
+      ))}
+    </span>
+  );
 }
 
 /** One row of an analysis list as a card. */
@@ -85,7 +102,7 @@ export const _RowCard = memo(function _RowCard({ d, section, row, context, busy,
               {line.tag && (
                 <Tag text={line.tag.text} color={hue(line.tag.color)} fill={fill(line.tag.fill)} />
               )}
-              {line.info !== '' && <span style={T.reg(12, C.muted)}>{line.info}</span>}
+              {line.info !== '' && <Info text={line.info} />}
               {line.undo && (
                 <Button
                   size="small"

@@ -87,7 +87,8 @@ export function Tag({ text, color, fill, testId }: TagProps) {
         background: fill,
         borderRadius: 20,
         padding: '2px 8px',
-        whiteSpace: 'nowrap',
+        // One line when it fits; a long label (a server's kind name, a narrow screen) wraps inside the pill.
+        maxWidth: '100%',
       }}
     >
       {text}
