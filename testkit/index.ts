@@ -18,3 +18,4 @@ export { simText } from '../sim/texts';
 export type { SimCloud, SimFaultRule } from '../sim/types';
 export type { EngineInstall } from '../sim/install-engine';
 export { until } from './until';
+export { buildIndex } from './audit';

@@ -318,3 +318,29 @@ export function periodSnapFields(snap: Snap, now: Against): Record<string, unkno
     Correctable: c.correctable,
   };
 }
+
+/** Halalas of a change between two figures in SAR. */
+const moved = (before: unknown, after: unknown): number =>
+  Math.round(((after as number) - (before as number)) * 100);
+
+/**
+ * The corrections of previous returns a period's return carries: what changed after the returns filed
+ * before it and is not reviewed yet, in halalas.
+ */
+export function prevAdjOf(
+  snaps: SnapStore,
+  before: string,
+  now: Against,
+): { out: number; inp: number; count: number } {
+  const sum = { out: 0, inp: 0, count: 0 };
+  for (const snap of snaps.list) {
+    if (snap.to >= before) continue;
+    for (const r of compare(snap, now).rows) {
+      if (!r.RvOpen) continue;
+      sum.out += moved(r.OutVatBefore, r.OutVatAfter);
+      sum.inp += moved(r.InVatBefore, r.InVatAfter);
+      sum.count++;
+    }
+  }
+  return sum;
+}

@@ -229,3 +229,71 @@ describe('tax periods', () => {
     expect(periods.map((p) => p.From)).toContain('2026-01-01');
   });
 });
+
+describe('corrections of previous returns', () => {
+  const q1 = ['2026-01-01', '2026-03-31'] as const;
+  const q2 = ['2026-04-01', '2026-06-30'] as const;
+  const wizFields = ([from, to]: readonly [string, string]): Array<[string, string]> => [
+    ['from', from],
+    ['to', to],
+    ['act', 'load'],
+    ['step', '0'],
+    ['threshold', '50'],
+    ...prz(),
+  ];
+  const wiz = async (sid: string, period: readonly [string, string]) => {
+    const a = await form(sid, 'QvApp/WizData', wizFields(period));
+    expect(a.ok).toBe(true);
+    return a.wiz as Json;
+  };
+  const halalas = (rows: Json[], key: string) =>
+    rows.reduce((a, r) => a + Math.round((r[key] as number) * 100), 0);
+
+  it('carry what changed after the earlier filed return and is not reviewed, until it is', async () => {
+    const sid = await signIn();
+    await buildIndex(sid);
+    const snap = await form(sid, 'QvApp/SnapData', [
+      ['id', '1'],
+      ['year', ''],
+    ]);
+    const open = (snap.rows as Json[]).filter((r) => r.RvOpen);
+    expect(open.length).toBeGreaterThan(0);
+
+    const before = (await ready(sid, ...q2)).Totals as Json;
+    const out = halalas(open, 'OutVatAfter') - halalas(open, 'OutVatBefore');
+    const inp = halalas(open, 'InVatAfter') - halalas(open, 'InVatBefore');
+    expect(before).toMatchObject({ PrevAdjCount: open.length, PrevAdjOut: out / 100, PrevAdjIn: inp / 100 });
+    expect(Math.round((before.PrevAdj as number) * 100)).toBe(out - inp);
+    expect(Math.round((before.PrevAdj as number) * 100)).toBe(halalas(open, 'Delta'));
+    // The filed period itself carries its own snapshot, not a correction of itself.
+    expect((await ready(sid, ...q1)).Totals).toMatchObject({ PrevAdjCount: 0, PrevAdj: 0, FiledSnapId: 1 });
+
+    const w = await wiz(sid, q2);
+    const t = w.Totals as Json;
+    expect(t).toMatchObject({ PrevAdjCount: open.length, FiledSnapId: 0 });
+    const correctable = Math.abs(t.PrevAdj as number) < 5000;
+    expect(w.PrevCorrectable).toBe(correctable);
+    expect(w.NetWithPrev).toBeCloseTo((t.NetVat as number) + (correctable ? (t.PrevAdj as number) : 0), 2);
+
+    const items = JSON.stringify(open.map((r) => [r.RvKey, r.RvAmount]));
+    expect(
+      await form(sid, 'QvApp/ReviewSave', [
+        ['src', 'snp'],
+        ['status', '2'],
+        ['note', ''],
+        ['items', items],
+        ['year', ''],
+      ]),
+    ).toMatchObject({ ok: true, saved: open.length });
+    expect((await ready(sid, ...q2)).Totals).toMatchObject({ PrevAdjCount: 0, PrevAdj: 0 });
+    expect(await wiz(sid, q2)).toMatchObject({ NetWithPrev: t.NetVat, PrevCorrectable: true });
+  });
+
+  it('the wizard, like the readiness check, waits for the index', async () => {
+    const sid = await signIn();
+    expect(await form(sid, 'QvApp/WizData', wizFields(q2))).toMatchObject({
+      ok: false,
+      message: 'The uploaded documents index is not complete yet.',
+    });
+  });
+});

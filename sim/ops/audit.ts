@@ -14,7 +14,9 @@ import {
   type VatTotals,
 } from '../books';
 import type { Books, SimStore } from '../company';
+import { marksOf } from '../lists/marks';
 import { openCounts, type OpenCounts } from '../lists/open';
+import { prevAdjOf, snapOfPeriod, snapsOf } from '../lists/snaps';
 import { PRZ, ok, przOf, refuse, sar, type OpContext, type OpResult, type OpTable } from '../op';
 
 const MSG: Record<string, { ar: string; en: string }> = {
@@ -324,6 +326,7 @@ function ready(ctx: OpContext): OpResult {
   const p = periodOf(books, from, to);
   const t = vatTotals(p, prz);
   const counts = openCounts(ctx.world, ctx.session!.store, { from, to, threshold, prz, lang: ctx.lang });
+  const filed = filedOf(ctx, ctx.session!.store, from, to);
   const list = items(ctx, p, prz, t, to < books.today, counts);
   const indexed = new Set(
     archive(books)
@@ -345,7 +348,7 @@ function ready(ctx: OpContext): OpResult {
       From: from,
       To: to,
       Ms: Date.now() - started,
-      Totals: totalsAnswer(t, isEmpty(p)),
+      Totals: totalsAnswer(t, isEmpty(p), filed.snap, filed.prev),
     },
   });
 }
@@ -367,11 +370,21 @@ export const auditOps: OpTable = {
   },
 };
 
+export type PrevAdj = { out: number; inp: number; count: number };
+
+/** A period's filed snapshot and the corrections of the returns filed before it. */
+export function filedOf(ctx: OpContext, store: SimStore, from: string, to: string) {
+  const snaps = snapsOf(ctx.world, store);
+  const now = { books: ctx.world.booksOf(store), marks: marksOf(ctx.world, store), lang: ctx.lang };
+  return { snap: snapOfPeriod(snaps, from, to), prev: prevAdjOf(snaps, from, now) };
+}
+
 /** The answer's totals of a period, as the readiness check and the wizard send them. */
 export function totalsAnswer(
   t: VatTotals,
   noBooks: boolean,
-  snap?: { id: number; from: string; to: string; taken: string },
+  snap: { id: number; from: string; to: string; taken: string } | undefined,
+  prev: PrevAdj,
 ): Record<string, number | boolean | string> {
   return {
     SalesVat: sar(t.salesVat),
@@ -383,10 +396,10 @@ export function totalsAnswer(
     NetVat: sar(t.netVat),
     AcceptedNetVat: sar(t.acceptedNetVat),
     AcceptedDiff: sar(t.acceptedDiff),
-    PrevAdj: 0,
-    PrevAdjOut: 0,
-    PrevAdjIn: 0,
-    PrevAdjCount: 0,
+    PrevAdj: sar(prev.out - prev.inp),
+    PrevAdjOut: sar(prev.out),
+    PrevAdjIn: sar(prev.inp),
+    PrevAdjCount: prev.count,
     NoBooks: noBooks,
     FiledSnapId: snap?.id ?? 0,
     FiledFrom: snap?.from ?? '',

@@ -23,8 +23,8 @@ import {
   type OpTable,
 } from '../op';
 import { fill, type SimLang } from '../texts';
-import { snapHead, snapOfPeriod, snapsOf, takeSnap } from '../lists/snaps';
-import { totalsAnswer } from './audit';
+import { DISCLOSURE_LIMIT, snapHead, snapOfPeriod, snapsOf, takeSnap } from '../lists/snaps';
+import { filedOf, needsIndex, totalsAnswer } from './audit';
 import { isStore, yearStoreOf } from './returns';
 
 const WZ: Record<string, [ar: string, en: string]> = {
@@ -281,7 +281,8 @@ function stateJson(
   const prz = przOf(ctx);
   const e = evaluate(b, from, to, run, prz);
   const t = periodTotals(b, from, to, prz);
-  const snap = snapOfPeriod(snapsOf(ctx.world, store), from, to);
+  const { snap, prev } = filedOf(ctx, store, from, to);
+  const correctable = Math.abs(prev.out - prev.inp) < DISCLOSURE_LIMIT * 100;
   const cur = run ? run.cur : 0;
   const max = Math.max(cur, 1);
   const lang = ctx.lang;
@@ -359,14 +360,15 @@ function stateJson(
     ApprovedStale: stale,
     StaleWhy: stale ? say(lang, 'why.net', sar(ap.net).toFixed(2), sar(e.net).toFixed(2)) : '',
     Steps: steps,
-    Totals: totalsAnswer(t, t.none, snap ?? undefined),
+    Totals: totalsAnswer(t, t.none, snap, prev),
     SelfChecks: selfChecks(lang, t, brnOk),
     Complete: e.complete,
     CheckSteps: CHECK_STEPS,
     CanApprove: user.admin && !user.readOnly,
     IsAdmin: user.admin,
-    NetWithPrev: sar(t.netVat),
-    PrevCorrectable: true,
+    // Under the limit the corrections go into this return; from it on, a voluntary disclosure instead.
+    NetWithPrev: sar(t.netVat + (correctable ? prev.out - prev.inp : 0)),
+    PrevCorrectable: correctable,
   };
 }
 
@@ -504,6 +506,8 @@ function wizData(ctx: OpContext): OpResult {
   const from = ctx.form.s('from');
   const to = ctx.form.s('to');
   if (to < from) return refuse(say(ctx.lang, 'r.badRange'));
+  const unready = needsIndex(ctx);
+  if (unready) return unready;
   const r = act(ctx, store, user, from, to);
   const message = r.key ? say(ctx.lang, r.key, ...(r.args ?? [])) : '';
   return ok({ wiz: stateJson(ctx, store, user, from, to, r.code, message) });

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { askLongList, SIM_STORES, SIM_USERS, startCloud, type SimCloudServer } from '../../../testkit';
+import {
+  askLongList,
+  buildIndex,
+  SIM_STORES,
+  SIM_USERS,
+  startCloud,
+  type SimCloudServer,
+} from '../../../testkit';
 import { Api, ApiError } from '../../net/api';
 import { RouterTransport } from '../../net/transport';
 import { memoryPlatform } from '../../platform/editions/memory';
@@ -27,9 +34,6 @@ async function signIn(u: User = SIM_USERS.admin): Promise<void> {
 }
 
 /** The uploaded-documents index, which the lists on the archive wait for. */
-async function buildIndex(): Promise<void> {
-  for (let i = 0; i < 20 && !(await Api.must('QvApp/IndexStep')).o('index').b('done'); i++);
-}
 
 function target(kind: ListKind, more: Partial<ListTarget> = {}): ListTarget {
   return { kind, snapId: 0, year: '', storeName: '', filter: 0, section: '', ...more };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
-import { SIM_USERS, memoryPrefs, notedSleeps, startCloud, testPlatform } from '../../../testkit';
+import { buildIndex, SIM_USERS, memoryPrefs, notedSleeps, startCloud, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform/index';
 import { WizModel, type WizAudit } from './wizModel';
 
@@ -27,6 +27,7 @@ function audit(over: Partial<WizAudit> = {}): WizAudit {
 
 async function signIn(user: { store: string; userName: string; password: string }): Promise<void> {
   expect((await Api.login(user.store, user.userName, user.password, '')).ok).toBe(true);
+  await buildIndex();
   sim.clearReceived();
 }
 
