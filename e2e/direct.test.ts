@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
 import { simText } from '../sim/texts';
 import type { SimFault } from '../sim/types';
-import { shot, until } from './harness';
+import { BOOKS_DAY, shot, until } from './harness';
 import { plain, tx } from './homeKit';
 import {
   byHome,
@@ -27,7 +27,7 @@ const server = '.\\SQLEXPRESS';
 const secrets = [SIM_USERS.admin.password, SIM_SQL.password];
 
 beforeAll(async () => {
-  desk = await startDesk('app');
+  desk = await startDesk('app', { today: BOOKS_DAY });
 });
 
 afterAll(async () => {
@@ -180,7 +180,7 @@ describe('direct connection', () => {
       await page.getByTestId('homePage').waitFor(settle);
       await page.getByTestId('stagePrev').click();
       await page.locator('[data-testid^=period-]').first().waitFor(settle);
-      const lastYear = new Date().getFullYear() - 1;
+      const lastYear = Number(BOOKS_DAY.slice(0, 4)) - 1;
       expect(await page.getByTestId(`period-q${lastYear}-1`).count()).toBe(0);
 
       await page.getByTestId('rtLink').click();

@@ -32,6 +32,12 @@ export type Run = {
 
 export type RunOptions = { page?: BuiltPage; sim?: SimOptions };
 
+/**
+ * A fixed day for the stand-in's books, for the tests that read how its years lie: the main year then
+ * starts late in December of the year before, and the closed year is that calendar year.
+ */
+export const BOOKS_DAY = '2026-12-21';
+
 /** Starts the stand-in, the host over the built page and a browser. */
 export async function startRun(opts: RunOptions = {}): Promise<Run> {
   const executablePath = chromiumPath();

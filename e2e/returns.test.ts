@@ -8,7 +8,7 @@ import { SIM_STORES, SIM_USERS, yearStores, type SimUser } from '../sim/company'
 import type { SourceRead } from '../sim/ops/returns';
 import { simText } from '../sim/texts';
 import { Fmt } from '../src/core/fmt';
-import { shot, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
 import { plain, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
@@ -19,7 +19,7 @@ const last = SIM_USERS.lastYear;
 const two = SIM_USERS.twoYears;
 
 beforeAll(async () => {
-  run = await startRun({ sim: { log: (l) => logged.push(l) } });
+  run = await startRun({ sim: { today: BOOKS_DAY, log: (l) => logged.push(l) } });
 });
 
 afterAll(async () => {
@@ -44,10 +44,9 @@ async function control(path: string, body: object): Promise<void> {
 
 const text = async (page: Page, id: string) => plain(await page.getByTestId(id).first().textContent());
 
-/** The keys of the quarters or months that end before today and not before the books' first day. */
+/** The keys of the quarters or months that end before the books' day and not before their first day. */
 function ended(grain: 'm' | 'q', from: string): string[] {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const today = new Date(BOOKS_DAY + 'T00:00');
   const months = grain === 'm' ? 1 : 3;
   const keys: string[] = [];
   for (let y = today.getFullYear(); y >= Number(from.slice(0, 4)); y--)
@@ -91,7 +90,9 @@ async function link(page: Page, u: SimUser, password = u.password): Promise<void
 describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   it('shows the quarters and months with the year chips, links the earlier years and unlinks one', async () => {
     const page = await openReturns(lang);
-    const mainFrom = new Date(Date.now() - 364 * 86_400_000).toISOString().slice(0, 10);
+    const mainFrom = new Date(Date.parse(BOOKS_DAY + 'T00:00Z') - 364 * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
     expect(await periodKeys(page)).toEqual(ended('q', mainFrom));
     expect(await text(page, 'src-main')).toContain(tx(lang, 'rt.this'));
     for (const id of ['rtYear-0', 'rtYear-2026', 'rtYear-2025']) await page.getByTestId(id).waitFor();
@@ -250,7 +251,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
       const chip = await text(page, 'src-' + slug);
       expect(chip).toContain(`(${tx(lang, 'rt.periods', Fmt.count(4))})`);
     }
-    await page.getByTestId(`period-q${new Date().getFullYear() - 20}-1`).waitFor();
+    await page.getByTestId(`period-q${Number(BOOKS_DAY.slice(0, 4)) - 20}-1`).waitFor();
     expect(await page.getByTestId('rtLink').count()).toBe(0);
     expect(await text(page, 'rtSources')).toContain(tx(lang, 'rt.maxLinks', Fmt.count(20)));
   });

@@ -56,13 +56,13 @@ async function buildBed(outDir: string, cloudBase: string): Promise<void> {
   });
 }
 
-export async function startDesk(page: DeskPage): Promise<Desk> {
+export async function startDesk(page: DeskPage, opts: { today?: string } = {}): Promise<Desk> {
   const executablePath = chromiumPath();
   const dir = await mkdtemp(join(tmpdir(), 'tallyra-signin-'));
   const dataDir = join(dir, 'data');
   const logs: string[] = [];
-  const cloud = await startCloud({ log: (l) => logs.push(`cloud: ${l}`) });
-  const engine = installEngine(dir);
+  const cloud = await startCloud({ today: opts.today, log: (l) => logs.push(`cloud: ${l}`) });
+  const engine = installEngine(dir, { today: opts.today });
   let appDir = pageDir('app');
   if (page === 'bed') {
     appDir = join(dir, 'bed');

@@ -4,6 +4,7 @@ import { appInit, AppShell } from '../../src/app';
 import type { ListKind, ListTarget } from '../../src/data/details/detailModel';
 import { L } from '../../src/core/texts';
 import { Api } from '../../src/net/api';
+import { buildIndex } from '../../testkit/audit';
 import { DetailPage } from '../../src/ui/lists/detailPage';
 import { ListsView, type ListsAudit } from '../../src/ui/lists/listsView';
 import { appNav } from '../../src/ui/nav/navigator';
@@ -26,11 +27,6 @@ declare global {
   interface Window {
     listsBench: ListsBench;
   }
-}
-
-async function buildIndex(): Promise<boolean> {
-  for (let i = 0; i < 50; i++) if ((await Api.must('QvApp/IndexStep')).o('index').b('done')) return true;
-  return false;
 }
 
 export async function startListsBench(root: { render(node: React.ReactNode): void }, cloud: string) {

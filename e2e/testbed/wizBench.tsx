@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { Fmt } from '../../src/core/fmt';
 import { WizModel, type WizAudit } from '../../src/data/wizard/wizModel';
 import { Api } from '../../src/net/api';
+import { buildIndex } from '../../testkit/audit';
 import { appNav, useRoute } from '../../src/ui/nav/navigator';
 import type { DetailTarget } from '../../src/data/details/target';
 import { WizardView } from '../../src/ui/wizard/wizardView';
@@ -29,6 +30,7 @@ export type WizStart = { store: string; user: string; password: string; from: st
 export async function wizBench(o: WizStart): Promise<WizBench> {
   const login = await Api.login(o.store, o.user, o.password, '');
   if (!login.ok) throw new Error(login.message);
+  if (!(await buildIndex())) throw new Error('the index was not built');
   const from = Fmt.parseYmd(o.from)!;
   const to = Fmt.parseYmd(o.to)!;
   const audit: WizAudit = {
