@@ -9,12 +9,7 @@ import { startHost } from '../../host/server';
 import { startCloud } from '../../sim/cloud';
 import { SIM_USERS } from '../../sim/company';
 import { askLongList } from '../../sim/ops/lists';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
+import { median, quantile, ratio, spread, table } from './stats';
 
 type Probe = { firstRows: number; longest: number };
 
@@ -109,19 +104,26 @@ export async function listsBench(opts: ListsBenchOptions): Promise<string[]> {
       results.push({ rows, first, longest });
     }
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const table = [
-      ['list', `answer to first rows (median of ${runs})`, 'longest task while scrolling (worst run)'],
-      ...results.map((r) => [
-        `${r.rows.toLocaleString('en')} rows`,
-        ms(median(r.first)),
-        Math.max(...r.longest) === 0 ? 'none over 50 ms' : ms(Math.max(...r.longest)),
+    // A run with no task over 50 ms reports 0: the observer only sees long tasks.
+    const task = (n: number) => (n === 0 ? 'none' : ms(n));
+    lines.push(
+      ...table([
+        [
+          'list',
+          `answer to first rows, median (p10–p90) of ${runs}`,
+          'longest task while scrolling, median (p10–p90)',
+          'worst run',
+        ],
+        ...results.map((r) => [
+          `${r.rows.toLocaleString('en')} rows`,
+          spread(r.first),
+          `${task(median(r.longest))} (${task(quantile(r.longest, 0.1))}–${task(quantile(r.longest, 0.9))})`,
+          Math.max(...r.longest) === 0 ? 'none over 50 ms' : ms(Math.max(...r.longest)),
+        ]),
       ]),
-    ];
-    const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));
-    for (const r of table)
-      lines.push(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('   '));
+    );
     const [small, big] = results;
-    lines.push(`first rows of 3,000 / 100: ${(median(big!.first) / median(small!.first)).toFixed(2)}x`);
+    lines.push(`first rows of 3,000 / 100: ${ratio(median(big!.first), median(small!.first))} (aim ≤ 1.5x)`);
   } finally {
     await browser.close();
     await host.close();
