@@ -19,7 +19,7 @@ type Probe = { firstRows: number; longest: number };
  */
 const PROBE = `async (last) => {
   const tasks = [];
-  const lt = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+  const lt = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e)));
   lt.observe({ type: 'longtask', buffered: false });
   window.channelAnswers.length = 0;
   const shown = new Promise((resolve) => {
@@ -33,7 +33,9 @@ const PROBE = `async (last) => {
   window.listsBench.open('chk', { section: 'rows' });
   const at = await shown;
   const answered = Math.max(...window.channelAnswers.filter((t) => t <= at));
-  tasks.length = 0;
+  // Entries come to the observer after their task: the one that drew the first rows may come later
+  // than this, so the tasks are told apart by when they started.
+  const from = performance.now();
   const scroller = document.querySelector('[data-testid="detailScroll"]');
   for (let i = 0; i < 10000; i++) {
     scroller.scrollTop += scroller.clientHeight;
@@ -42,9 +44,11 @@ const PROBE = `async (last) => {
     if (end && document.querySelector('[data-index="' + last + '"]')) break;
   }
   await new Promise((r) => requestAnimationFrame(r));
+  tasks.push(...lt.takeRecords());
   lt.disconnect();
   document.querySelector('[data-testid="detailBack"]').click();
-  return { firstRows: at - answered, longest: Math.max(0, ...tasks) };
+  const scrolling = tasks.filter((e) => e.startTime >= from).map((e) => e.duration);
+  return { firstRows: at - answered, longest: Math.max(0, ...scrolling) };
 }`;
 
 const CHANNEL_WATCH = `{
