@@ -4,7 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { ensureBuilt, pageDir } from '../../e2e/build';
+import { build } from 'vite';
+import { repo } from '../../e2e/build';
+import { pageConfig } from '../../e2e/pageConfig';
 import { startHost } from '../../host/server';
 import { startCloud } from '../../sim/cloud';
 import { SIM_USERS } from '../../sim/company';
@@ -71,11 +73,25 @@ export type ListsBenchOptions = { chromiumPath: string; runs?: number };
 /** The lines of the table: first rows (median) and the longest task while scrolling, per list length. */
 export async function listsBench(opts: ListsBenchOptions): Promise<string[]> {
   const runs = opts.runs ?? 5;
-  await ensureBuilt('testbed');
   const scratch = await mkdtemp(join(tmpdir(), 'tallyra-bench-lists-'));
+  // A build of its own: the screen tests' copy is built under their NODE_ENV, with React's checks in it.
+  const appDir = join(scratch, 'page');
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      ...pageConfig(join(repo, 'e2e', 'testbed'), appDir),
+      configFile: false,
+      mode: 'production',
+      logLevel: 'warn',
+    });
+  } finally {
+    if (env === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = env;
+  }
   const cloud = await startCloud({ today: '2026-03-15' });
   const host = await startHost({
-    appDir: pageDir('testbed'),
+    appDir,
     dataDir: join(scratch, 'host'),
     cloudBase: cloud.base,
     keyring: false,
