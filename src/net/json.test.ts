@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _decodeJson, _nativeJson, encodeJson, Js, parseJson } from './json';
+import { encodeJson, Js, parseJson } from './json';
 
 const doc = Js.parse(
   JSON.stringify({
@@ -310,62 +310,6 @@ describe('JSON decoding', () => {
         expect(Object.is(parseJson(text), Number(text))).toBe(true);
       }),
       { numRuns: 3000 },
-    );
-  });
-
-  // A long answer as the server writes it, with one value of interest in it.
-  const long = (v: string) => `{"pad":${JSON.stringify('x'.repeat(40_000))},"v":${v}}`;
-  const nested = (depth: number) => '['.repeat(depth) + '1' + ']'.repeat(depth);
-  // The value as written with its number texts; the deepest lists hold none, and only the engine's
-  // writer goes that deep.
-  const written = (v: unknown) => {
-    try {
-      return encodeJson(v);
-    } catch (e) {
-      if (e instanceof RangeError) return JSON.stringify(v);
-      throw e;
-    }
-  };
-
-  it.each([
-    ['{"a":1,"b":[1.5,-2.25e-7,"\\n\\u0001é"],"c":null,"d":true}', true],
-    ['{"__proto__":{"x":1},"ok":true}', true],
-    [nested(1999), true],
-    [nested(2000), false],
-    ['{"a":5.0}', false],
-    ['{"a":-0}', false],
-    ['{"a":12345678901234567890}', false],
-    ['{"a":1e21}', false],
-    ['{"a":1e+21}', false],
-    ['{"ok":true,"Ok":false,"ok":true}', false],
-    ['{"a": 1}', false],
-    ['{"a":"\\/"}', false],
-    ['{"a":"\\u00e9"}', false],
-    ['{"b":1,"1":2}', false],
-  ])('takes the engine parser for a long text only where it reads as the decoder does: %#', (v, native) => {
-    const text = long(v);
-    const mine = (() => {
-      try {
-        return written(_decodeJson(text));
-      } catch (e) {
-        return (e as Error).name;
-      }
-    })();
-    const got = _nativeJson(text);
-    expect(got !== null).toBe(native);
-    if (got) expect(written(got.value)).toBe(mine);
-    if (mine === 'SyntaxError') expect(() => parseJson(text)).toThrow(SyntaxError);
-    else expect(written(parseJson(text))).toBe(mine);
-  });
-
-  it('reads any long document through the engine parser as the decoder reads it', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (v) => {
-        const text = long(JSON.stringify(v));
-        const got = _nativeJson(text);
-        if (got) expect(encodeJson(got.value)).toBe(encodeJson(_decodeJson(text)));
-      }),
-      { numRuns: 300 },
     );
   });
 

@@ -347,64 +347,7 @@ class Decoder {
 
 /** Decodes JSON text (throws SyntaxError); numbers keep whether they were whole numbers or reals. */
 export function parseJson(text: string): unknown {
-  if (text.length >= NATIVE_FROM) {
-    if (nativeSkips > 0) nativeSkips--;
-    else {
-      const got = _nativeJson(text);
-      if (got !== null) return got.value;
-      nativeSkips = 8;
-    }
-  }
   return new Decoder(text).run();
-}
-
-/** The decoder alone. */
-export function _decodeJson(text: string): unknown {
-  return new Decoder(text).run();
-}
-
-/** Below this length the decoder is quick enough, and a text it would read differently costs two passes. */
-const NATIVE_FROM = 32 * 1024;
-/** Long texts still to leave to the decoder after one that the engine's parser could not take. */
-let nativeSkips = 0;
-
-/**
- * The engine's own parser, where it gives what the decoder would: when the value written out again is
- * the text itself, no key came twice and every number is written as its value writes it (no 5.0, no
- * -0, no whitespace, no escape that the writer would not use). Whole numbers past the safe range and
- * nesting past the decoder's limit are left to the decoder too. Null when the decoder must read it.
- */
-export function _nativeJson(text: string): { value: unknown } | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (JSON.stringify(value) === text && !beyondNative(value, 0)) return { value };
-  } catch {
-    // Bad JSON, or nesting too deep for the writer: the decoder says which.
-  }
-  return null;
-}
-
-/** A value the decoder would keep a text for or refuse: an unsafe whole number, or nesting past its limit. */
-function beyondNative(v: unknown, depth: number): boolean {
-  if (typeof v === 'number') return Number.isInteger(v) && !Number.isSafeInteger(v);
-  if (typeof v !== 'object' || v === null) return false;
-  if (Array.isArray(v)) {
-    if (depth >= MAX_DEPTH && v.length > 0) return true;
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      if (typeof x !== 'string' && typeof x !== 'boolean' && x !== null && beyondNative(x, depth + 1))
-        return true;
-    }
-    return false;
-  }
-  const o = v as JsonObject;
-  for (const k in o) {
-    if (depth >= MAX_DEPTH) return true;
-    const x = o[k];
-    if (typeof x !== 'string' && typeof x !== 'boolean' && x !== null && beyondNative(x, depth + 1))
-      return true;
-  }
-  return false;
 }
 
 /** The shortest decimal text that reads back to the value, always with a point or an exponent. */
