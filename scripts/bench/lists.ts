@@ -4,17 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { ensureBuilt, pageDir } from '../../e2e/build';
+import { build } from 'vite';
+import { repo } from '../../e2e/build';
+import { pageConfig } from '../../e2e/pageConfig';
 import { startHost } from '../../host/server';
 import { startCloud } from '../../sim/cloud';
 import { SIM_USERS } from '../../sim/company';
 import { askLongList } from '../../sim/ops/lists';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
+import { median, quantile, ratio, spread, table } from './stats';
 
 type Probe = { firstRows: number; longest: number };
 
@@ -24,7 +21,7 @@ type Probe = { firstRows: number; longest: number };
  */
 const PROBE = `async (last) => {
   const tasks = [];
-  const lt = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+  const lt = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e)));
   lt.observe({ type: 'longtask', buffered: false });
   window.channelAnswers.length = 0;
   const shown = new Promise((resolve) => {
@@ -38,7 +35,9 @@ const PROBE = `async (last) => {
   window.listsBench.open('chk', { section: 'rows' });
   const at = await shown;
   const answered = Math.max(...window.channelAnswers.filter((t) => t <= at));
-  tasks.length = 0;
+  // Entries come to the observer after their task: the one that drew the first rows may come later
+  // than this, so the tasks are told apart by when they started.
+  const from = performance.now();
   const scroller = document.querySelector('[data-testid="detailScroll"]');
   for (let i = 0; i < 10000; i++) {
     scroller.scrollTop += scroller.clientHeight;
@@ -47,9 +46,11 @@ const PROBE = `async (last) => {
     if (end && document.querySelector('[data-index="' + last + '"]')) break;
   }
   await new Promise((r) => requestAnimationFrame(r));
+  tasks.push(...lt.takeRecords());
   lt.disconnect();
   document.querySelector('[data-testid="detailBack"]').click();
-  return { firstRows: at - answered, longest: Math.max(0, ...tasks) };
+  const scrolling = tasks.filter((e) => e.startTime >= from).map((e) => e.duration);
+  return { firstRows: at - answered, longest: Math.max(0, ...scrolling) };
 }`;
 
 const CHANNEL_WATCH = `{
@@ -72,11 +73,25 @@ export type ListsBenchOptions = { chromiumPath: string; runs?: number };
 /** The lines of the table: first rows (median) and the longest task while scrolling, per list length. */
 export async function listsBench(opts: ListsBenchOptions): Promise<string[]> {
   const runs = opts.runs ?? 5;
-  await ensureBuilt('testbed');
   const scratch = await mkdtemp(join(tmpdir(), 'tallyra-bench-lists-'));
+  // A build of its own: the screen tests' copy is built under their NODE_ENV, with React's checks in it.
+  const appDir = join(scratch, 'page');
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      ...pageConfig(join(repo, 'e2e', 'testbed'), appDir),
+      configFile: false,
+      mode: 'production',
+      logLevel: 'warn',
+    });
+  } finally {
+    if (env === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = env;
+  }
   const cloud = await startCloud({ today: '2026-03-15' });
   const host = await startHost({
-    appDir: pageDir('testbed'),
+    appDir,
     dataDir: join(scratch, 'host'),
     cloudBase: cloud.base,
     keyring: false,
@@ -109,19 +124,26 @@ export async function listsBench(opts: ListsBenchOptions): Promise<string[]> {
       results.push({ rows, first, longest });
     }
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const table = [
-      ['list', `answer to first rows (median of ${runs})`, 'longest task while scrolling (worst run)'],
-      ...results.map((r) => [
-        `${r.rows.toLocaleString('en')} rows`,
-        ms(median(r.first)),
-        Math.max(...r.longest) === 0 ? 'none over 50 ms' : ms(Math.max(...r.longest)),
+    // A run with no task over 50 ms reports 0: the observer only sees long tasks.
+    const task = (n: number) => (n === 0 ? 'none' : ms(n));
+    lines.push(
+      ...table([
+        [
+          'list',
+          `answer to first rows, median (p10–p90) of ${runs}`,
+          'longest task while scrolling, median (p10–p90)',
+          'worst run',
+        ],
+        ...results.map((r) => [
+          `${r.rows.toLocaleString('en')} rows`,
+          spread(r.first),
+          `${task(median(r.longest))} (${task(quantile(r.longest, 0.1))}–${task(quantile(r.longest, 0.9))})`,
+          Math.max(...r.longest) === 0 ? 'none over 50 ms' : ms(Math.max(...r.longest)),
+        ]),
       ]),
-    ];
-    const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));
-    for (const r of table)
-      lines.push(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('   '));
+    );
     const [small, big] = results;
-    lines.push(`first rows of 3,000 / 100: ${(median(big!.first) / median(small!.first)).toFixed(2)}x`);
+    lines.push(`first rows of 3,000 / 100: ${ratio(median(big!.first), median(small!.first))} (aim ≤ 1.5x)`);
   } finally {
     await browser.close();
     await host.close();

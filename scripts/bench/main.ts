@@ -141,7 +141,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
       ]),
     );
     out.push('', verdictLine(await verdictBench(browser, at('/'), runs)));
-    out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs: 5 })));
+    out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs })));
     console.log(out.join('\n'));
     if (!budget.ok) {
       console.error(`\nFAILED: ${budget.line}`);

@@ -225,6 +225,94 @@ describe('JSON decoding', () => {
     );
   });
 
+  it('gives rows that repeat, lengthen, shorten or change their keys the values and key order of JSON.parse', () => {
+    const key = fc.constantFrom('Kind', 'IID', 'Vat', 'RvKey', 'rvkey', 'Note', '7', '__proto__');
+    const row = fc.uniqueArray(fc.tuple(key, fc.oneof(fc.integer(), fc.string(), fc.constant(null))), {
+      selector: ([k]) => k,
+      maxLength: 6,
+    });
+    // Runs of rows of one shape, as a list answer has them, with other shapes between.
+    const rows = fc.array(fc.tuple(row, fc.integer({ min: 1, max: 4 })), { maxLength: 8 });
+    fc.assert(
+      fc.property(rows, (runs) => {
+        const list = runs.flatMap(([pairs, n]) => Array.from({ length: n }, () => pairs));
+        const text =
+          '{"rows":[' +
+          list
+            .map(
+              (pairs) =>
+                '{' + pairs.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',') + '}',
+            )
+            .join(',') +
+          ']}';
+        const got = (parseJson(text) as { rows: Record<string, unknown>[] }).rows;
+        const want = (JSON.parse(text) as { rows: Record<string, unknown>[] }).rows;
+        expect(got.map((r) => Object.entries(r))).toEqual(want.map((r) => Object.entries(r)));
+        for (const r of got) expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('keeps a later key sent twice, and number texts, in rows of a repeated shape', () => {
+    const rows = Js.parse(
+      '{"rows":[{"a":1,"b":2},{"a":3,"b":4},{"a":5.0,"b":6},{"a":7,"b":8,"a":9},{"a":10,"b":11.0}]}',
+    ).list('rows');
+    expect(rows.map((r) => [Object.entries(r.raw), r.s('a'), r.s('b')])).toEqual([
+      [
+        [
+          ['a', 1],
+          ['b', 2],
+        ],
+        '1',
+        '2',
+      ],
+      [
+        [
+          ['a', 3],
+          ['b', 4],
+        ],
+        '3',
+        '4',
+      ],
+      [
+        [
+          ['a', 5],
+          ['b', 6],
+        ],
+        '5.0',
+        '6',
+      ],
+      [
+        [
+          ['b', 8],
+          ['a', 9],
+        ],
+        '9',
+        '8',
+      ],
+      [
+        [
+          ['a', 10],
+          ['b', 11],
+        ],
+        '10',
+        '11.0',
+      ],
+    ]);
+  });
+
+  it('reads short and long decimal texts to the value Number gives them', () => {
+    const digits = fc.stringMatching(/^[0-9]{1,18}$/);
+    fc.assert(
+      fc.property(fc.boolean(), digits, fc.option(digits), (neg, whole, frac) => {
+        const text = (neg ? '-' : '') + whole.replace(/^0+(?=.)/, '') + (frac === null ? '' : '.' + frac);
+        expect(Object.is(parseJson(text), Number(text))).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('gives every real a text that reads back to it, with a point or an exponent', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {

@@ -26,12 +26,29 @@ function put(o: JsonObject, key: string, value: unknown): void {
 
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
+const TENS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+type Shape = { keys: readonly string[]; template: JsonObject };
+
+/** A key that a shape leaves out: objects order such keys as numbers, or take them as their prototype. */
+const unshaped = (k: string) => k === '__proto__' || isDigit(k.charCodeAt(0));
+
+/** A copy of the object's first `n` keys, which are those of the shape: the rest of it is read key by key. */
+function unfitted(o: JsonObject, keys: readonly string[], n: number): JsonObject {
+  const out: JsonObject = {};
+  for (let i = 0; i < n; i++) out[keys[i]!] = o[keys[i]!];
+  return out;
+}
+
 class Decoder {
   private at = 0;
   /** The text form of the number just read, when its value alone cannot give it back; else null. */
   private numText: string | null = null;
   /** The last key read at each place of an object: the rows of a list mostly repeat them. */
   private readonly keys: string[] = [];
+  /** At each depth, the keys that the last objects there had in common, and an object of them. */
+  private readonly shapes: Array<Shape | undefined> = [];
+  private readonly seen: Array<string[] | undefined> = [];
   constructor(private readonly text: string) {}
 
   run(): unknown {
@@ -74,25 +91,35 @@ class Decoder {
 
   private object(depth: number): JsonObject {
     const t = this.text;
-    const o: JsonObject = {};
     let texts: Map<string, string> | null = null;
     this.at++;
     this.blank();
     if (t.charCodeAt(this.at) === 0x7d) {
       this.at++;
-      return o;
+      return {};
     }
-    for (let place = 0; ; place++) {
+    // While the keys follow the shape of the objects before, the object is a copy of that shape's
+    // template whose values are replaced.
+    const shape = this.shapes[depth];
+    let fits = shape !== undefined;
+    let o: JsonObject = shape !== undefined ? { ...shape.template } : {};
+    let place = 0;
+    for (; ; place++) {
       this.blank();
       if (t.charCodeAt(this.at) !== 0x22) this.fail('expected a key');
       const key = this.key(place);
+      if (fits && key !== shape!.keys[place]) {
+        o = unfitted(o, shape!.keys, place);
+        fits = false;
+      }
       this.blank();
       if (t.charCodeAt(this.at) !== 0x3a) this.fail("expected ':'");
       this.at++;
       this.blank();
       this.numText = null;
       const v = this.value(depth + 1);
-      put(o, key, v);
+      if (fits) o[key] = v;
+      else put(o, key, v);
       if (this.numText !== null) (texts ??= new Map()).set(key, this.numText);
       else texts?.delete(key);
       this.blank();
@@ -100,9 +127,38 @@ class Decoder {
       if (n === 0x7d) break;
       if (n !== 0x2c) this.fail("expected ',' or '}'");
     }
+    if (fits && place + 1 !== shape!.keys.length) {
+      o = unfitted(o, shape!.keys, place + 1);
+      fits = false;
+    }
+    if (!fits) this.learn(depth, o, place + 1);
     if (texts) numTexts.set(o, texts);
     this.numText = null;
     return o;
+  }
+
+  /**
+   * After an object that did not fit the shape at its depth: its keys become the shape once the next
+   * object has them too. Keys sent twice, "__proto__" and keys that order as numbers make no shape.
+   */
+  private learn(depth: number, o: JsonObject, read: number): void {
+    this.shapes[depth] = undefined;
+    const keys = Object.keys(o);
+    if (keys.length !== read || keys.some(unshaped)) {
+      this.seen[depth] = undefined;
+      return;
+    }
+    const seen = this.seen[depth];
+    if (seen === undefined || seen.length !== keys.length || seen.some((k, i) => k !== keys[i])) {
+      this.seen[depth] = keys;
+      return;
+    }
+    // JSON.parse makes an object of fast properties, and copies of it keep them; keys set one by one
+    // on an empty object make a slow one past a dozen keys.
+    const template = JSON.parse(
+      '{' + keys.map((k) => JSON.stringify(k) + ':0').join(',') + '}',
+    ) as JsonObject;
+    this.shapes[depth] = { keys, template };
   }
 
   private array(depth: number): unknown[] {
@@ -135,32 +191,54 @@ class Decoder {
     const t = this.text;
     const from = this.at;
     let at = from;
-    if (t.charCodeAt(at) === 0x2d) at++;
-    const first = t.charCodeAt(at);
-    if (first === 0x30) at++;
-    else if (isDigit(first)) while (isDigit(t.charCodeAt(at))) at++;
+    const neg = t.charCodeAt(at) === 0x2d;
+    if (neg) at++;
+    // The digits read as one whole number, exact while there are at most 15 of them.
+    let m = 0;
+    let digits = 0;
+    let scale = 0;
+    let c = t.charCodeAt(at);
+    if (c === 0x30) c = t.charCodeAt(++at);
+    else if (isDigit(c))
+      while (isDigit(c)) {
+        m = m * 10 + (c - 0x30);
+        digits++;
+        c = t.charCodeAt(++at);
+      }
     else {
       this.at = at;
       this.fail('bad number');
     }
     let real = false;
-    if (t.charCodeAt(at) === 0x2e && isDigit(t.charCodeAt(at + 1))) {
+    if (c === 0x2e && isDigit(t.charCodeAt(at + 1))) {
       real = true;
-      at += 2;
-      while (isDigit(t.charCodeAt(at))) at++;
+      c = t.charCodeAt(++at);
+      while (isDigit(c)) {
+        m = m * 10 + (c - 0x30);
+        digits++;
+        scale++;
+        c = t.charCodeAt(++at);
+      }
     }
-    let c = t.charCodeAt(at);
+    let exponent = false;
     if (c === 0x65 || c === 0x45) {
       let e = at + 1;
       c = t.charCodeAt(e);
       if (c === 0x2b || c === 0x2d) e++;
       if (isDigit(t.charCodeAt(e))) {
-        real = true;
+        real = exponent = true;
         while (isDigit(t.charCodeAt(e))) e++;
         at = e;
       }
     }
     this.at = at;
+    if (!exponent && digits <= 15) {
+      // Both exact, so the one division rounds as Number() rounds the text.
+      const abs = scale === 0 ? m : m / TENS[scale]!;
+      const v = neg ? -abs : abs;
+      if (real && Number.isInteger(v)) this.numText = realText(v);
+      return v;
+    }
     const written = t.slice(from, at);
     const v = Number(written);
     // Only a whole value written as a real (5.0) or a whole number past the safe range loses its text;
@@ -344,12 +422,29 @@ let lastKeys: string[] = [];
 let lastMap = new Map<string, string>();
 
 function keyMap(keys: string[]): Map<string, string> {
-  if (keys.length === lastKeys.length && keys.every((k, i) => k === lastKeys[i])) return lastMap;
+  if (keys.length === lastKeys.length) {
+    let i = 0;
+    while (i < keys.length && keys[i] === lastKeys[i]) i++;
+    if (i === keys.length) return lastMap;
+  }
   const m = new Map<string, string>();
   for (const key of keys) m.set(key.toLowerCase(), key);
   lastKeys = keys;
   lastMap = m;
   return m;
+}
+
+// The names readers ask for are few and asked for again on every row: each is lower-cased once.
+const lowered = new Map<string, string>();
+
+function lower(key: string): string {
+  let k = lowered.get(key);
+  if (k === undefined) {
+    k = key.toLowerCase();
+    if (lowered.size >= 4096) lowered.clear();
+    lowered.set(key, k);
+  }
+  return k;
 }
 
 /** Read-only view of one JSON object; keys match whatever their case, absent or null reads as empty. */
@@ -382,12 +477,12 @@ export class Js {
 
   /** The key as sent that holds `key`, when its value is not null. */
   private _key(key: string): string | undefined {
-    const k = this.keys().get(key.toLowerCase());
+    const k = this.keys().get(lower(key));
     return k !== undefined && this.raw[k] != null ? k : undefined;
   }
 
   private _value(key: string): unknown {
-    const k = this.keys().get(key.toLowerCase());
+    const k = this.keys().get(lower(key));
     return k === undefined ? undefined : this.raw[k];
   }
 

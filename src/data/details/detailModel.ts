@@ -27,7 +27,14 @@ export type HeaderSync = { done: number; asked: number; errors: string[]; error:
 
 const NO_SYNC: HeaderSync = { done: 0, asked: 0, errors: [], error: null };
 
-type View = { filtered: DRow[]; shown: DRow[]; openShown: DRow[]; hidden: number };
+type View = {
+  filtered: DRow[];
+  shown: DRow[];
+  openShown: DRow[];
+  hidden: number;
+  markable: DRow[] | null;
+  pickable: ReadonlySet<number> | null;
+};
 
 function rowsOf(list: Js[]): DRow[] {
   return list.map((js) => new DRow(js));
@@ -149,6 +156,8 @@ export class DetailModel extends Model {
       shown,
       openShown: this.showReviewed ? shown.filter((r) => r.rvOpen) : shown,
       hidden: filtered.reduce((n, r) => n + (r.rvOpen ? 0 : 1), 0),
+      markable: null,
+      pickable: null,
     };
     this._view = { at, view };
     return view;
@@ -165,7 +174,8 @@ export class DetailModel extends Model {
 
   /** The open shown rows that can take a mark (those with a review key). */
   get openMarkable(): readonly DRow[] {
-    return this.openShown.filter((r) => r.markable);
+    const v = this._shownView;
+    return (v.markable ??= v.openShown.filter((r) => r.markable));
   }
 
   get hiddenReviewed(): number {
@@ -179,7 +189,8 @@ export class DetailModel extends Model {
 
   /** The distinct invoice ids of the current section that the header sync can take. */
   get pickable(): ReadonlySet<number> {
-    return new Set((this.current?.rows ?? []).map((r) => r.iid).filter((iid) => iid > 0));
+    const v = this._shownView;
+    return (v.pickable ??= new Set((this.current?.rows ?? []).map((r) => r.iid).filter((iid) => iid > 0)));
   }
 
   /** Every pickable id of the current section is picked. */

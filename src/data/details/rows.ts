@@ -3,30 +3,67 @@ import type { Js } from '../../net/json';
 /** Review status of a row: 0 none, 1 reviewed, 2 justified. */
 export type RvStatus = 0 | 1 | 2;
 
-/** One row of an analysis list: the server's object kept whole, and its review fields. */
+/** The review fields of a row, as sent or as a mark left them. */
+type Review = { rv: number; stale: boolean; note: string; by: string; date: string };
+
+/**
+ * One row of an analysis list: the server's object kept whole, and its review fields. A list holds up to
+ * 3,000 rows and only those on screen are drawn, so each field is read from the object on first use.
+ */
 export class DRow {
   readonly raw: Js;
-  rvKey: string;
-  rvAmount: number;
-  rv: number;
-  rvStale: boolean;
-  rvNote: string;
-  rvBy: string;
-  rvDate: string;
-  rvOpen: boolean;
+  private _key: string | undefined;
+  private _amount: number | undefined;
+  private _open: boolean | undefined;
+  private _review: Review | undefined;
   /** Moves whenever the review fields change, so a drawn card knows to draw again. */
   rev = 0;
 
   constructor(raw: Js) {
     this.raw = raw;
-    this.rvKey = raw.s('RvKey');
-    this.rvAmount = raw.d('RvAmount');
-    this.rv = raw.i('Rv');
-    this.rvStale = raw.b('RvStale');
-    this.rvNote = raw.s('RvNote');
-    this.rvBy = raw.s('RvBy');
-    this.rvDate = raw.s('RvDate');
-    this.rvOpen = raw.has('RvOpen') ? raw.b('RvOpen') : true;
+  }
+
+  get rvKey(): string {
+    return (this._key ??= this.raw.s('RvKey'));
+  }
+
+  get rvAmount(): number {
+    return (this._amount ??= this.raw.d('RvAmount'));
+  }
+
+  get rvOpen(): boolean {
+    return (this._open ??= this.raw.has('RvOpen') ? this.raw.b('RvOpen') : true);
+  }
+
+  private get _rv(): Review {
+    const r = this.raw;
+    return (this._review ??= {
+      rv: r.i('Rv'),
+      stale: r.b('RvStale'),
+      note: r.s('RvNote'),
+      by: r.s('RvBy'),
+      date: r.s('RvDate'),
+    });
+  }
+
+  get rv(): number {
+    return this._rv.rv;
+  }
+
+  get rvStale(): boolean {
+    return this._rv.stale;
+  }
+
+  get rvNote(): string {
+    return this._rv.note;
+  }
+
+  get rvBy(): string {
+    return this._rv.by;
+  }
+
+  get rvDate(): string {
+    return this._rv.date;
   }
 
   /** The row kind of the kind filter and its chips. */
@@ -45,18 +82,14 @@ export class DRow {
   }
 
   _closed(status: number, note: string, by: string, date: string): void {
-    this.rv = status;
-    this.rvStale = false;
-    this.rvOpen = false;
-    this.rvNote = note;
-    this.rvBy = by;
-    this.rvDate = date;
+    this._review = { rv: status, stale: false, note, by, date };
+    this._open = false;
     this.rev++;
   }
 
   _reopened(): void {
     this._closed(0, '', '', '');
-    this.rvOpen = true;
+    this._open = true;
   }
 }
 

@@ -186,7 +186,8 @@ function Tools({ d, a }: { d: DetailModel; a: HeadActions }) {
   const write = !d.readOnly;
   const headers = cur.name === 'headers' && d.m.admin && write && cur.rows.length > 0;
   const toMark = d.openMarkable;
-  const all = d.allPicked;
+  // Only the header fixes pick rows: the other lists need not go through all their ids.
+  const all = headers && d.allPicked;
   return (
     <Row>
       {cur.reviewable && (
