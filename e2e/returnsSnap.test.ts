@@ -155,7 +155,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     expect(snapOfPeriod(snapsOf(world(), main), OLDER.from, OLDER.to)!.id).not.toBe(old.id);
   });
 
-  it('opens the snapshot list from its card; a review there is on the card after coming back', async () => {
+  it('opens the snapshot list from its card and edits its filed figures; a review there is on the card after coming back', async () => {
     const page = await openReturns(lang);
     const before = snapFigures(lang, FILED);
     await page.getByTestId('snOpen-' + FILED.key).click();
@@ -169,6 +169,24 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('mark-' + id.slice(4)).click();
     await page.getByTestId('rvSave').click();
     await expect.poll(() => page.getByTestId(id).count(), wait).toBe(0);
+
+    // Its filed figures edited from the list: sent as typed, told in a snack, and offered again as saved.
+    await page.getByTestId('snapEdit').click();
+    await page.getByTestId('snapDialog').waitFor();
+    expect(await page.getByTestId('snOut').inputValue()).toBe('');
+    await page.getByTestId('snOut').fill('1234.5');
+    await page.getByTestId('snRef').fill('VAT-Q');
+    await page.getByTestId('snSave').click();
+    await expect.poll(() => text(page, 'snack'), wait).toBe(tx(lang, 'sn.edited'));
+    expect(sent(run, 'QvApp/SnapFiled').map((r) => [r.id, r.filedOut, r.filedRef, r.year])).toEqual([
+      ['1', '1234.5', 'VAT-Q', ''],
+    ]);
+    await page.getByTestId('snapEdit').click();
+    await page.getByTestId('snapDialog').waitFor();
+    expect(await page.getByTestId('snOut').inputValue()).toBe('1234.50');
+    expect(await page.getByTestId('snRef').inputValue()).toBe('VAT-Q');
+    await page.getByTestId('snCancel').click();
+    await page.getByTestId('snapDialog').waitFor({ state: 'detached' });
 
     const reads = sent(run, 'QvApp/ReturnsData').length;
     await page.getByTestId('detailBack').click();
