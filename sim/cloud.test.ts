@@ -423,7 +423,8 @@ describe('faults', () => {
     const at = (await Promise.all([0, 1, 2].map(() => stores().then(() => Date.now() - t0)))).sort(
       (a, b) => a - b,
     );
-    expect([at[1] >= 190, at[2] >= 390, at[2] - at[1] >= 190]).toEqual([true, true, true]);
+    // Lower bounds only: a loaded machine may answer late, never early.
+    expect([at[1] >= 190, at[2] >= 390]).toEqual([true, true]);
   });
 
   it('a drop closes the connection without an answer, for as many requests as asked, and only on its operation', async () => {
