@@ -42,6 +42,9 @@ export type SnapStore = { next: number; list: Snap[] };
 /** Net effect on VAT from which a voluntary disclosure is needed, in SAR. */
 export const DISCLOSURE_LIMIT = 5000;
 
+/** An effect in halalas that a later return may still correct. */
+export const underLimit = (halalas: number): boolean => Math.abs(halalas) < DISCLOSURE_LIMIT * 100;
+
 const T: Record<string, { ar: string; en: string }> = {
   added: { ar: 'أُضيف بعد الإقرار', en: 'Added after filing' },
   left: { ar: 'خرج من الفترة', en: 'Left the period' },
@@ -274,7 +277,7 @@ function compare(snap: Snap, { books, marks, lang }: Against) {
     delta,
     open: open.length,
     openDelta: open.reduce((a, r) => a + halalas(r), 0),
-    correctable: Math.abs(delta) < DISCLOSURE_LIMIT * 100,
+    correctable: underLimit(delta),
   };
 }
 
@@ -327,12 +330,10 @@ const moved = (before: unknown, after: unknown): number =>
  * The corrections of previous returns a period's return carries: what changed after the returns filed
  * before it and is not reviewed yet, in halalas.
  */
-export function prevAdjOf(
-  snaps: SnapStore,
-  before: string,
-  now: Against,
-): { out: number; inp: number; count: number } {
-  const sum = { out: 0, inp: 0, count: 0 };
+export type PrevAdj = { out: number; inp: number; count: number };
+
+export function prevAdjOf(snaps: SnapStore, before: string, now: Against): PrevAdj {
+  const sum: PrevAdj = { out: 0, inp: 0, count: 0 };
   for (const snap of snaps.list) {
     if (snap.to >= before) continue;
     for (const r of compare(snap, now).rows) {

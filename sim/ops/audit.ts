@@ -16,7 +16,7 @@ import {
 import type { Books, SimStore } from '../company';
 import { marksOf } from '../lists/marks';
 import { openCounts, type OpenCounts } from '../lists/open';
-import { prevAdjOf, snapOfPeriod, snapsOf } from '../lists/snaps';
+import { prevAdjOf, snapOfPeriod, snapsOf, type PrevAdj } from '../lists/snaps';
 import { PRZ, ok, przOf, refuse, sar, type OpContext, type OpResult, type OpTable } from '../op';
 
 const MSG: Record<string, { ar: string; en: string }> = {
@@ -326,7 +326,7 @@ function ready(ctx: OpContext): OpResult {
   const p = periodOf(books, from, to);
   const t = vatTotals(p, prz);
   const counts = openCounts(ctx.world, ctx.session!.store, { from, to, threshold, prz, lang: ctx.lang });
-  const filed = filedOf(ctx, ctx.session!.store, from, to);
+  const filed = filedState(ctx, ctx.session!.store, from, to);
   const list = items(ctx, p, prz, t, to < books.today, counts);
   const indexed = new Set(
     archive(books)
@@ -370,10 +370,8 @@ export const auditOps: OpTable = {
   },
 };
 
-export type PrevAdj = { out: number; inp: number; count: number };
-
 /** A period's filed snapshot and the corrections of the returns filed before it. */
-export function filedOf(ctx: OpContext, store: SimStore, from: string, to: string) {
+export function filedState(ctx: OpContext, store: SimStore, from: string, to: string) {
   const snaps = snapsOf(ctx.world, store);
   const now = { books: ctx.world.booksOf(store), marks: marksOf(ctx.world, store), lang: ctx.lang };
   return { snap: snapOfPeriod(snaps, from, to), prev: prevAdjOf(snaps, from, now) };

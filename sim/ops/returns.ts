@@ -357,6 +357,8 @@ function timed(run: OpDef['run']): OpDef['run'] {
     const list = reads.get(ctx.world) ?? [];
     reads.set(ctx.world, list);
     list.push({ year: ctx.form.s('year'), at, done: Date.now() });
+    // A demo runs for days: only the latest reads are kept.
+    if (list.length > 1000) list.splice(0, list.length - 1000);
     return result;
   };
 }

@@ -23,8 +23,8 @@ import {
   type OpTable,
 } from '../op';
 import { fill, type SimLang } from '../texts';
-import { DISCLOSURE_LIMIT, snapHead, snapOfPeriod, snapsOf, takeSnap } from '../lists/snaps';
-import { filedOf, needsIndex, totalsAnswer } from './audit';
+import { snapHead, snapOfPeriod, snapsOf, takeSnap, underLimit } from '../lists/snaps';
+import { filedState, needsIndex, totalsAnswer } from './audit';
 import { isStore, yearStoreOf } from './returns';
 
 const WZ: Record<string, [ar: string, en: string]> = {
@@ -281,8 +281,8 @@ function stateJson(
   const prz = przOf(ctx);
   const e = evaluate(b, from, to, run, prz);
   const t = periodTotals(b, from, to, prz);
-  const { snap, prev } = filedOf(ctx, store, from, to);
-  const correctable = Math.abs(prev.out - prev.inp) < DISCLOSURE_LIMIT * 100;
+  const { snap, prev } = filedState(ctx, store, from, to);
+  const correctable = underLimit(prev.out - prev.inp);
   const cur = run ? run.cur : 0;
   const max = Math.max(cur, 1);
   const lang = ctx.lang;

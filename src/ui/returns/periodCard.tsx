@@ -59,7 +59,7 @@ function _SnapBox({ period, snap, limit }: { period: RPeriod; snap: RSnap; limit
 }
 
 /** Records the period's filed-return snapshot; a saved one reads the returns again. */
-export function _take(
+function _take(
   context: DialogContext,
   model: ReturnsModel,
   period: RPeriod,
