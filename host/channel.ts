@@ -13,7 +13,8 @@ import {
 } from '../src/platform/web/protocol';
 import type { EngineGate } from './engine';
 import { Refused } from './guard';
-import type { CallContext, CallResult, Slots } from './server';
+import type { CallContext, CallResult } from './server';
+import type { Slots } from './slots';
 
 type Deps = {
   refusal(req: IncomingMessage, token: string | undefined): Refused | null;
@@ -99,16 +100,20 @@ function serve(ws: WebSocket, deps: Deps): void {
   };
   const emit = (child: number, ev: ChannelChild['ev']) => sendJson({ child, ev });
 
-  const reply = (id: number, r: CallResult) => {
-    if (!open()) return;
-    if (!r.bytes) return sendJson({ id, value: r.value });
+  /** Resolves once the socket has taken the answer, so a large one keeps its slot until then. */
+  const reply = (id: number, r: CallResult): Promise<void> => {
+    if (!open()) return Promise.resolve();
+    if (!r.bytes) {
+      sendJson({ id, value: r.value });
+      return Promise.resolve();
+    }
     // The bytes go as they are, after the JSON in the same message: no copy of a large answer.
     const json = Buffer.from(JSON.stringify({ id, value: r.value }));
     const head = Buffer.alloc(4 + json.length);
     head.writeUInt32BE(json.length, 0);
     json.copy(head, 4);
     ws.send(head, { binary: true, fin: false });
-    ws.send(r.bytes, { binary: true, fin: true });
+    return new Promise((done) => ws.send(r.bytes!, { binary: true, fin: true }, () => done()));
   };
 
   ws.on('message', (data, isBinary) => {
@@ -139,22 +144,27 @@ function serve(ws: WebSocket, deps: Deps): void {
     const gone = new AbortController();
     waiting.set(call.id, gone);
     deps.slots
-      .take(whole?.length ?? 0, () =>
-        deps.answer(call.route, call.body, { signal: gone.signal, bytes, channel: { owner, emit } }),
+      .take(whole?.length ?? 0, async (hold) =>
+        reply(
+          call.id,
+          await deps.answer(call.route, call.body, {
+            signal: gone.signal,
+            bytes,
+            hold,
+            channel: { owner, emit },
+          }),
+        ),
       )
-      .then(
-        (r) => reply(call.id, r),
-        (e: unknown) => {
-          const refused = e instanceof Refused;
-          const what = e instanceof Error ? e.message : String(e);
-          deps.log(`${refused ? 'refused' : 'failed'} ${call.route}: ${what}`);
-          sendJson({
-            id: call.id,
-            status: refused ? e.status : 500,
-            error: refused ? what : 'the host failed',
-          });
-        },
-      )
+      .catch((e: unknown) => {
+        const refused = e instanceof Refused;
+        const what = e instanceof Error ? e.message : String(e);
+        deps.log(`${refused ? 'refused' : 'failed'} ${call.route}: ${what}`);
+        sendJson({
+          id: call.id,
+          status: refused ? e.status : 500,
+          error: refused ? what : 'the host failed',
+        });
+      })
       .finally(() => waiting.delete(call.id));
   });
 
