@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
@@ -12,7 +12,7 @@ import {
   type HostRoute,
 } from '../src/platform/web/protocol';
 import type { EngineGate } from './engine';
-import { Refused } from './guard';
+import { answerHeaders, Refused } from './guard';
 import type { CallContext, CallResult } from './server';
 import type { Slots } from './slots';
 
@@ -32,8 +32,9 @@ function offered(req: IncomingMessage): string[] {
 }
 
 function refuse(socket: Duplex, status: number): void {
-  const reason = status === 404 ? 'Not Found' : 'Forbidden';
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+  const reason = STATUS_CODES[status] ?? 'Refused';
+  const headers = answerHeaders.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${headers}connection: close\r\ncontent-length: 0\r\n\r\n`);
 }
 
 function bytesOf(data: RawData): Uint8Array {
@@ -63,6 +64,11 @@ export function openChannels(server: Server, deps: Deps): { close(): void } {
     maxPayload: messageLimit + 1024 * 1024,
     perMessageDeflate: false,
     handleProtocols: (protocols) => (protocols.has(channelProtocol) ? channelProtocol : false),
+  });
+  // A handshake that the WebSocket library itself refuses gets our headers too.
+  wss.on('wsClientError', (e: Error, socket: Duplex) => {
+    deps.log(`refused the channel: ${e.message}`);
+    refuse(socket, 400);
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -139,6 +145,11 @@ function serve(ws: WebSocket, deps: Deps): void {
     const call = asCall(head);
     if (!call) {
       ws.close(1003, 'not a call');
+      return;
+    }
+    // A second call under the id of one in flight would take its place: that one could no longer be cancelled.
+    if (waiting.has(call.id)) {
+      sendJson({ id: call.id, status: 400, error: 'a call with this id is in flight' });
       return;
     }
     const gone = new AbortController();

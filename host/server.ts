@@ -22,7 +22,7 @@ import { openChannels } from './channel';
 import { defaultDownloads, saveDownload } from './downloads';
 import { EngineGate, engineName } from './engine';
 import { base64Bytes, forward, httpCall } from './forward';
-import { hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
+import { answerHeaders, hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
 import { largeSlots, Slots, type SlotHold } from './slots';
 import { serveStatic } from './static';
 
@@ -106,18 +106,6 @@ const isPrefValue = (v: unknown): v is string | boolean | number =>
   (typeof v === 'string' && v.length <= prefValueLimit) ||
   typeof v === 'boolean' ||
   (typeof v === 'number' && Number.isFinite(v));
-
-// Inline styles: the style engine writes its rules into <style> elements at run time.
-const contentPolicy = [
-  "default-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 /** The desktop host: serves the built app on 127.0.0.1 and answers its page's platform calls. */
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
@@ -255,11 +243,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    res.setHeader('x-content-type-options', 'nosniff');
-    res.setHeader('x-frame-options', 'DENY');
-    res.setHeader('referrer-policy', 'no-referrer');
-    res.setHeader('cross-origin-resource-policy', 'same-origin');
-    res.setHeader('content-security-policy', contentPolicy);
+    for (const [name, value] of answerHeaders) res.setHeader(name, value);
     const hostHeader = req.headers.host;
     if (!hostOk(hostHeader, port)) throw new Refused(403, 'wrong host');
     const pathname = new URL(req.url ?? '/', 'http://local').pathname;
