@@ -155,7 +155,7 @@ function MapPanel({ model, readOnly, onReconcile }: Props) {
                 label={tk('zc.col.' + k)}
                 testId={'zcCol-' + k}
                 value={colValue(k)}
-                items={columnItems(p.headers, colValue(k))}
+                items={columnItems(p.headers, colValue(k), map.width)}
                 width={boxWidth}
                 disabled={locked}
                 onPick={(v) => model.setCol(k, v)}
