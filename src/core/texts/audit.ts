@@ -40,6 +40,10 @@ export const auditTexts = {
   'per.przEnt': ['القيود', 'Entries'],
   'per.przAnd': [' و', ', '],
   'per.przBoth': ['المبيعات والمشتريات والقيود', 'Sales, purchases and entries'],
+  'per.przFailed': [
+    'لم يُحفظ اختيار «السعر شامل الضريبة» على هذا الجهاز. أعد المحاولة.',
+    'The price-includes-VAT choice was not saved on this device. Try again.',
+  ],
   'per.przSaleOpt': [
     'فواتير المبيع ومرتجع المبيع: السعر شامل الضريبة',
     'Sales invoices and returns: the price includes VAT',
