@@ -1,0 +1,57 @@
+// What the wizard's screen tests share: the wizard on the test bench, signed in, over a period; a skip
+// through its dialog; a step cleared of its notes.
+import type { Page } from 'playwright-core';
+import { SIM_STORES, SIM_USERS } from '../sim/company';
+import type { Run } from './harness';
+import type { Lang } from './homeKit';
+
+type User = { userName: string; password: string };
+
+export const FROM = '2026-01-01';
+export const TO = '2026-12-31';
+
+export async function openWizard(
+  run: Run,
+  lang: Lang,
+  user: User = SIM_USERS.admin,
+  width = 1280,
+): Promise<Page> {
+  await run.setPrefs({ 'qv-lang': lang });
+  const page = await run.open({ width, height: 900, go: false });
+  await page.goto(run.host.url + '&start=wiz&cloud=' + encodeURIComponent(run.cloud.base));
+  await page.waitForFunction(() => typeof window.wizStart === 'function');
+  await page.evaluate((o) => window.wizStart(o), {
+    store: SIM_STORES.main.slug,
+    user: user.userName,
+    password: user.password,
+    from: FROM,
+    to: TO,
+  });
+  await page.getByTestId('wzShow').click();
+  await page.getByTestId('wizHead').waitFor();
+  return page;
+}
+
+export async function skip(page: Page, code: string, reason: string): Promise<void> {
+  await page.getByTestId('skip-' + code).click();
+  const dialog = page.getByTestId('skipDialog');
+  await dialog.waitFor();
+  if (reason !== '') await page.getByTestId('reasonField').fill(reason);
+  await page.getByTestId('reasonOk').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('unskip-' + code).waitFor();
+}
+
+/** Skips every open error and warning of the step on screen, then moves on. */
+export async function clearStepAndNext(page: Page, no: number): Promise<void> {
+  const card = page.getByTestId('stepCard-' + no);
+  await card.waitFor();
+  for (;;) {
+    const button = card.locator('[data-testid^="skip-"]').first();
+    if ((await button.count()) === 0) break;
+    const code = (await button.getAttribute('data-testid'))!.slice('skip-'.length);
+    await skip(page, code, 'ok');
+  }
+  await page.getByTestId('wzNext').click();
+  await page.getByTestId('stepCard-' + (no + 1)).waitFor();
+}
