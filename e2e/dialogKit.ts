@@ -114,3 +114,27 @@ export async function heldWhileSending(
   expect(await d.typed(page)).toEqual(typed);
   expect(await page.getByTestId(d.field).isEnabled()).toBe(true);
 }
+
+/** The fields of the last request of an operation the stand-in received. */
+export const lastSent = (run: Run, op: string): Record<string, string> =>
+  Object.fromEntries(run.cloud.received.filter((r) => r.op === op).at(-1)?.fields ?? []);
+
+/** The filed figures' dialog, sending to `op`: its four fields and its date as typed. */
+export const snapDialog = (op: string): SendingDialog => ({
+  id: 'snapDialog',
+  ok: 'snSave',
+  op,
+  typed: async (page) => [
+    ...(await values(page, 'snOut', 'snIn', 'snRef', 'snNote')),
+    await page.getByTestId('snOn').innerText(),
+  ],
+});
+
+/** Types the filed figures into the open dialog. */
+export async function fillFiled(page: Page, out: string, inp: string, ref: string, note: string) {
+  await page.getByTestId('snapDialog').waitFor();
+  await page.getByTestId('snOut').fill(out);
+  await page.getByTestId('snIn').fill(inp);
+  await page.getByTestId('snRef').fill(ref);
+  await page.getByTestId('snNote').fill(note);
+}

@@ -1,7 +1,16 @@
 // The wizard's dialogs that send what was typed (the skip reason, the approval note, the filed figures of
 // the snapshot), each sent into a refusal, a server error and a dropped connection, in Arabic and English.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failThenSend, heldWhileSending, poll, values, type SendingDialog } from './dialogKit';
+import {
+  failThenSend,
+  fillFiled,
+  lastSent,
+  snapDialog,
+  heldWhileSending,
+  poll,
+  values,
+  type SendingDialog,
+} from './dialogKit';
 import { startRun, type Run } from './harness';
 import { plain, tx, type Lang } from './homeKit';
 import { clearStepAndNext, openWizard } from './wizardKit';
@@ -19,9 +28,6 @@ beforeEach(() => {
   run.cloud.reset();
   run.cloud.clearReceived();
 });
-
-const lastOf = (op: string) =>
-  Object.fromEntries(run.cloud.received.filter((r) => r.op === op).at(-1)?.fields ?? []);
 
 const reason = (id: string): SendingDialog => ({
   id,
@@ -44,7 +50,7 @@ describe.each<Lang>(['ar', 'en'])('the wizard dialogs keep what was typed (%s)',
       await page.getByTestId('reasonField').fill('رفعت يوم الأحد، see ticket 42');
       await failThenSend(run, page, lang, reason('skipDialog'), 'skip');
       await page.getByTestId('unskip-notacc').waitFor();
-      expect(lastOf('QvApp/WizData').reason).toBe('رفعت يوم الأحد، see ticket 42');
+      expect(lastSent(run, 'QvApp/WizData').reason).toBe('رفعت يوم الأحد، see ticket 42');
 
       // While it sends: busy, and Escape or a tap outside do not close it.
       await page.getByTestId('skip-hdr').click();
@@ -73,29 +79,17 @@ describe.each<Lang>(['ar', 'en'])('the wizard dialogs keep what was typed (%s)',
 
       // The filed figures of the snapshot.
       await page.getByTestId('wzSnap').click();
-      await page.getByTestId('snapDialog').waitFor();
-      await page.getByTestId('snOut').fill(lang === 'ar' ? ' ١٢٬٣٤٥٫٥٠ ' : ' 12,345.50 ');
-      await page.getByTestId('snIn').fill('987.25');
-      await page.getByTestId('snRef').fill('VAT-2026-Q4');
-      await page.getByTestId('snNote').fill('filed late');
-      await failThenSend(
-        run,
+      await fillFiled(
         page,
-        lang,
-        {
-          id: 'snapDialog',
-          ok: 'snSave',
-          op: 'QvApp/SnapTake',
-          typed: async (p) => [
-            ...(await values(p, 'snOut', 'snIn', 'snRef', 'snNote')),
-            await p.getByTestId('snOn').innerText(),
-          ],
-        },
-        'snapshot',
+        lang === 'ar' ? ' ١٢٬٣٤٥٫٥٠ ' : ' 12,345.50 ',
+        '987.25',
+        'VAT-2026-Q4',
+        'filed late',
       );
+      await failThenSend(run, page, lang, snapDialog('QvApp/SnapTake'), 'snapshot');
       // The notice comes once the dialog has closed.
       await poll(async () => plain(await page.getByTestId('snack').textContent())).toBe(tx(lang, 'sn.saved'));
-      const sent = lastOf('QvApp/SnapTake');
+      const sent = lastSent(run, 'QvApp/SnapTake');
       expect([sent.filedOut, sent.filedIn, sent.filedRef, sent.note, sent.replace]).toEqual([
         '12345.50',
         '987.25',
