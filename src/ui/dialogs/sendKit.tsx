@@ -1,6 +1,6 @@
 // What a dialog that sends what was typed shares: busy while it sends, its error over its buttons.
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Sending } from '../../core/sending';
 import { useRoute } from '../nav/navigator';
 import { useModel } from '../useModel';
@@ -21,7 +21,6 @@ export function useSend<T>(): {
   const route = useRoute<T>();
   const [s] = useState(() => new Sending(route));
   useModel(s);
-  useEffect(() => () => s.dispose(), [s]);
   return {
     busy: s.busy,
     s,
@@ -40,7 +39,13 @@ export function SendFoot({ s }: { s: Sending }) {
         <div
           role="alert"
           data-testid="sendError"
-          style={{ ...T.reg(13, C.danger), background: C.dangerSoft, borderRadius: 8, padding: '8px 10px' }}
+          style={{
+            ...T.reg(13, C.danger),
+            background: C.dangerSoft,
+            borderRadius: 8,
+            padding: '8px 10px',
+            whiteSpace: 'pre-line',
+          }}
         >
           {s.error}
         </div>
