@@ -102,6 +102,10 @@ describe.each<Lang>(['ar', 'en'])('in the app (%s)', (lang) => {
       expect(plain(await told.textContent())).toContain(tx(lang, 'per.przFailed'));
       await page.getByTestId('tellOk').click();
       await told.waitFor({ state: 'detached' });
+      // The options as they were: nothing taken for saved.
+      expect(plain(await page.getByTestId('prz').textContent())).toBe(
+        tx(lang, 'per.przChip', tx(lang, 'per.przOff')),
+      );
     } finally {
       await rm(file, { recursive: true, force: true });
       await writeFile(file, kept);

@@ -41,8 +41,8 @@ export const auditTexts = {
   'per.przAnd': [' و', ', '],
   'per.przBoth': ['المبيعات والمشتريات والقيود', 'Sales, purchases and entries'],
   'per.przFailed': [
-    'لم يُحفظ اختيار «السعر شامل الضريبة» على هذا الجهاز. أعد المحاولة.',
-    'The price-includes-VAT choice was not saved on this device. Try again.',
+    'تعذّر حفظ اختيار «السعر شامل الضريبة» على هذا الجهاز، فبقيت الخيارات كما كانت. أعد المحاولة.',
+    'The price-includes-VAT choice could not be saved on this device; the options stay as they were. Try again.',
   ],
   'per.przSaleOpt': [
     'فواتير المبيع ومرتجع المبيع: السعر شامل الضريبة',

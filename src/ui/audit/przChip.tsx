@@ -93,10 +93,13 @@ export function PrzChip({
     );
     if (!answer) return;
     const before = Api.przBits;
+    const old: Prz = [Api.przSale, Api.przBuy, Api.przEnt];
     try {
       await m.setPrz(...answer);
     } catch {
-      // The device's store refused or the host is gone: the user must not believe it saved.
+      // The device's store refused or the host is gone: the options go back to what they were (the store
+      // may have taken the choice in memory before its write failed), and the user is told.
+      await Api.setPrz(...old).catch(() => {});
       if (here.isMounted()) await tell(here, L.t('per.przFailed'));
       return;
     }
