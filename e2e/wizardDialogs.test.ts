@@ -86,13 +86,20 @@ describe.each<Lang>(['ar', 'en'])('the wizard dialogs keep what was typed (%s)',
         'VAT-2026-Q4',
         'filed late',
       );
+      // The calendar opens on the page's today: a fixed day in another month than the stand-in's.
+      await page.clock.setFixedTime(new Date(2026, 9, 15, 10));
+      await page.getByTestId('snOn').click();
+      await page.getByTestId('dateDialog').locator('button[role="gridcell"]:not([disabled])').first().click();
+      await page.getByTestId('dateOk').click();
+      await poll(() => page.getByTestId('snOn').innerText()).toBe('2026-10-01');
       await failThenSend(run, page, lang, snapDialog('QvApp/SnapTake'), 'snapshot');
       // The notice comes once the dialog has closed.
       await poll(async () => plain(await page.getByTestId('snack').textContent())).toBe(tx(lang, 'sn.saved'));
       const sent = lastSent(run, 'QvApp/SnapTake');
-      expect([sent.filedOut, sent.filedIn, sent.filedRef, sent.note, sent.replace]).toEqual([
+      expect([sent.filedOut, sent.filedIn, sent.filedOn, sent.filedRef, sent.note, sent.replace]).toEqual([
         '12345.50',
         '987.25',
+        '2026-10-01',
         'VAT-2026-Q4',
         'filed late',
         'false',
