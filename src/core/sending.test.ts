@@ -27,6 +27,13 @@ describe('Sending', () => {
     expect([s.busy, s.error]).toEqual([false, null]);
   });
 
+  it('a refusal by the dialog itself clears an earlier error', async () => {
+    const s = new Sending();
+    await s.run(async () => 'refused');
+    s.clear();
+    expect(s.error).toBeNull();
+  });
+
   it('a throwing action lets go of the dialog and propagates', async () => {
     const held: boolean[] = [];
     const s = new Sending({ hold: (on) => held.push(on) });

@@ -15,6 +15,13 @@ export class Sending extends Model {
     super();
   }
 
+  /** The dialog's own check refused what was typed: an earlier send's error no longer stands beside it. */
+  clear(): void {
+    if (this.error === null || this.busy) return;
+    this.error = null;
+    this._changed();
+  }
+
   /**
    * Runs the action unless one runs already; true when it answered no error. The action reports a failure
    * as its text (a refusal, a network failure, a time-out); anything it throws propagates.

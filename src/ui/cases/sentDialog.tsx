@@ -24,7 +24,7 @@ function SentDialog({ note, send }: { note: string; send: SendAction<Sent> }) {
   const ok = () => {
     const d = sentDate(date);
     setError(d === null ? L.t('zc.badDate') : null);
-    if (d === null) return;
+    if (d === null) return sending.s.clear();
     const sent = { date: d, note: text.trim() };
     sending.send(() => send(sent), sent);
   };

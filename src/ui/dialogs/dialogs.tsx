@@ -103,7 +103,7 @@ function TextDialog({ title, intro, label, note, okLabel, required, send }: Text
   const ok = () => {
     const t = text.trim();
     setError(required && t === '' ? L.t('wz.need') : null);
-    if (required && t === '') return;
+    if (required && t === '') return sending.s.clear();
     if (send) sending.send(() => send(t), t);
     else route.close(t);
   };

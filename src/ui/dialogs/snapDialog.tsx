@@ -73,7 +73,7 @@ export function SnapDialog({ title, initial, send }: SnapProps) {
     const inp = WizModel.cleanAmount(_in);
     const bad = L.t('sn.badNum');
     setErrors({ out: out === null ? bad : null, inp: inp === null ? bad : null });
-    if (out === null || inp === null) return;
+    if (out === null || inp === null) return sending.s.clear();
     const figures = { out, inp, on: WizModel.dateText(_on), ref: _ref.trim(), note: _note.trim() };
     if (send) sending.send(() => send(figures), figures);
     else route.close(figures);
