@@ -1,10 +1,10 @@
 // The analysis lists on the test bench, against the stand-in: every list the panel offers, review marks,
 // the header sync, the snapshot list, a read-only user and a capped list scrolled to its end.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { ripplesDone, shot, startRun, type Run } from './harness';
-import { tx } from './homeKit';
+import { tx, type Lang } from './homeKit';
+import { bench as benchOf, cards, openList } from './listsKit';
 
 const TODAY = '2026-03-15';
 let run: Run;
@@ -17,31 +17,8 @@ afterAll(async () => {
   await run?.close();
 });
 
-type Lang = 'ar' | 'en';
-
-async function bench(
-  lang: Lang,
-  user: { store: string; userName: string; password: string } = SIM_USERS.admin,
-): Promise<Page> {
-  await run.setPrefs({ 'qv-lang': lang });
-  const page = await run.open({ go: false });
-  await page.goto(`${run.host.url}&start=lists&cloud=${encodeURIComponent(run.cloud.base)}`);
-  await page.getByTestId('listsHome').waitFor();
-  const ok = await page.evaluate(
-    ([s, u, p]) => window.listsBench.signIn(s!, u!, p!),
-    [user.store, user.userName, user.password],
-  );
-  expect(ok).toBe(true);
-  return page;
-}
-
-async function openList(page: Page, kind: string, o: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([k, more]) => window.listsBench.open(k as never, more as never), [kind, o] as const);
-  await page.getByTestId('detailPage').waitFor();
-  await page.getByTestId('listSummary').waitFor();
-}
-
-const cards = (page: Page) => page.locator('[data-testid^="row-"]');
+const bench = (lang: Lang, user?: { store: string; userName: string; password: string }) =>
+  benchOf(run, lang, user);
 
 describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
   it('opens every list the panel offers, and a row shows the figures of the answer', async () => {

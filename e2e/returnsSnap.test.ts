@@ -265,11 +265,14 @@ it('a clerk takes a snapshot but replaces none, and is told when one exists', as
   takenElsewhere(OLDER);
   await page.getByTestId('snTake-' + OLDER.key).click();
   await fillAndSave(page);
-  await page.getByTestId('tellDialog').waitFor(wait);
-  expect(await text(page, 'tellDialog')).toContain(
+  // Refused inside the open dialog, with no offer to replace.
+  const refused = page.getByTestId('snapDialog').getByTestId('sendError');
+  await refused.waitFor(wait);
+  expect(plain(await refused.textContent())).toBe(
     'This period already has a snapshot; only an administrator may replace it.',
   );
-  await page.getByTestId('tellOk').click();
   expect(await count(page, 'confirmDialog')).toBe(0);
+  await page.getByTestId('snCancel').click();
+  await page.getByTestId('snapDialog').waitFor({ state: 'detached' });
   expect(sent(run, 'QvApp/SnapTake').map((r) => r.replace)).toEqual(['false', 'false']);
 });

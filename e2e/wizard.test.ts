@@ -1,15 +1,17 @@
 // The audit wizard and its dialogs on the test bench, against the stand-in, in Arabic and English.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_USERS } from '../sim/company';
+import { SIM_USERS, type SimUser } from '../sim/company';
+import { dialogShot } from './dialogKit';
 import { shot, startRun, type Run } from './harness';
 import { plain, tx as text, type Lang } from './homeKit';
-import { WIZ_FROM, WIZ_TO, openWizard as openBenchWizard } from './wizardKit';
+import {
+  clearStepAndNext,
+  openWizard as openWizardOn,
+  skip,
+  WIZ_FROM as FROM,
+  WIZ_TO as TO,
+} from './wizardKit';
 
-type User = { userName: string; password: string };
-
-const FROM = WIZ_FROM;
-const TO = WIZ_TO;
 /** Waits for a state; loaded machines answer slowly. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
@@ -25,45 +27,12 @@ beforeEach(() => {
   run.cloud.reset();
 });
 
-const openWizard = (lang: Lang, user: User = SIM_USERS.admin, width = 1280): Promise<Page> =>
-  openBenchWizard(run, lang, user, width);
+const openWizard = (lang: Lang, user: SimUser = SIM_USERS.admin, width = 1280) =>
+  openWizardOn(run, lang, user, width);
 
 const wizPosts = () => run.cloud.received.filter((r) => r.op === 'QvApp/WizData');
 const field = (name: string) => (r: { fields: Array<[string, string]> | null }) =>
   r.fields?.find(([k]) => k === name)?.[1];
-
-async function skip(page: Page, code: string, reason: string): Promise<void> {
-  await page.getByTestId('skip-' + code).click();
-  const dialog = page.getByTestId('skipDialog');
-  await dialog.waitFor();
-  if (reason !== '') await page.getByTestId('reasonField').fill(reason);
-  await page.getByTestId('reasonOk').click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByTestId('unskip-' + code).waitFor();
-}
-
-/** Skips every open error and warning of the step on screen, then moves on. */
-async function clearStepAndNext(page: Page, no: number): Promise<void> {
-  const card = page.getByTestId('stepCard-' + no);
-  await card.waitFor();
-  for (;;) {
-    const button = card.locator('[data-testid^="skip-"]').first();
-    if ((await button.count()) === 0) break;
-    const code = (await button.getAttribute('data-testid'))!.slice('skip-'.length);
-    await skip(page, code, 'ok');
-  }
-  await page.getByTestId('wzNext').click();
-  await page.getByTestId('stepCard-' + (no + 1)).waitFor();
-}
-
-/** A screenshot once the dialog has finished coming in. */
-async function dialogShot(page: Page, testId: string, name: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const c = document.querySelector(`[data-testid="${id}"]`)?.closest('.MuiDialog-container');
-    return !!c && getComputedStyle(c).opacity === '1';
-  }, testId);
-  await shot(page, name);
-}
 
 async function changeBooks(): Promise<void> {
   const res = await fetch(run.cloud.base + '/_sim/books', {
@@ -197,14 +166,18 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
       if (no !== 3) await page.getByTestId('confirmOk').click();
       await page.getByTestId('stepCard-' + (no + 1)).waitFor();
     }
-    // Approval before every step is complete: the server's refusal in the page's language.
+    // Approval before every step is complete: the server's refusal in the page's language, in the dialog.
     await page.getByTestId('wzApprove').click();
+    await page.getByTestId('reasonField').fill('all seen');
     await page.getByTestId('reasonOk').click();
-    await page.getByTestId('tellDialog').waitFor();
-    expect(await page.getByTestId('tellDialog').innerText()).toContain(
+    const refused = page.getByTestId('approveDialog').getByTestId('sendError');
+    await refused.waitFor();
+    expect(await refused.innerText()).toBe(
       lang === 'ar' ? 'الاعتماد يحتاج اكتمال كل خطوات الفحص.' : 'Approval needs every check step complete.',
     );
-    await page.getByTestId('tellOk').click();
+    expect(await page.getByTestId('reasonField').inputValue()).toBe('all seen');
+    await page.getByTestId('reasonCancel').click();
+    await page.getByTestId('approveDialog').waitFor({ state: 'detached' });
     await page.getByTestId('step-1').click();
     expect(await page.getByTestId('stepState').innerText()).toContain(text(lang, 'wz.moved'));
 

@@ -32,3 +32,27 @@ export async function openWizard(
   await page.getByTestId('wizHead').waitFor();
   return page;
 }
+
+export async function skip(page: Page, code: string, reason: string): Promise<void> {
+  await page.getByTestId('skip-' + code).click();
+  const dialog = page.getByTestId('skipDialog');
+  await dialog.waitFor();
+  if (reason !== '') await page.getByTestId('reasonField').fill(reason);
+  await page.getByTestId('reasonOk').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('unskip-' + code).waitFor();
+}
+
+/** Skips every open error and warning of the step on screen, then moves on. */
+export async function clearStepAndNext(page: Page, no: number): Promise<void> {
+  const card = page.getByTestId('stepCard-' + no);
+  await card.waitFor();
+  for (;;) {
+    const button = card.locator('[data-testid^="skip-"]').first();
+    if ((await button.count()) === 0) break;
+    const code = (await button.getAttribute('data-testid'))!.slice('skip-'.length);
+    await skip(page, code, 'ok');
+  }
+  await page.getByTestId('wzNext').click();
+  await page.getByTestId('stepCard-' + (no + 1)).waitFor();
+}

@@ -40,6 +40,10 @@ export const auditTexts = {
   'per.przEnt': ['القيود', 'Entries'],
   'per.przAnd': [' و', ', '],
   'per.przBoth': ['المبيعات والمشتريات والقيود', 'Sales, purchases and entries'],
+  'per.przFailed': [
+    'تعذّر حفظ اختيار «السعر شامل الضريبة» على هذا الجهاز، فبقيت الخيارات كما كانت. أعد المحاولة.',
+    'The price-includes-VAT choice could not be saved on this device; the options stay as they were. Try again.',
+  ],
   'per.przSaleOpt': [
     'فواتير المبيع ومرتجع المبيع: السعر شامل الضريبة',
     'Sales invoices and returns: the price includes VAT',

@@ -1,3 +1,4 @@
+import { readAmount } from '../../core/amount';
 import { Fmt } from '../../core/fmt';
 import { Model } from '../../core/notifier';
 import { L } from '../../core/texts';
@@ -44,8 +45,6 @@ export type FiledFigures = {
 };
 
 export type WizAct = 'load' | 'check' | 'next' | 'skip' | 'unskip' | 'approve' | 'unapprove' | 'reset';
-
-const MAX_AMOUNT = 999_999_999_999;
 
 /** The client side of the server's return audit wizard. */
 export class WizModel extends Model {
@@ -179,19 +178,7 @@ export class WizModel extends Model {
 
   /** The amount as typed, made plain: the empty text for none, null when it is no amount. */
   static cleanAmount(text: string): string | null {
-    const t = text.trim();
-    // "1.234,50": the comma would be dropped and the figure read a thousand times too small.
-    if (/[.\u066b].*[,\u066c]/.test(t)) return null;
-    const s = t
-      .replaceAll(',', '')
-      .replaceAll('\u066b', '.')
-      .replaceAll('\u066c', '')
-      .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
-    if (s === '') return '';
-    // No exponent: an amount is typed out in full.
-    if (!/^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/.test(s)) return null;
-    const v = Number(s);
-    return Number.isFinite(v) && Math.abs(v) <= MAX_AMOUNT ? s : null;
+    return readAmount(text);
   }
 
   static dateText(date: Date | null | undefined): string {

@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import { Api } from '../../net/api';
+import { tell, useHere } from '../dialogs/dialogs';
 import { appNav, useRoute } from '../nav/navigator';
 import { T } from '../theme/looks';
 
@@ -81,6 +82,7 @@ export function PrzChip({
   enabled: boolean;
   onChanged?: () => void;
 }) {
+  const here = useHere();
   if (!m.przOffered) return null;
   const split = m.przSplit;
   const anyOn = Api.przSale || Api.przBuy || (split && Api.przEnt);
@@ -91,7 +93,16 @@ export function PrzChip({
     );
     if (!answer) return;
     const before = Api.przBits;
-    await m.setPrz(...answer);
+    const old: Prz = [Api.przSale, Api.przBuy, Api.przEnt];
+    try {
+      await m.setPrz(...answer);
+    } catch {
+      // The device's store refused or the host is gone: the options go back to what they were (the store
+      // may have taken the choice in memory before its write failed), and the user is told.
+      await Api.setPrz(...old).catch(() => {});
+      if (here.isMounted()) await tell(here, L.t('per.przFailed'));
+      return;
+    }
     if (Api.przBits !== before) onChanged?.();
   };
   return (
@@ -103,7 +114,7 @@ export function PrzChip({
         anyOn ? <PriceCheck style={{ fontSize: 16 }} /> : <PriceChangeOutlined style={{ fontSize: 16 }} />
       }
       label={L.f('per.przChip', [przState(split)])}
-      onClick={() => void pick().catch(() => {})}
+      onClick={() => void pick()}
     />
   );
 }

@@ -11,8 +11,11 @@ export type CasePageUi = {
   isMounted(): boolean;
   tell(text: string): Promise<void>;
   confirm(text: string, okLabel: string, danger?: boolean): Promise<boolean>;
-  /** The mark-sent dialog: the trimmed date and note, or null when cancelled. */
-  askSent(note: string): Promise<{ date: string; note: string } | null>;
+  /** The mark-sent dialog: sends the trimmed date and note and closes once that answered no error. */
+  askSent(
+    note: string,
+    send: (got: { date: string; note: string }) => Promise<string | null>,
+  ): Promise<{ date: string; note: string } | null>;
   snack(text: string): void;
   close(): void;
 };
@@ -92,10 +95,7 @@ export class _CasePageState extends Model {
   }
 
   async _markSent(): Promise<void> {
-    const got = await this.ui.askSent(this.m.zcase?.Note ?? '');
-    if (!got || !this.ui.isMounted()) return;
-    const failed = await this.m.setStatus(3, got.note, got.date);
-    if (failed && this.ui.isMounted()) await this.ui.tell(failed);
+    await this.ui.askSent(this.m.zcase?.Note ?? '', (got) => this.m.setStatus(3, got.note, got.date));
   }
 
   async _delete(): Promise<void> {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { L } from '../../core/texts';
 import type { FiledFigures, SnapAttempt } from '../../data/wizard/wizModel';
-import { appNav } from '../nav/navigator';
+import { appNav, type Route } from '../nav/navigator';
 import { askText, confirm, done, tell } from './dialogs';
 import { askFiled, saveSnapshot } from './snapDialog';
 
@@ -90,6 +90,15 @@ describe('saveSnapshot', () => {
     ['failed without a message shows nothing', [['failed', '', '']], {}, [false], 0],
   ];
 
+  /** Saves the figures as the dialog does: sends them, and closes only when the send answered no error. */
+  async function submit(route: Route<unknown>, f: FiledFigures): Promise<string | null> {
+    const send = (route.render() as ReactElement<{ send: (f: FiledFigures) => Promise<string | null> }>).props
+      .send;
+    const error = await send(f);
+    if (error === null) route.close(f);
+    return error;
+  }
+
   it.each(cases)('%s', async (_name, answers, step, takes, saved) => {
     L.lang = 'en';
     const replaces: boolean[] = [];
@@ -101,13 +110,17 @@ describe('saveSnapshot', () => {
       return answers[replaces.length - 1]!;
     };
     const flow = saveSnapshot(shown, () => onSaved++, '2026-10-01 .. 2026-12-31', take);
-    (await top('snapDialog')).close(figures);
+    const dialog = await top('snapDialog');
+    const sending = submit(dialog, figures);
     if (step.confirm !== undefined) {
       const c = await top('confirmDialog');
       // The question names when the snapshot that exists was taken.
       expect((c.render() as ReactElement<{ message: string }>).props.message).toContain('2026-12-01 10:00');
+      // Asked over the open dialog.
+      expect(dialog.isMounted()).toBe(true);
       c.close(step.confirm);
     }
+    await expect(sending).resolves.toBeNull();
     if (step.closeTell) {
       const t = await top('tellDialog');
       expect(onSaved).toBe(0);
@@ -118,6 +131,29 @@ describe('saveSnapshot', () => {
     expect(sent.every((f) => f === figures)).toBe(true);
     expect(onSaved).toBe(saved);
     expect(appNav.top?.kind).toBe('page');
+  });
+
+  it('a refusal stays in the dialog; a second try saves and only then closes it', async () => {
+    L.lang = 'en';
+    const answers: SnapAttempt[] = [
+      ['failed', 'The period is locked.', ''],
+      ['saved', '', ''],
+    ];
+    let onSaved = 0;
+    let taken = 0;
+    const flow = saveSnapshot(
+      shown,
+      () => onSaved++,
+      'p',
+      async () => answers[taken++]!,
+    );
+    const dialog = await top('snapDialog');
+    await expect(submit(dialog, figures)).resolves.toBe('The period is locked.');
+    expect(dialog.isMounted()).toBe(true);
+    expect(onSaved).toBe(0);
+    await expect(submit(dialog, figures)).resolves.toBeNull();
+    await flow;
+    expect([taken, onSaved]).toEqual([2, 1]);
   });
 
   it('cancelled figures take nothing', async () => {

@@ -8,6 +8,7 @@ import { L } from '../../core/texts';
 import { appNav, useRoute } from '../nav/navigator';
 import { noBreakDates } from '../shared/runs';
 import { C, T } from '../theme/looks';
+import { SendFoot, useSend, type SendAction } from './sendKit';
 
 /** The calling screen, asked after every wait whether it is still there. */
 export type DialogContext = { isMounted(): boolean };
@@ -92,15 +93,19 @@ type TextDialogProps = {
   note: string;
   okLabel: string;
   required: boolean;
+  send?: SendAction<string>;
 };
 
-function TextDialog({ title, intro, label, note, okLabel, required }: TextDialogProps) {
+function TextDialog({ title, intro, label, note, okLabel, required, send }: TextDialogProps) {
   const route = useRoute<string>();
+  const sending = useSend<string>();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const ok = () => {
     const t = text.trim();
-    if (required && t === '') setError(L.t('wz.need'));
+    setError(required && t === '' ? L.t('wz.need') : null);
+    if (required && t === '') return sending.s.clear();
+    if (send) sending.send(() => send(t), t);
     else route.close(t);
   };
   return (
@@ -117,6 +122,7 @@ function TextDialog({ title, intro, label, note, okLabel, required }: TextDialog
             maxRows={5}
             label={label}
             value={text}
+            disabled={sending.busy}
             onChange={(e) => setText(e.target.value)}
             error={error !== null}
             helperText={
@@ -132,11 +138,12 @@ function TextDialog({ title, intro, label, note, okLabel, required }: TextDialog
           )}
         </div>
       </DialogContent>
+      <SendFoot s={sending.s} />
       <DialogActions>
-        <Button data-testid="reasonCancel" onClick={() => route.close()}>
+        <Button data-testid="reasonCancel" disabled={sending.busy} onClick={() => route.close()}>
           {L.t('btn.cancel')}
         </Button>
-        <Button variant="contained" data-testid="reasonOk" onClick={ok}>
+        <Button variant="contained" data-testid="reasonOk" disabled={sending.busy} onClick={ok}>
           {okLabel}
         </Button>
       </DialogActions>
@@ -144,7 +151,10 @@ function TextDialog({ title, intro, label, note, okLabel, required }: TextDialog
   );
 }
 
-/** The reason-or-note dialog: the trimmed text, or null when cancelled. */
+/**
+ * The reason-or-note dialog: the trimmed text, or null when cancelled. With `send` the dialog runs it on
+ * the text and closes only when it answers no error; a failure shows in the dialog with the text kept.
+ */
 export async function askText(
   _context: DialogContext,
   key: string,
@@ -152,7 +162,11 @@ export async function askText(
   okLabel: string,
   intro: string,
   title: string,
-  { note = '', required = false }: { note?: string; required?: boolean } = {},
+  {
+    note = '',
+    required = false,
+    send,
+  }: { note?: string; required?: boolean; send?: SendAction<string> } = {},
 ): Promise<string | null> {
   const text = await appNav.showDialog<string>(
     () => (
@@ -163,6 +177,7 @@ export async function askText(
         note={note}
         okLabel={okLabel}
         required={required}
+        send={send}
       />
     ),
     { testId: key, maxWidth: 508 },

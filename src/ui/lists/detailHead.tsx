@@ -55,10 +55,7 @@ export type HeadActions = {
 };
 
 async function _review(d: DetailModel, rows: readonly DRow[], context: ListContext): Promise<void> {
-  const choice = await askReview(context, rows);
-  if (!choice || !context.isMounted()) return;
-  const error = await d.review(rows, choice.status, choice.note);
-  if (error !== null && context.isMounted()) await listDialogs.tell(context, error);
+  await askReview(context, rows, (c) => d.review(rows, c.status, c.note));
 }
 
 async function _editFiled(d: DetailModel, a: HeadActions): Promise<void> {
@@ -70,12 +67,11 @@ async function _editFiled(d: DetailModel, a: HeadActions): Promise<void> {
     ref: snap?.s('FiledRef') ?? '',
     note: snap?.s('Note') ?? '',
   };
-  const f = await listDialogs.askFiled(a.context, L.f('sn.editT', [d.from, d.to]), { initial });
-  if (!f || !a.context.isMounted()) return;
-  const error = await d.saveFiled(f.inp, f.on, f.out, f.ref, f.note);
-  if (!a.context.isMounted()) return;
-  if (error === null) a.onSaved();
-  else await listDialogs.tell(a.context, error);
+  const f = await listDialogs.askFiled(a.context, L.f('sn.editT', [d.from, d.to]), {
+    initial,
+    send: (f) => d.saveFiled(f.inp, f.on, f.out, f.ref, f.note),
+  });
+  if (f && a.context.isMounted()) a.onSaved();
 }
 
 async function _deleteSnap(d: DetailModel, a: HeadActions): Promise<void> {

@@ -12,8 +12,12 @@ export type Filed = FiledFigures;
 export type ListDialogs = {
   tell(context: ListContext, message: string): Promise<void>;
   confirm(context: ListContext, message: string, okLabel: string, o?: { danger?: boolean }): Promise<boolean>;
-  /** null: cancelled. */
-  askFiled(context: ListContext, title: string, o?: { initial?: Filed }): Promise<Filed | null>;
+  /** null: cancelled; with `send`, the figures once it answered no error. */
+  askFiled(
+    context: ListContext,
+    title: string,
+    o?: { initial?: Filed; send?: (f: Filed) => Promise<string | null> },
+  ): Promise<Filed | null>;
 };
 
 export const listDialogs: ListDialogs = { tell, confirm, askFiled };

@@ -11,12 +11,20 @@ import { L } from '../../core/texts';
 import type { DRow } from '../../data/details/rows';
 import { appNav, useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
+import { SendFoot, useSend, type SendAction } from '../dialogs/sendKit';
 import type { ListContext } from './listDialogs';
 
 export type ReviewChoice = { status: 1 | 2; note: string };
 
-function ReviewDialog({ rows }: { rows: readonly DRow[] }) {
+function ReviewDialog({ rows, send }: { rows: readonly DRow[]; send?: SendAction<ReviewChoice> }) {
   const route = useRoute<ReviewChoice>();
+  const sending = useSend<ReviewChoice>();
+  const busy = sending.busy;
+  const save = () => {
+    const choice: ReviewChoice = { status: _st, note: _c.trim() };
+    if (send) sending.send(() => send(choice), choice);
+    else route.close(choice);
+  };
   const one = rows.length === 1 ? rows[0]! : null;
   const [_st, setSt] = useState<1 | 2>(one?.rv === 2 ? 2 : 1);
   const [_c, setNote] = useState(one?.rvNote ?? '');
@@ -30,6 +38,7 @@ function ReviewDialog({ rows }: { rows: readonly DRow[] }) {
             fullWidth
             size="small"
             value={_st}
+            disabled={busy}
             onChange={(_e, v: 1 | 2 | null) => v !== null && setSt(v)}
           >
             <ToggleButton value={1} data-testid="rvSt1">
@@ -46,21 +55,19 @@ function ReviewDialog({ rows }: { rows: readonly DRow[] }) {
             minRows={2}
             maxRows={4}
             value={_c}
+            disabled={busy}
             onChange={(e) => setNote(e.target.value)}
             slotProps={{ htmlInput: { maxLength: 500, dir: 'auto', 'data-testid': 'rvNote' } }}
           />
           <div style={T.reg(12, C.muted)}>{L.t('rv.help')}</div>
         </div>
       </DialogContent>
+      <SendFoot s={sending.s} />
       <DialogActions>
-        <Button data-testid="rvCancel" onClick={() => route.close()}>
+        <Button data-testid="rvCancel" disabled={busy} onClick={() => route.close()}>
           {L.t('btn.cancel')}
         </Button>
-        <Button
-          variant="contained"
-          data-testid="rvSave"
-          onClick={() => route.close({ status: _st, note: _c.trim() })}
-        >
+        <Button variant="contained" data-testid="rvSave" disabled={busy} onClick={save}>
           {L.t('btn.save')}
         </Button>
       </DialogActions>
@@ -68,9 +75,16 @@ function ReviewDialog({ rows }: { rows: readonly DRow[] }) {
   );
 }
 
-/** The status and note to mark the rows with; null when cancelled or dismissed. */
-export async function askReview(_context: ListContext, rows: readonly DRow[]): Promise<ReviewChoice | null> {
-  const choice = await appNav.showDialog<ReviewChoice>(() => <ReviewDialog rows={rows} />, {
+/**
+ * The status and note to mark the rows with; null when cancelled or dismissed. With `send` the dialog runs
+ * it on the choice and closes only when it answers no error; a failure shows in it with the note kept.
+ */
+export async function askReview(
+  _context: ListContext,
+  rows: readonly DRow[],
+  send?: SendAction<ReviewChoice>,
+): Promise<ReviewChoice | null> {
+  const choice = await appNav.showDialog<ReviewChoice>(() => <ReviewDialog rows={rows} send={send} />, {
     testId: 'reviewDialog',
   });
   return choice ?? null;

@@ -27,10 +27,7 @@ type CardProps = {
 };
 
 async function _review(d: DetailModel, row: DRow, context: ListContext): Promise<void> {
-  const choice = await askReview(context, [row]);
-  if (!choice || !context.isMounted()) return;
-  const error = await d.review([row], choice.status, choice.note);
-  if (error !== null && context.isMounted()) await listDialogs.tell(context, error);
+  await askReview(context, [row], (c) => d.review([row], c.status, c.note));
 }
 
 async function _clear(d: DetailModel, row: DRow, context: ListContext): Promise<void> {

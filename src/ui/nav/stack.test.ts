@@ -135,6 +135,20 @@ describe('Navigator', () => {
     expect(nav.top!.isMounted()).toBe(true);
   });
 
+  it('a held dialog waits: neither a tap outside nor Escape closes it until it lets go', async () => {
+    const nav = new Navigator();
+    nav.start(blank);
+    const answer = nav.showDialog<string>(blank, { backCloses: true });
+    const route = nav.top!;
+    route.hold(true);
+    nav.dismiss(route);
+    nav.dismiss(route, true);
+    expect(route.isMounted()).toBe(true);
+    route.hold(false);
+    nav.dismiss(route);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
   it('tells its listeners once per change', () => {
     const nav = new Navigator();
     nav.start(blank);

@@ -26,6 +26,7 @@ export class Route<T = unknown> {
   private _settle!: (value: unknown) => void;
   private readonly _render: () => ReactNode;
   private _gone = false;
+  private _held = false;
 
   constructor(
     private readonly _nav: Navigator,
@@ -46,6 +47,15 @@ export class Route<T = unknown> {
 
   get dismissible(): boolean {
     return this.kind === 'dialog' && this.options.dismissible !== false;
+  }
+
+  /** While held (a dialog sending what was typed), a tap outside and Escape do not close it. */
+  get held(): boolean {
+    return this._held;
+  }
+
+  hold(on: boolean): void {
+    this._held = on;
   }
 
   /** Still on the stack (shown or covered). */
@@ -155,6 +165,7 @@ export class Navigator extends Model {
 
   /** A tap outside or Escape (`back`) on a dialog: closes it with no result when it may be dismissed so. */
   dismiss(route: Route<unknown>, back = false): void {
+    if (route.held) return;
     const may = route.dismissible || (back && route.kind === 'dialog' && route.options.backCloses === true);
     if (may && route.isMounted()) route.close();
   }

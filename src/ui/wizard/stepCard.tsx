@@ -133,15 +133,15 @@ async function nextFlow(context: DialogContext, w: WizModel, step: WizStep): Pro
 }
 
 async function approveFlow(context: DialogContext, w: WizModel, s: WizState): Promise<void> {
-  const text = await askText(
+  await askText(
     context,
     'approveDialog',
     L.t('wz.noteOpt'),
     L.t('wz.approve'),
     L.t('wz.approveTx'),
     L.f('wz.approveT', [period(s)]),
+    { send: (text) => w.approve(text) },
   );
-  if (text !== null && context.isMounted()) await done(context, w.approve(text));
 }
 
 async function unapproveFlow(context: DialogContext, w: WizModel): Promise<void> {

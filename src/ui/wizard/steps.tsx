@@ -189,16 +189,15 @@ type RowProps = {
 async function skipFlow(context: DialogContext, w: WizModel, item: WizItem): Promise<void> {
   const need = item.NeedReason;
   const note = (need ? L.t('wz.need') : L.t('wz.opt')) + '\n\n' + L.t('wz.skipNote');
-  const text = await askText(
+  await askText(
     context,
     'skipDialog',
     L.t(need ? 'wz.reason' : 'wz.noteOpt'),
     L.t('wz.skip'),
     item.Advice,
     L.f('wz.skipT', [item.Title]),
-    { note, required: need },
+    { note, required: need, send: (text) => w.skip(item.Code, text) },
   );
-  if (text !== null && context.isMounted()) await done(context, w.skip(item.Code, text));
 }
 
 async function unskipFlow(context: DialogContext, w: WizModel, item: WizItem): Promise<void> {
