@@ -1,5 +1,6 @@
 // The stand-in's own messages, in the language the request asked for.
 import { CASE_TEXTS } from './cases/texts';
+import { PRECHECK_TEXTS } from './precheck/texts';
 
 export type SimLang = 'ar' | 'en';
 
@@ -44,6 +45,7 @@ const TEXTS: Record<string, { ar: string; en: string }> = {
   },
   'req.body': { ar: 'تعذرت قراءة جسم الطلب: {0}', en: 'The request body could not be read: {0}' },
   ...CASE_TEXTS,
+  ...PRECHECK_TEXTS,
 };
 
 /** The message under key in lang, with "{0}", "{1}" ... filled from args. */
