@@ -131,6 +131,12 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await knob(run, { itemsCap: 5 });
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
     expect(await text(page, 'pcCapped')).toBe(tx(lang, 'pc.capped', '5', '16'));
+    // While a reload runs, no card offers its actions: they would act on a card about to change.
+    run.cloud.fault({ op: 'QvApp/PreCheckApply', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    await page.getByTestId('pcRun').click();
+    await page.locator('[data-testid="pcRecheck-21-7002"][disabled]').waitFor(wait);
+    expect(await page.getByTestId('pcFix-21-7002').isDisabled()).toBe(true);
+    await page.locator('[data-testid="pcRecheck-21-7002"]:not([disabled])').waitFor(wait);
     run.cloud.fault({ op: 'QvApp/PreCheckApply', times: 1, fault: { kind: 'status', status: 500 } });
     await page.getByTestId('pcRun').click();
     await page.getByTestId('pcError').waitFor(wait);
