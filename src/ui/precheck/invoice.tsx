@@ -3,20 +3,20 @@ import Edit from '@mui/icons-material/Edit';
 import LockOpen from '@mui/icons-material/LockOpen';
 import Refresh from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
+import { memo } from 'react';
 import { vatMismatch } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
-import type { PInvoice, PreModel } from '../../data/precheck/preModel';
+import type { PHold, PInvoice, PreModel } from '../../data/precheck/preModel';
 import { confirm, tell, useHere, type DialogContext } from '../dialogs/dialogs';
 import { Num, Panel, Tag } from '../shared/elements';
-import { C, T } from '../theme/looks';
+import { C, T, type Look } from '../theme/looks';
 import { openBuyerDialog } from './buyerDialog';
 import { PreIssueRow } from './issueRow';
 import { preCheckText, preStatusStyle } from './present';
 
 /** The card offers actions: the user may act, it has not gone up, and it has something to mend or a hold. */
-export function actionsOffered(model: PreModel, inv: PInvoice): boolean {
-  const hold = model.result?.hold;
+export function actionsOffered(hold: PHold | null, inv: PInvoice): boolean {
   return !!hold?.canEdit && inv.Status !== 1 && (inv.buyerNote || inv.Errors >= 1 || inv.HoldId >= 1);
 }
 
@@ -51,7 +51,20 @@ function strip(inv: PInvoice): string {
   return C.lineStrong;
 }
 
-function InvoiceCard({ model, invoice: inv }: { model: PreModel; invoice: PInvoice }) {
+type CardProps = {
+  model: PreModel;
+  invoice: PInvoice;
+  /** The answer's hold section: who may act. */
+  hold: PHold | null;
+  /** An action or a load runs: the card's actions wait. */
+  off: boolean;
+  /** The look and the language it was drawn in: another one draws it again. */
+  look: Look;
+  lang: string;
+};
+
+/** Drawn again only when its invoice, the hold section or the waiting flag changes. */
+function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
   const here = useHere();
   const key = inv.key;
   const mismatch = vatMismatch(inv.BookTax, inv.UploadTax);
@@ -64,9 +77,8 @@ function InvoiceCard({ model, invoice: inv }: { model: PreModel; invoice: PInvoi
     inv.BuyerVat !== '' ? L.ltr(inv.BuyerVat) : '',
     inv.BuyerFrom === 'card' ? L.t('pc.buyerCard') : '',
   ].filter((x) => x !== '');
-  const offered = actionsOffered(model, inv);
-  const off = model.busy || model.loading;
-  const admin = !!model.result?.hold?.admin;
+  const offered = actionsOffered(hold, inv);
+  const admin = !!hold?.admin;
   return (
     <Panel testId={'pcInv-' + key} padding={0}>
       <article
@@ -181,4 +193,4 @@ function InvoiceCard({ model, invoice: inv }: { model: PreModel; invoice: PInvoi
 }
 
 /** One invoice card of the pre-check list. */
-export const _Invoice = InvoiceCard;
+export const _Invoice = memo(InvoiceCard);

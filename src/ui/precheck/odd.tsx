@@ -4,13 +4,13 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { round2 } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { POdd, POddItem, PResult } from '../../data/precheck/preModel';
 import { Num, Panel, Tag } from '../shared/elements';
-import { C, T } from '../theme/looks';
+import { C, T, type Look } from '../theme/looks';
 import { _About } from './bits';
 import { _cls, _iso, _pct, preStatusStyle } from './present';
 
@@ -108,7 +108,8 @@ function _item(g: POddItem, open: boolean, toggle: () => void) {
   );
 }
 
-function OddPanel({ result }: { result: PResult }) {
+/** `look` and `lang`: the look and language it is drawn in, so that another one draws it again. */
+function OddPanel({ result }: { result: PResult; look: Look; lang: string }) {
   const [open, setOpen] = useState(true);
   const [shown, setShown] = useState(PAGE);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
@@ -200,4 +201,4 @@ function OddPanel({ result }: { result: PResult }) {
 }
 
 /** The unusual-lines panel of the pre-check screen. */
-export const _Odd = OddPanel;
+export const _Odd = memo(OddPanel);

@@ -18,7 +18,7 @@ import {
   type PShow,
 } from '../../data/precheck/preModel';
 import { Panel, useWidth } from '../shared/elements';
-import { C, T } from '../theme/looks';
+import { C, Looks, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _About, RadioChips } from './bits';
 import { _Hold } from './hold';
@@ -153,7 +153,7 @@ function KindsAndHold({ model, result }: { model: PreModel; result: PResult }) {
         alignItems: 'stretch',
       }}
     >
-      <_Kinds result={result} />
+      <_Kinds result={result} look={Looks.changed.value} lang={L.lang} />
       {result.hold && <_Hold model={model} result={result} hold={result.hold} />}
     </div>
   );
@@ -181,7 +181,15 @@ function _List({
         </Panel>
       )}
       {shown.map((inv) => (
-        <_Invoice key={inv.key} model={model} invoice={inv} />
+        <_Invoice
+          key={inv.key}
+          model={model}
+          invoice={inv}
+          hold={result.hold}
+          off={model.busy || model.loading}
+          look={Looks.changed.value}
+          lang={L.lang}
+        />
       ))}
       {list.length > model.shown && (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -240,7 +248,7 @@ export function PreCheckView({ model }: { model: PreModel }) {
           <_Tiles model={model} result={r} sum={sum} go={go} />
           <KindsAndHold model={model} result={r} />
           {r.byCode.size > 0 && <_Notes model={model} result={r} />}
-          {r.hasOdd && sum.total > 0 && <_Odd result={r} />}
+          {r.hasOdd && sum.total > 0 && <_Odd result={r} look={Looks.changed.value} lang={L.lang} />}
           {(r.byCode.size > 0 || r.items.length > 0 || r.held.length > 0) && (
             <_List model={model} result={r} anchor={(el) => (head.current = el)} />
           )}

@@ -4,13 +4,13 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Chip from '@mui/material/Chip';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { beyondTolerance } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { PSHOWS, PShow, type PCounts, type PreModel, type PResult } from '../../data/precheck/preModel';
 import { Panel, Tag, useWidth } from '../shared/elements';
-import { C, T } from '../theme/looks';
+import { C, T, type Look } from '../theme/looks';
 import { _About, RadioChips } from './bits';
 import {
   colorOf,
@@ -154,7 +154,7 @@ const always = () => true;
 const either = (f: (c: PCounts) => number) => (s: PCounts, p: PCounts) => f(s) + f(p) > 0;
 const when1 = (role: () => string) => (_c: PCounts, v: number) => (v >= 1 ? role() : C.ink);
 
-export function _Kinds({ result }: { result: PResult }) {
+function KindsTable({ result }: { result: PResult; look: Look; lang: string }) {
   const tol = result.tol;
   const rows: KindRow[] = [
     { name: 'total', label: 'pc.total', when: always, value: (c) => c.Total, color: () => C.ink },
@@ -304,6 +304,9 @@ export function _Kinds({ result }: { result: PResult }) {
     </Panel>
   );
 }
+
+/** The kinds table: drawn again only for another answer (or look: the screen then rebuilds anew). */
+export const _Kinds = memo(KindsTable);
 
 /** The rule that parts the VAT rows from the counts. */
 const ruled = () => ({ gridColumn: '1 / -1', borderTop: `1px solid ${C.line}`, marginTop: 4 });
