@@ -279,24 +279,13 @@ function KindsTable({ result }: { result: PResult; look: Look; lang: string }) {
           .filter((r) => r.when(s, p))
           .map((r) => (
             <Fragment key={r.name}>
-              <div
-                role="row"
-                style={{
-                  display: 'contents',
-                }}
-              >
-                <div
-                  role="rowheader"
-                  style={{ ...T.reg(12.5, C.muted), ...(r.name === 'book' ? ruled() : null) }}
-                >
+              {r.name === 'book' && <div aria-hidden style={ruled()} />}
+              <div role="row" style={{ display: 'contents' }}>
+                <div role="rowheader" style={T.reg(12.5, C.muted)}>
                   {L.t(r.label)}
                 </div>
-                <div role="cell" style={r.name === 'book' ? ruled() : undefined}>
-                  {r.std === false ? null : cell(r, s, 'pcStd')}
-                </div>
-                <div role="cell" style={r.name === 'book' ? ruled() : undefined}>
-                  {cell(r, p, 'pcSimp')}
-                </div>
+                <div role="cell">{r.std === false ? null : cell(r, s, 'pcStd')}</div>
+                <div role="cell">{cell(r, p, 'pcSimp')}</div>
               </div>
             </Fragment>
           ))}
