@@ -109,6 +109,10 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
 
   it("a card's re-check and release, and its buyer corrected: a refusal under its field, then a save in Arabic-Indic digits", async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    // A buyer the server keeps from editing: its reason is told and no dialog opens.
+    await page.getByTestId('pcFix-21-7014').click();
+    expect(await told(page, lang)).toBe(simText(lang, 'pcx.noEdit'));
+    expect(await page.getByTestId('pcBuyerDialog').count()).toBe(0);
     await page.getByTestId('pcHoldSwitch').click();
     await confirmOk(page);
     await page.getByTestId('pcHeld-21-7013').waitFor(wait);
