@@ -9,6 +9,7 @@ import { SimCore, describe, type CoreAnswer } from './core';
 import { knobOf, linkYears, setSourceKnob, sourceReads } from './ops/returns';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
+import { preKnobOf, setPreKnob } from './ops/precheck';
 import { langOf, simText } from './texts';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
 
@@ -162,6 +163,15 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
         const knob = knobOf(value);
         if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
         setSourceKnob(core.world, knob);
+        return sendJson(res, 200, { ok: true });
+      }
+      case '/_sim/precheck': {
+        const knob = preKnobOf(value);
+        if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
+        const slug = (value as { store?: unknown }).store ?? SIM_STORES.main.slug;
+        const own = typeof slug === 'string' ? storeBySlug(slug) : undefined;
+        if (!own) return sendJson(res, 400, { ok: false, message: '"store": a subscriber\'s slug' });
+        setPreKnob(core.world, own, knob);
         return sendJson(res, 200, { ok: true });
       }
       case '/_sim/years': {

@@ -1,5 +1,6 @@
 // The stand-in's own messages, in the language the request asked for.
 import { CASE_TEXTS } from './cases/texts';
+import { PRECHECK_TEXTS } from './precheck/texts';
 
 export type SimLang = 'ar' | 'en';
 
@@ -48,6 +49,7 @@ const TEXTS: Record<string, { ar: string; en: string }> = {
     en: 'A sign-in is sent without the cookie of an earlier session.',
   },
   ...CASE_TEXTS,
+  ...PRECHECK_TEXTS,
 };
 
 /** The message under key in lang, with "{0}", "{1}" ... filled from args. */

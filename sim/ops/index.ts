@@ -4,6 +4,7 @@ import { auditOps } from './audit';
 import { caseOps } from './cases';
 import { engineOps } from './engine';
 import { listsOps } from './lists';
+import { precheckOps } from './precheck';
 import { returnsOps } from './returns';
 import { sessionOps } from './session';
 import { wizardOps } from './wizard';
@@ -16,4 +17,5 @@ export const OPS: OpTable = {
   ...wizardOps,
   ...caseOps,
   ...returnsOps,
+  ...precheckOps,
 };

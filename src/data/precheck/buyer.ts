@@ -15,6 +15,14 @@ export const buyerKeys = [
 ] as const;
 export type BuyerKey = (typeof buyerKeys)[number];
 
+/** The fields that hold digits only: the server counts them. */
+export const numberFields: ReadonlySet<BuyerKey> = new Set<BuyerKey>(['vat', 'building', 'addNo', 'postal']);
+
+/** Arabic-Indic (U+0660..) and Eastern Arabic-Indic (U+06F0..) digits as ASCII digits; the rest as it is. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0x0f));
+}
+
 /** An invoice's buyer details, each a text ("" when missing). */
 export class PBuyer {
   name = '';
@@ -35,6 +43,26 @@ export class PBuyer {
   static from(js: Js): PBuyer {
     const b = new PBuyer();
     for (const k of buyerKeys) b[k] = js.s(k);
+    return b;
+  }
+
+  /** The ten fields from a map of texts; a missing or null entry gives "". */
+  static fromMap(map: Readonly<Partial<Record<string, string | null>>>): PBuyer {
+    const b = new PBuyer();
+    for (const k of buyerKeys) b[k] = map[k] ?? '';
+    return b;
+  }
+
+  /**
+   * The fields as a user typed them: trimmed at both ends, and the digits of the number fields in ASCII,
+   * since an Arabic keyboard types Arabic-Indic ones.
+   */
+  static typed(map: Readonly<Partial<Record<string, string>>>): PBuyer {
+    const b = new PBuyer();
+    for (const k of buyerKeys) {
+      const v = (map[k] ?? '').trim();
+      b[k] = numberFields.has(k) ? asciiDigits(v) : v;
+    }
     return b;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndexState } from '../../data/audit/records';
 import { DetailTarget, DKind } from '../../data/details/target';
-import { PShow } from '../../data/precheck/preModel';
+import { PResult, PShow } from '../../data/precheck/preModel';
 import { WizState } from '../../data/wizard/records';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
@@ -49,7 +49,7 @@ let s: _HomePageState;
 const loads = () => ({
   rt: s.rt.generation,
   cm: s.cm.generation,
-  pc: s.pc.loads,
+  pc: s.pc.generation,
   up: s.up.loads,
   w: s.w.busy,
   check: s.m.checking,
@@ -110,6 +110,7 @@ describe('stages by level', () => {
 describe('what showing a stage or tab loads', () => {
   type Row = [string, number, number, (s: _HomePageState) => void, Partial<typeof none>];
   const loaded = (x: { loaded: boolean }) => (x.loaded = true);
+  const checked = (s: _HomePageState) => (s.pc.result = PResult.from(new Js({})));
   const loadedRt = (s: _HomePageState) => (loaded(s.rt), (s.rt.seenRevision = s.m.revision));
   it.each<Row>([
     ['returns never loaded', 1, 0, () => {}, { rt: 1 }],
@@ -122,8 +123,8 @@ describe('what showing a stage or tab loads', () => {
     ['cases stale', 2, 0, (s) => (loaded(s.cm), (s.cm.stale = true)), { cm: 1 }],
     ['cases loading', 2, 0, (s) => (s.cm.loading = true), {}],
     ['pre-check without a result', 3, 0, () => {}, { pc: 1 }],
-    ['pre-check loaded', 3, 0, (s) => loaded(s.pc), {}],
-    ['pre-check stale', 3, 0, (s) => (loaded(s.pc), (s.pc.stale = true)), { pc: 1 }],
+    ['pre-check loaded', 3, 0, (s) => checked(s), {}],
+    ['pre-check stale', 3, 0, (s) => (checked(s), (s.pc.stale = true)), { pc: 1 }],
     ['pre-check loading', 3, 0, (s) => (s.pc.loading = true), {}],
     ['upload log without a result', 4, 0, () => {}, { up: 1 }],
     ['upload log loaded', 4, 0, (s) => loaded(s.up), {}],
@@ -157,12 +158,12 @@ describe('what showing a stage or tab loads', () => {
     s._setStage(3);
     s._setStage(3);
     await new Promise((r) => setTimeout(r, 0));
-    expect([s.pc.loads, s.up.loads]).toEqual([1, 1]);
+    expect([s.pc.generation, s.up.loads]).toEqual([1, 1]);
     s.up.onChanged!();
     expect([s.pc.stale, s.w.stale]).toEqual([true, true]);
     s._setStage(4);
     s._setStage(3);
-    expect([s.pc.loads, s.up.loads]).toEqual([2, 1]);
+    expect([s.pc.generation, s.up.loads]).toEqual([2, 1]);
   });
 });
 
@@ -170,11 +171,12 @@ describe('refresh', () => {
   it.each([
     [1, (s: _HomePageState) => s.rt.generation, () => {}],
     [2, (s: _HomePageState) => s.cm.generation, () => {}],
-    [3, (s: _HomePageState) => s.pc.loads, () => {}],
+    [3, (s: _HomePageState) => s.pc.generation, () => {}],
     [4, (s: _HomePageState) => s.up.loads, () => {}],
   ])('stage %i reloads its model whatever its flags', async (stage, count) => {
     home(stage);
-    for (const x of [s.rt, s.cm, s.pc, s.up]) x.loaded = true;
+    for (const x of [s.rt, s.cm, s.up]) x.loaded = true;
+    s.pc.result = PResult.from(new Js({}));
     await s._refresh();
     expect(count(s)).toBe(1);
   });
@@ -206,7 +208,7 @@ describe('hooks and the watch', () => {
     'a watch finding on stage %i, nothing above it %s: marks all and loads the pre-check %i times',
     (stage, top, n) => {
       home(stage, { isTop: () => top });
-      s.pc.loaded = true;
+      s.pc.result = PResult.from(new Js({}));
       s.start();
       Watch.changed.value++;
       expect([s.pc.stale || s.pc.loading, s.up.stale, s.m.readinessStale, s.w.stale]).toEqual([
@@ -215,7 +217,7 @@ describe('hooks and the watch', () => {
         true,
         true,
       ]);
-      expect(s.pc.loads).toBe(n);
+      expect(s.pc.generation).toBe(n);
     },
   );
 
@@ -224,7 +226,7 @@ describe('hooks and the watch', () => {
     s.start();
     Watch.fresh.value = [{ Id: 1 } as unknown as WatchHeld];
     await expect.poll(() => s._stage, { timeout: 10_000 }).toBe(3);
-    expect([calls.alert, calls.closed, s.pc.view, Watch.fresh.value.length]).toEqual([1, 1, PShow.held, 0]);
+    expect([calls.alert, calls.closed, s.pc.show, Watch.fresh.value.length]).toEqual([1, 1, PShow.held, 0]);
   });
 
   it('Later empties the findings and changes nothing', async () => {

@@ -1,0 +1,111 @@
+// What the stand-in keeps per company for the pre-check: the holding switch, the holds, the "never held
+// again" marks, buyer corrections of invoices and cards, and the knobs the tests turn.
+import type { SimStore } from '../company';
+import type { SimWorld } from '../op';
+import { buyerOfCard, EMPTY_BUYER, sampleDocs, type Buyer, type PDoc } from './book';
+
+export type Hold = { id: number; key: string; heldAt: string; heldBy: string; codes: string };
+
+/** One buyer correction, before and after. */
+export type BuyerChange = { key: string; before: Buyer; after: Buyer; card: boolean };
+
+/** The sample scenarios: which documents the books hold. */
+export const SCENARIOS = [
+  'full',
+  'seller',
+  'upWrong',
+  'failed',
+  'late',
+  'warn',
+  'ok',
+  'empty',
+  'noUploads',
+] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
+export type PreState = {
+  docs: PDoc[];
+  cards: Map<number, Buyer>;
+  enabled: boolean;
+  changedBy: string;
+  changedAt: string;
+  holds: Map<string, Hold>;
+  nextHold: number;
+  never: Set<string>;
+  deleted: Set<string>;
+  log: BuyerChange[];
+  scenario: Scenario;
+  itemsCap: number;
+  oddCap: number;
+  malformed: 'items' | 'issues' | null;
+};
+
+export const LOG_KEEP = 20;
+
+export const keyOf = (d: { tp: number; iid: number }) => `${d.tp}-${d.iid}`;
+
+export function preState(world: SimWorld, store: SimStore): PreState {
+  return world.stateOf('precheck', store, () => {
+    const books = world.booksOf(store);
+    return {
+      docs: sampleDocs(books),
+      cards: new Map(books.customers.map((c) => [c.id, buyerOfCard(c)])),
+      enabled: false,
+      changedBy: '',
+      changedAt: '',
+      holds: new Map(),
+      nextHold: 1,
+      never: new Set(),
+      deleted: new Set(),
+      log: [],
+      scenario: 'full',
+      itemsCap: 500,
+      oddCap: 1000,
+      malformed: null,
+    };
+  });
+}
+
+/** Many more documents with an error and unusual lines, for the bench: invoices, and lines over 50 items. */
+export function addBulk(state: PreState, today: string, invoices: number, oddLines: number): void {
+  const base = 800000 + state.docs.length;
+  for (let i = 0; i < invoices; i++) {
+    const odd = Array.from(
+      {
+        length: Math.floor(oddLines / Math.max(1, invoices)) + (i < oddLines % Math.max(1, invoices) ? 1 : 0),
+      },
+      (_, k) => ({
+        line: k + 1,
+        mid: 5000 + ((i * 7 + k) % 50),
+        mno: `IT-5${String((i * 7 + k) % 50).padStart(2, '0')}`,
+        item: `مادة ${(i * 7 + k) % 50}`,
+        cls: 'Z',
+        clsName: 'نسبة صفرية',
+        usual: 'S',
+        usualName: 'خاضع للضريبة',
+        usualFrom: 'card',
+        rate: 0,
+        usualRate: 15,
+        net: 1000 + k,
+        reasons: ['cls', 'rate'],
+      }),
+    );
+    state.docs.push({
+      iid: base + i,
+      tp: 21,
+      num: `INV-B-${String(i + 1).padStart(6, '0')}`,
+      date: today,
+      time: '09:00:00',
+      branch: 1,
+      form: 2,
+      status: 0,
+      customer: 0,
+      buyer: { ...EMPTY_BUYER, name: 'عميل نقدي' },
+      buyerFrom: '',
+      book: 1500,
+      up: 1500,
+      fixed: [['Tax.rate', 1, '5%', 1]],
+      odd,
+    });
+  }
+}
