@@ -9,7 +9,8 @@ import {
   parseMultipart,
   type Multipart,
 } from './body';
-import { booksOf, isYmd, localToday } from './company';
+import { isYmd, localToday } from './dates';
+import { booksOf } from './sampleBooks';
 import {
   Args,
   SimWorld,

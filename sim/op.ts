@@ -1,7 +1,7 @@
 // What one operation of the stand-in declares: how its body is read and checked, and how it answers.
 import type { Multipart } from './body';
-import type { Prz } from './books';
-import type { Books, SimStore, SimUser } from './company';
+import type { Prz, Books } from './books';
+import type { SimStore, SimUser } from './accounts';
 import type { SimLang } from './texts';
 
 export type FieldType = 'text' | 'int' | 'bool' | 'date' | 'dateOrEmpty' | 'json';

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { SIM_STORES, booksOf } from '../company';
+import { SIM_STORES } from '../accounts';
+import { booksOf } from '../sampleBooks';
 import { FORMULA_LIKE, makeSample, sampleCsv, sampleXlsx } from '../samples/zatca';
 import { archiveOf } from './archive';
 import { bestSheet, detect, fieldOf } from './detect';

@@ -1,16 +1,20 @@
 // The analysis lists of a period, worked out from the sample books. Amounts stay in halalas until a row
 // is written; each finding is chosen from the books by a fixed rule, so the same books give the same lists.
-import { amountVat, entryVat, lineVat, purchaseVat, saleVat, type Prz } from '../books';
 import {
-  SIM_STORES,
+  amountVat,
+  entryVat,
+  lineVat,
+  purchaseVat,
+  saleVat,
+  type Prz,
   TP_RETURN,
-  addDays,
   type Books,
   type JournalEntry,
   type Purchase,
   type SaleDoc,
-  type SimStore,
-} from '../company';
+} from '../books';
+import { SIM_STORES, type SimStore } from '../accounts';
+import { addDays } from '../dates';
 import { sar } from '../op';
 import { fill, type SimLang } from '../texts';
 import { openFirst, withMark, type Mark } from './marks';

@@ -1,7 +1,7 @@
 // What is still open in each analysis list: the readiness items count these, so an item's count is the
 // number of rows its list shows open (a row marked reviewed or justified leaves both).
 import type { Prz } from '../books';
-import type { SimStore } from '../company';
+import type { SimStore } from '../accounts';
 import type { SimWorld } from '../op';
 import type { SimLang } from '../texts';
 import { LISTS, findingsIn, type ListQuery } from './build';

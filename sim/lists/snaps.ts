@@ -1,8 +1,19 @@
 // Filed-return snapshots: what the books held for a period when its return was filed, compared with now.
 // One store per database: the wizard and the previous returns take them, the snapshot list reads, edits
 // and deletes them, and the previous returns show each beside its period.
-import { NO_PRZ, entryVat, periodOf, purchaseVat, saleVat, signOf, type Prz } from '../books';
-import { SIM_STORES, SIM_USERS, TP_RETURN, addDays, type Books, type SimStore } from '../company';
+import {
+  NO_PRZ,
+  entryVat,
+  periodOf,
+  purchaseVat,
+  saleVat,
+  signOf,
+  type Prz,
+  TP_RETURN,
+  type Books,
+} from '../books';
+import { SIM_STORES, SIM_USERS, type SimStore } from '../accounts';
+import { addDays } from '../dates';
 import type { SimWorld } from '../op';
 import { sar } from '../op';
 import type { SimLang } from '../texts';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NO_PRZ, periodOf, vatTotals } from '../books';
-import { booksOf, SIM_STORES, SIM_USERS, TP_RETURN, type SimUser } from '../company';
+import { NO_PRZ, periodOf, vatTotals, TP_RETURN } from '../books';
+import { SIM_STORES, SIM_USERS, type SimUser } from '../accounts';
+import { booksOf } from '../sampleBooks';
 import { SimCore } from '../core';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';

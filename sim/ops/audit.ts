@@ -12,8 +12,9 @@ import {
   type PeriodBooks,
   type Prz,
   type VatTotals,
+  type Books,
 } from '../books';
-import type { Books, SimStore } from '../company';
+import type { SimStore } from '../accounts';
 import { marksOf } from '../lists/marks';
 import { openCounts, type OpenCounts } from '../lists/open';
 import { prevAdjOf, snapOfPeriod, snapsOf, type PrevAdj } from '../lists/snaps';

@@ -1,5 +1,5 @@
 // The reconciliation cases: list, upload, open, reconcile, workbook, reply, status and delete.
-import { isYmd } from '../company';
+import { isYmd } from '../dates';
 import { archiveOf } from '../cases/archive';
 import { FIELDS, bestSheet, detect, type ColMap } from '../cases/detect';
 import { FileRefused, readSheets, type Cell, type Sheet } from '../cases/read';

@@ -1,6 +1,6 @@
 // The analysis lists, their review marks, the header sync and the filed-return snapshots.
 import { fill } from '../texts';
-import type { SimStore } from '../company';
+import type { SimStore } from '../accounts';
 import { LISTS, ROW_CAP, findingsIn, headerRows, type ListName, type ListQuery } from '../lists/build';
 import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
 import { snapAnswer, snapsOf, type Snap, type SnapStore } from '../lists/snaps';

@@ -1,5 +1,5 @@
 // The previous returns of each sample year's books, and the links between the company's year databases.
-import { periodOf, signOf, vatTotals, type Prz } from '../books';
+import { periodOf, signOf, vatTotals, type Prz, type Books } from '../books';
 import {
   MAX_YEAR_LINKS as MAX_LINKS,
   SIM_SQL,
@@ -7,9 +7,8 @@ import {
   storeByDatabase,
   usersOf,
   yearStores,
-  type Books,
   type SimStore,
-} from '../company';
+} from '../accounts';
 import { marksOf } from '../lists/marks';
 import { periodSnapFields, snapOfPeriod, snapsOf } from '../lists/snaps';
 import {

@@ -9,8 +9,10 @@ import {
   signOf,
   vatTotals,
   type Prz,
+  TP_RETURN,
+  type Books,
 } from '../books';
-import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
+import { type SimStore, type SimUser } from '../accounts';
 import {
   PRZ,
   ok,
