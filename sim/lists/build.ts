@@ -16,7 +16,7 @@ import {
 import { SIM_STORES, type SimStore } from '../accounts';
 import { addDays } from '../dates';
 import { sar } from '../op';
-import { fill, type SimLang } from '../texts';
+import { simText, type SimLang } from '../texts';
 import { openFirst, withMark, type Mark } from './marks';
 
 /** A closed year's books are clean: the sample findings belong to the other databases. */
@@ -46,28 +46,7 @@ export type ListQuery = {
 type Row = Record<string, unknown>;
 type Answer = Record<string, unknown>;
 
-const T: Record<string, { ar: string; en: string }> = {
-  late: { ar: 'متأخر', en: 'Late' },
-  noBuyer: { ar: 'بلا رقم ضريبي للمشتري', en: 'No buyer VAT number' },
-  badBuyer: { ar: 'رقم المشتري بصيغة خاطئة', en: 'Buyer VAT number of the wrong form' },
-  icv: { ar: 'عدّاد مكرر', en: 'Repeated counter' },
-  otherMonth: { ar: 'صادر في شهر آخر', en: 'Issued in another month' },
-  noTrn: { ar: 'بلا رقم ضريبي للمورد', en: 'No supplier VAT number' },
-  badTrn: { ar: 'رقم المورد بصيغة خاطئة', en: 'Supplier number of the wrong form' },
-  twice: { ar: 'مسجلة مرتين', en: 'Booked twice' },
-  lineVat: { ar: 'الضريبة تخالف الأسطر', en: 'VAT differs from the lines' },
-  fees: { ar: 'أتعاب خدمات استشارية', en: 'Consulting fees' },
-  supplies: { ar: 'مستلزمات مكتبية', en: 'Office supplies' },
-  buyCls: { ar: 'مشتريات 15%', en: 'Purchases 15%' },
-  unclassified: { ar: 'سطر بلا تصنيف ضريبي', en: 'Line without a tax class' },
-  reversal: { ar: 'قيد عكسي', en: 'Reversal' },
-  packing: { ar: 'تغليف', en: 'Packing' },
-  q: { ar: 'الربع {0} {1}', en: 'Q{0} {1}' },
-  brnCheck: { ar: 'مجموع الفروع = صافي الشركة', en: 'Branches add up to the company net' },
-  dashCheck: { ar: 'مجموع الأشهر = الإجمالي', en: 'The months add up to the total' },
-};
-
-const say = (q: ListQuery, key: string, ...args: string[]): string => fill(T[key]![q.lang], args);
+const say = (q: ListQuery, key: string, ...args: string[]): string => simText(q.lang, 'list.' + key, ...args);
 
 const sum = <X>(list: readonly X[], f: (x: X) => number): number => list.reduce((a, x) => a + f(x), 0);
 const inPeriod = <X extends { date: string }>(q: ListQuery, list: readonly X[]): X[] =>

@@ -16,7 +16,7 @@ import { SIM_STORES, SIM_USERS, type SimStore } from '../accounts';
 import { addDays } from '../dates';
 import type { SimWorld } from '../op';
 import { sar } from '../op';
-import type { SimLang } from '../texts';
+import { simText, type SimLang } from '../texts';
 import { openFirst, withMark, type Mark } from './marks';
 
 type DocKind = 'sale' | 'ret' | 'buy' | 'ent';
@@ -56,20 +56,7 @@ export const DISCLOSURE_LIMIT = 5000;
 /** An effect in halalas that a later return may still correct. */
 export const underLimit = (halalas: number): boolean => Math.abs(halalas) < DISCLOSURE_LIMIT * 100;
 
-const T: Record<string, { ar: string; en: string }> = {
-  added: { ar: 'أُضيف بعد الإقرار', en: 'Added after filing' },
-  left: { ar: 'خرج من الفترة', en: 'Left the period' },
-  changed: { ar: 'تغيّر', en: 'Changed' },
-  sale: { ar: 'فاتورة بيع', en: 'Sale' },
-  ret: { ar: 'مرتجع بيع', en: 'Sale return' },
-  buy: { ar: 'فاتورة شراء', en: 'Purchase' },
-  ent: { ar: 'قيد يومية', en: 'Journal voucher' },
-  rAdded: { ar: 'أُضيف بعد لقطة {0}', en: 'Added after the snapshot of {0}' },
-  rLeft: { ar: 'لم يعد في الفترة منذ لقطة {0}', en: 'No longer in the period since the snapshot of {0}' },
-  rChanged: { ar: 'تغيّر مبلغه بعد لقطة {0}', en: 'Its amount changed after the snapshot of {0}' },
-};
-
-const say = (lang: SimLang, key: string, arg = ''): string => T[key]![lang].replace('{0}', arg);
+const say = (lang: SimLang, key: string, arg = ''): string => simText(lang, 'snapRow.' + key, arg);
 
 /** Every document of the period with its VAT, on the side of the return it counts on. */
 export function docsOf(books: Books, from: string, to: string, prz: Prz): SnapDoc[] {
