@@ -211,7 +211,7 @@ export class SimCore {
     this.now = opts.now ?? Date.now;
     this.today = opts.today ?? localToday();
     this.log = opts.log ?? (() => {});
-    this.world = new SimWorld(this.today, booksOf);
+    this.world = new SimWorld(this.today, booksOf, this.now);
   }
 
   /** The live session of sid, or null when there is none or it sat idle too long. */
@@ -237,7 +237,7 @@ export class SimCore {
 
   reset(): void {
     this.sessions.clear();
-    this.world = new SimWorld(this.today, booksOf);
+    this.world = new SimWorld(this.today, booksOf, this.now);
   }
 
   async handle(req: CoreRequest): Promise<CoreAnswer> {

@@ -20,3 +20,13 @@ export function localToday(): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
+
+/** The stand-in's day with the time of day of `at` (ms), in UTC, ISO-written: the one clock of its records. */
+export function isoOn(today: string, at: number): string {
+  return today + new Date(at).toISOString().slice(10);
+}
+
+/** "yyyy-mm-dd hh:mm" on the stand-in's day: when a mark, a snapshot or a case was written. */
+export function stamp(today: string, at: number): string {
+  return isoOn(today, at).slice(0, 16).replace('T', ' ');
+}

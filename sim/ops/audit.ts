@@ -264,7 +264,7 @@ function ready(ctx: OpContext): OpResult {
       Errors: errors,
       Warnings: warnings,
       SelfOk: checks.every((c) => c.Ok),
-      Reviewed: 0,
+      Reviewed: counts.reviewed,
       From: from,
       To: to,
       Ms: Date.now() - started,

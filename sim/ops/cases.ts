@@ -28,12 +28,6 @@ function storeOf(ctx: OpContext): CaseStore {
   return ctx.world.stateOf('cases', ctx.session!.store, newCaseStore);
 }
 
-function stamp(ctx: OpContext): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${ctx.world.today} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
-
 const mayWrite = (ctx: OpContext) => !ctx.session!.user.readOnly;
 
 /** The named case, or the refusal that says it is gone. */
@@ -116,7 +110,7 @@ async function upload(ctx: OpContext): Promise<OpResult> {
     sentOn: '',
     closedOn: '',
     createdBy: ctx.session!.user.name,
-    createdAt: stamp(ctx),
+    createdAt: ctx.world.stamp(),
   };
   store.cases.set(c.id, c);
   store.files.set(fileKey(c), { bytes: file.bytes, sheets });
@@ -162,7 +156,7 @@ function recon(ctx: OpContext): OpResult {
     c.map = JSON.stringify(m.map);
     c.saved = r;
     c.reconBy = ctx.session!.user.name;
-    c.reconAt = stamp(ctx);
+    c.reconAt = ctx.world.stamp();
     if (c.status < 3) c.status = 1;
   }
   return ok({ case: caseJson(c), ...resultJson(r, save, ctx.t) });
@@ -213,7 +207,7 @@ function reply(ctx: OpContext): OpResult {
   c.replySubject = letter.subject;
   c.replyBody = letter.body;
   c.replyBy = ctx.session!.user.name;
-  c.replyAt = stamp(ctx);
+  c.replyAt = ctx.world.stamp();
   if (c.status < 2) c.status = 2;
   return ok({ ...letter, case: caseJson(c), ...resultJson(r, true, ctx.t) });
 }

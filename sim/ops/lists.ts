@@ -132,7 +132,7 @@ function reviewSave(ctx: OpContext): OpResult {
   if (note.length > 500) return refuse(ctx.t('lists.tooLong', '500'));
   const marks = marksOf(ctx.world, store);
   const by = ctx.session!.user.name;
-  const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  const date = ctx.world.stamp();
   for (const it of parsed.items)
     marks.set(markKey(src, it.key), { status, note, by, date, amount: it.amount });
   return ok({ saved: parsed.items.length, note, by, date });

@@ -251,7 +251,7 @@ function yearLink(ctx: OpContext): OpResult {
   const links = linksOf(ctx);
   if (links.some((l) => l.slug === other.slug)) return refuse(ctx.t('years.already'));
   if (links.length >= MAX_LINKS) return refuse(ctx.t('years.tooMany', String(MAX_LINKS)));
-  links.push({ slug: other.slug, linkedBy: ctx.session!.user.userName, linkedAt: new Date().toISOString() });
+  links.push({ slug: other.slug, linkedBy: ctx.session!.user.userName, linkedAt: ctx.world.iso() });
   // Never the credentials: only who linked what.
   ctx.log(`year linked: ${own.slug} -> ${other.slug} by ${ctx.session!.user.userName}`);
   return ok(yearsAnswer(ctx));
@@ -273,7 +273,7 @@ function yearUnlink(ctx: OpContext): OpResult {
 /** Gives a company its first `count` year databases of its VAT number as its links, in place of its own. */
 export function linkYears(world: SimWorld, store: SimStore, count: number): void {
   const links = linksIn(world, store);
-  const at = new Date().toISOString();
+  const at = world.iso();
   const years = yearStores.filter((s) => s.vat === store.vat && s.slug !== store.slug).slice(0, count);
   links.splice(0, links.length, ...years.map((s) => ({ slug: s.slug, linkedBy: 'admin', linkedAt: at })));
 }

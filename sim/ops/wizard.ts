@@ -144,12 +144,6 @@ function notesOf(b: Books, key: string, from: string, to: string, prz: Prz): Not
   return list;
 }
 
-function stamp(today: string): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${today} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
-
 function periodKey(from: string, to: string): string {
   return from + '|' + to;
 }
@@ -331,7 +325,7 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
   const kept = wizKept(ctx, store);
   const key = periodKey(from, to);
   const b = ctx.world.booksOf(store);
-  const now = stamp(ctx.world.today);
+  const now = ctx.world.stamp();
   const who = user.name;
   if (name === 'reset') {
     if (!user.admin) return refused(1, 'r.admin');
@@ -460,7 +454,7 @@ function snapTake(ctx: OpContext): OpResult {
   }
   if (old && !user.admin) return refuse(simText(ctx.lang, 'wz.sn.existsNoAdmin'), { code: 1, admin: false });
   const prz = przOf(ctx);
-  const snap = takeSnap(ctx.world, store, from, to, prz, stamp(ctx.world.today), user.name, {
+  const snap = takeSnap(ctx.world, store, from, to, prz, ctx.world.stamp(), user.name, {
     out: f.s('filedOut'),
     inp: f.s('filedIn'),
     on: f.s('filedOn'),
