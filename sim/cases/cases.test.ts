@@ -8,6 +8,8 @@ import { bestSheet, detect, fieldOf } from './detect';
 import { FileRefused, LIMITS, checkZip, readSheets } from './read';
 import { amountOf, dateOf, fileLines, kindOf, reconcile } from './recon';
 import { writeWorkbook } from './workbook';
+import { SimCore } from '../core';
+import { postForm, signIn, uploadFile } from '../coreCalls';
 
 const books = booksOf(SIM_STORES.main, '2026-06-10');
 const sample = makeSample(books);
@@ -93,6 +95,34 @@ describe('cells as the file writes them', () => {
   ])('header %s names %s', (t, f) => expect(fieldOf(t)).toBe(f));
 });
 
+/** text in UTF-16 of the byte order given, after its byte-order mark. */
+function utf16(order: 'le' | 'be', text: string): Uint8Array {
+  const out = new Uint8Array(2 + text.length * 2);
+  const v = new DataView(out.buffer);
+  v.setUint16(0, 0xfeff, order === 'le');
+  for (let i = 0; i < text.length; i++) v.setUint16(2 + i * 2, text.charCodeAt(i), order === 'le');
+  return out;
+}
+
+describe('the text of a CSV', () => {
+  const csv = 'رقم الفاتورة,مبلغ الضريبة\r\nINV-1,"1,150.00"\r\nINV-2,-15\r\n';
+  const rows = [
+    ['رقم الفاتورة', 'مبلغ الضريبة'],
+    ['INV-1', '1,150.00'],
+    ['INV-2', '-15'],
+  ];
+
+  it.each<[string, Uint8Array]>([
+    ['UTF-8', new TextEncoder().encode(csv)],
+    ['UTF-8 with its byte-order mark', new TextEncoder().encode('\uFEFF' + csv)],
+    ['UTF-16 little-endian with its byte-order mark', utf16('le', csv)],
+    ['UTF-16 big-endian with its byte-order mark', utf16('be', csv)],
+  ])('is read from %s', async (_what, bytes) => {
+    const [sheet] = await readSheets(bytes, 'z.csv');
+    expect(sheet!.rows).toEqual(rows);
+  });
+});
+
 describe('limits of what is read', () => {
   it('refuses a zip whose entries unpack past the limit, before unpacking it', async () => {
     const real = await sampleXlsx(sample);
@@ -112,6 +142,31 @@ describe('limits of what is read', () => {
   it('refuses a CSV with more lines than the limit', async () => {
     const csv = new TextEncoder().encode('a,b\n'.repeat(LIMITS.rows + 101));
     await expect(readSheets(csv, 'x.csv')).rejects.toMatchObject({ key: 'file.tooManyRows' });
+  });
+
+  it.each<[string, Uint8Array]>([
+    [
+      'random bytes',
+      Uint8Array.from({ length: 4096 }, (_, i) => (Math.imul(i + 1, 2654435761) >>> 13) & 255),
+    ],
+    [
+      'a PDF',
+      new TextEncoder().encode('%PDF-1.4\n1 0 obj\n<< /Length 5 >>\nstream\n\u0001\u0002\u0003\nendstream'),
+    ],
+    ['UTF-16 without its byte-order mark', utf16('le', 'UUID,VAT\r\n').subarray(2)],
+  ])('refuses %s named .xlsx as unreadable', async (_what, bytes) => {
+    await expect(readSheets(bytes, 'x.xlsx')).rejects.toMatchObject({ key: 'file.unreadable' });
+  });
+
+  it('an upload of bytes that are neither a workbook nor text is refused, and opens no case', async () => {
+    const core = new SimCore({ today: '2026-06-10' });
+    const sid = await signIn(core);
+    const noise = Uint8Array.from({ length: 2048 }, (_, i) => (Math.imul(i + 7, 40503) >>> 5) & 255);
+    expect(await uploadFile(core, sid, 'zatca.xlsx', noise)).toMatchObject({
+      ok: false,
+      message: 'The file could not be read: it is not a valid xlsx or CSV file.',
+    });
+    expect(await postForm(core, sid, 'QvApp/CaseList')).toMatchObject({ ok: true, cases: [] });
   });
 
   it('refuses a file that is neither a zip nor text as unreadable', async () => {

@@ -86,15 +86,33 @@ async function readXlsx(bytes: Uint8Array): Promise<Sheet[]> {
   });
 }
 
-async function readCsv(bytes: Uint8Array, name: string): Promise<Sheet[]> {
-  const { default: Papa } = await import('papaparse');
-  let text: string;
+/** The file's text: UTF-16 by its byte-order mark, else UTF-8, else the Arabic Windows code page. */
+function textOf(bytes: Uint8Array): string {
+  // The decoders drop the byte-order mark themselves.
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    // Older exports come in the Arabic Windows code page.
-    text = new TextDecoder('windows-1256').decode(bytes);
+    // Older exports come in the Arabic Windows code page, which takes any byte.
+    return new TextDecoder('windows-1256').decode(bytes);
   }
+}
+
+/** Text a spreadsheet could have written: no control character but tab and line breaks. */
+function isText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return false;
+  }
+  return true;
+}
+
+async function readCsv(bytes: Uint8Array, name: string): Promise<Sheet[]> {
+  const text = textOf(bytes);
+  // Anything else (an image, a PDF, a workbook of an older format) is not a file we can read.
+  if (!isText(text)) throw new FileRefused('file.unreadable');
+  const { default: Papa } = await import('papaparse');
   const rows: Cell[][] = [];
   let over = false;
   Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), {

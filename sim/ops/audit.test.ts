@@ -3,55 +3,17 @@ import { NO_PRZ, periodOf, vatTotals, TP_RETURN } from '../books';
 import { SIM_STORES, SIM_USERS, type SimUser } from '../accounts';
 import { booksOf } from '../sampleBooks';
 import { SimCore } from '../core';
+import { postForm, signIn as coreSignIn, uploadFile, type Json } from '../coreCalls';
 
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const today = '2026-05-15';
-const dec = new TextDecoder();
 const enc = new TextEncoder();
 let core: SimCore;
 /** The stand-in's clock in these tests: a moment on another day, so only its time of day may show. */
 const clock = Date.UTC(2031, 0, 2, 9, 7, 30);
 
-type Json = Record<string, unknown>;
-
-async function signIn(u: SimUser = SIM_USERS.admin): Promise<string> {
-  const a = await core.handle({
-    via: 'http',
-    op: 'QvApp/Login',
-    contentType: 'application/json; charset=utf-8',
-    body: enc.encode(
-      JSON.stringify({
-        server: u.store,
-        userName: u.userName,
-        password: u.password,
-        secretKey: '',
-        timeout: 60,
-      }),
-    ),
-    headers: {},
-    sid: null,
-  });
-  return a.sid!;
-}
-
-async function form(
-  sid: string,
-  op: string,
-  fields: Array<[string, string]> = [],
-  lang = 'en',
-): Promise<Json> {
-  const body = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  const a = await core.handle({
-    via: 'http',
-    op,
-    contentType: FORM,
-    body: enc.encode(body),
-    headers: { 'x-qv-lang': lang },
-    sid,
-  });
-  expect(a.status).toBe(200);
-  return JSON.parse(dec.decode(a.body)) as Json;
-}
+const signIn = (u?: SimUser) => coreSignIn(core, u);
+const form = async (sid: string, op: string, fields: Array<[string, string]> = [], lang = 'en') =>
+  postForm(core, sid, op, fields, lang);
 
 const prz = (sale = false, buy = false, ent = false): Array<[string, string]> => [
   ['przSale', String(sale)],
@@ -361,19 +323,8 @@ describe('what the stand-in writes down', () => {
       ...prz(),
     ]);
     expect(snap).toMatchObject({ ok: true, snap: { Taken: '2026-05-15 09:07' } });
-    const boundary = 'b0und';
-    const upload = await core.handle({
-      via: 'http',
-      op: 'QvApp/CaseUpload',
-      contentType: `multipart/form-data; boundary=${boundary}`,
-      body: enc.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="z.csv"\r\n` +
-          `Content-Type: application/octet-stream\r\n\r\nUUID,VAT\r\nx,1\r\n--${boundary}--\r\n`,
-      ),
-      headers: {},
-      sid,
-    });
-    expect(JSON.parse(dec.decode(upload.body))).toMatchObject({
+    const upload = await uploadFile(core, sid, 'z.csv', enc.encode('UUID,VAT\r\nx,1\r\n'));
+    expect(upload).toMatchObject({
       ok: true,
       case: { CreatedAt: '2026-05-15 09:07' },
     });
