@@ -194,6 +194,8 @@ describe('the workbook', () => {
     const looks = cells.filter((c) => typeof c.value === 'string' && /^[=+\-@]/.test(c.value));
     expect(looks.map((c) => c.value)).toEqual(expect.arrayContaining([FORMULA_LIKE, '=1+1']));
     expect(looks.every((c) => c.type === ExcelJS.ValueType.String)).toBe(true);
+    // A string cell a spreadsheet still evaluates once edited: only the text format keeps it a text.
+    expect(looks.map((c) => c.numFmt)).toEqual(looks.map(() => '@'));
     expect(cells.some((c) => c.type === ExcelJS.ValueType.Formula)).toBe(false);
   });
 });
