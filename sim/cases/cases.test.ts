@@ -7,6 +7,7 @@ import { archiveOf } from './archive';
 import { bestSheet, detect, fieldOf } from './detect';
 import { FileRefused, LIMITS, checkZip, readSheets } from './read';
 import { amountOf, dateOf, fileLines, kindOf, reconcile } from './recon';
+import { writeReply } from './reply';
 import { writeWorkbook } from './workbook';
 import { SimCore } from '../core';
 import { postForm, signIn, uploadFile } from '../coreCalls';
@@ -197,5 +198,46 @@ describe('the workbook', () => {
     // A string cell a spreadsheet still evaluates once edited: only the text format keeps it a text.
     expect(looks.map((c) => c.numFmt)).toEqual(looks.map(() => '@'));
     expect(cells.some((c) => c.type === ExcelJS.ValueType.Formula)).toBe(false);
+  });
+});
+
+describe('the reply letter', () => {
+  const blank = {
+    basis: 'vat' as const,
+    dateFrom: '2026-03-01',
+    dateTo: '2026-03-31',
+    effects: new Array<number>(10).fill(0),
+    fileAsGiven: 0,
+    ourForFile: 0,
+    missingFromFile: 0,
+    ourInRange: 0,
+    booksInRange: 0,
+    lines: [],
+    advice: { Code: 0, Parts: [] },
+  };
+
+  /** A reconciliation of n lines, n of our documents missing from the file. */
+  const recon = (n: number) => {
+    const counts = new Array<number>(10).fill(0);
+    counts[1] = n;
+    counts[8] = n;
+    return { ...blank, fileRows: n, counts };
+  };
+
+  // 1 singular, 2 dual, 3 to 10 plural, 11 to 99 accusative singular; past 99 by the last two digits.
+  it.each([
+    [1, 'سطراً واحداً', 'مستنداً واحداً مقبولاً خلال الفترة غائباً عن الملف'],
+    [2, 'سطرين', 'مستندين مقبولين خلال الفترة غائبين عن الملف'],
+    [3, '3 أسطر', '3 مستندات مقبولة خلال الفترة غائبة عن الملف'],
+    [10, '10 أسطر', '10 مستندات مقبولة خلال الفترة غائبة عن الملف'],
+    [11, '11 سطراً', '11 مستنداً مقبولاً خلال الفترة غائباً عن الملف'],
+    [100, '100 سطر', '100 مستند مقبول خلال الفترة غائب عن الملف'],
+    [101, '101 سطر', '101 مستند مقبول خلال الفترة غائب عن الملف'],
+    [103, '103 أسطر', '103 مستندات مقبولة خلال الفترة غائبة عن الملف'],
+    [111, '111 سطراً', '111 مستنداً مقبولاً خلال الفترة غائباً عن الملف'],
+  ])('counts %i lines and documents as Arabic does', (n, lines, absent) => {
+    const { body } = writeReply({ company: 'ش', ticket: '', contact: '', phone: '', recon: recon(n) });
+    expect(body).toContain(`طابقنا أسطره البالغة ${lines} مع المستندات`);
+    expect(body).toContain(`كما أن لدينا ${absent}، وتفاصيلها`);
   });
 });
