@@ -51,23 +51,29 @@ export async function postForm(
   return JSON.parse(dec.decode(a.body)) as Json;
 }
 
-/** A ZATCA file uploaded as a case. */
-export async function uploadFile(core: SimCore, sid: string, name: string, bytes: Uint8Array): Promise<Json> {
-  const b = 'sim-test-boundary';
+export const BOUNDARY = 'sim-test-boundary';
+
+/** A multipart body of one part "file", as the app uploads a ZATCA file. */
+export function multipartBody(name: string, bytes: Uint8Array): Uint8Array {
   const head = enc.encode(
-    `--${b}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
       'Content-Type: application/octet-stream\r\n\r\n',
   );
-  const tail = enc.encode(`\r\n--${b}--\r\n`);
+  const tail = enc.encode(`\r\n--${BOUNDARY}--\r\n`);
   const body = new Uint8Array(head.length + bytes.length + tail.length);
   body.set(head);
   body.set(bytes, head.length);
   body.set(tail, head.length + bytes.length);
+  return body;
+}
+
+/** A ZATCA file uploaded as a case. */
+export async function uploadFile(core: SimCore, sid: string, name: string, bytes: Uint8Array): Promise<Json> {
   const a = await core.handle({
     via: 'http',
     op: 'QvApp/CaseUpload',
-    contentType: `multipart/form-data; boundary=${b}`,
-    body,
+    contentType: `multipart/form-data; boundary=${BOUNDARY}`,
+    body: multipartBody(name, bytes),
     headers: { 'x-qv-lang': 'en' },
     sid,
   });

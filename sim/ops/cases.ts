@@ -12,6 +12,7 @@ import {
   newCaseStore,
   parseMap,
   resultJson,
+  savedOf,
   type CaseStore,
   type SimCase,
 } from '../cases/store';
@@ -113,7 +114,7 @@ async function upload(ctx: OpContext): Promise<OpResult> {
     createdAt: ctx.world.stamp(),
   };
   store.cases.set(c.id, c);
-  store.files.set(fileKey(c), { bytes: file.bytes, sheets });
+  store.files.set(fileKey(c), { sheets });
   ctx.log(`case ${c.id} uploaded: ${file.bytes.length} bytes`);
   return openAnswer(ctx, c, -1, { id: c.id, existed: false });
 }
@@ -154,7 +155,7 @@ function recon(ctx: OpContext): OpResult {
   const r = run(ctx, c, m.map);
   if (save) {
     c.map = JSON.stringify(m.map);
-    c.saved = r;
+    c.saved = savedOf(r);
     c.reconBy = ctx.session!.user.name;
     c.reconAt = ctx.world.stamp();
     if (c.status < 3) c.status = 1;
