@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { SIM_STORES } from '../accounts';
 import { booksOf } from '../sampleBooks';
+import { HAND, HAND_DAY, handCsv } from '../samples/handWorked';
 import { FORMULA_LIKE, makeSample, sampleCsv, sampleXlsx } from '../samples/zatca';
 import { archiveOf } from './archive';
 import { bestSheet, detect, fieldOf } from './detect';
@@ -58,6 +59,55 @@ describe('the sample export, read back and reconciled', () => {
     const { sheets, map } = await reconOf(await sampleXlsx(sample), 'a.xlsx');
     expect(sheets.map((s) => s.name)).toEqual(['ملاحظات', 'الفواتير']);
     expect(map.sheet).toBe(1);
+  });
+});
+
+describe('a small file worked out by hand', () => {
+  it('reconciles to the counts, effects, bridge and advice worked out by hand', async () => {
+    expect(HAND_DAY).toBe(books.today);
+    const { map, r } = await reconOf(handCsv(), 'hand.csv');
+    expect(map).toMatchObject({
+      header: 0,
+      number: 0,
+      uuid: 1,
+      date: 2,
+      type: 3,
+      vat: 4,
+      seller: 5,
+      net: -1,
+    });
+    expect({
+      basis: r.basis,
+      fileRows: r.fileRows,
+      dateFrom: r.dateFrom,
+      dateTo: r.dateTo,
+      counts: r.counts,
+      effects: r.effects,
+      fileAsGiven: r.fileAsGiven,
+      ourForFile: r.ourForFile,
+      missingFromFile: r.missingFromFile,
+      ourInRange: r.ourInRange,
+      booksInRange: r.booksInRange,
+      advice: r.advice.Code,
+      parts: r.advice.Parts.map((p) => [p.Key, p.Count, p.Amount]),
+    }).toEqual({
+      basis: 'vat',
+      fileRows: HAND.fileRows,
+      dateFrom: HAND.dateFrom,
+      dateTo: HAND.dateTo,
+      counts: HAND.counts,
+      effects: HAND.effects,
+      fileAsGiven: HAND.fileAsGiven,
+      ourForFile: HAND.ourForFile,
+      missingFromFile: HAND.missingFromFile,
+      ourInRange: HAND.ourInRange,
+      booksInRange: HAND.booksInRange,
+      advice: HAND.advice,
+      parts: HAND.parts,
+    });
+    // Each line not matched, in file order and then ours missing from the file, named as its card.
+    const cards = r.lines.filter((l) => l.Category !== 1);
+    expect(cards.map((l) => `zcLine-${l.Category}-${l.Line}-${l.Uuid}-${l.Number}`)).toEqual(HAND.cards);
   });
 });
 
