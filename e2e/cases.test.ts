@@ -11,6 +11,7 @@ import { bestSheet, detect } from '../sim/cases/detect';
 import { readSheets } from '../sim/cases/read';
 import { fileLines, reconcile, type Recon } from '../sim/cases/recon';
 import { SIM_STORES, SIM_USERS, booksOf, localToday, type SimUser } from '../sim/company';
+import { HAND, HAND_DAY, handCsv } from '../sim/samples/handWorked';
 import { FORMULA_LIKE, makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
 import { Fmt } from '../src/core/fmt';
 import { shot, startRun, type Run } from './harness';
@@ -190,7 +191,7 @@ describe.each<Lang>(['ar', 'en'])('a ZATCA file from upload to deletion (%s)', (
     const cells: ExcelJS.Cell[] = [];
     wb.worksheets[1]!.eachRow((r) => r.eachCell((c) => cells.push(c)));
     const formula = cells.find((c) => c.value === FORMULA_LIKE);
-    expect(formula?.type).toBe(ExcelJS.ValueType.String);
+    expect([formula?.type, formula?.numFmt]).toEqual([ExcelJS.ValueType.String, '@']);
     expect(cells.some((c) => c.type === ExcelJS.ValueType.Formula)).toBe(false);
     expect(wb.worksheets[1]!.rowCount).toBe(1 + expected.lines.length);
 
@@ -284,4 +285,72 @@ describe('a user who may only read', () => {
     expect(await page.getByTestId('zcExcel').isEnabled()).toBe(true);
     expect(await page.getByTestId('zcSample').count()).toBe(1);
   });
+});
+
+describe('a file worked out by hand', () => {
+  let hand: Run;
+  let handPath: string;
+  const sar = (h: number) => h / 100;
+
+  beforeAll(async () => {
+    // The books its figures were worked out from: those of its own day.
+    hand = await startRun({ sim: { today: HAND_DAY } });
+    handPath = join(dir, 'hand.csv');
+    await writeFile(handPath, handCsv());
+  });
+
+  afterAll(async () => {
+    await hand?.close();
+  });
+
+  it.each<Lang>(['ar', 'en'])(
+    'shows the counts, the bridge and the advice worked out by hand (%s)',
+    async (lang) => {
+      hand.cloud.reset();
+      const page = await signedInHome(hand, lang, SIM_USERS.admin);
+      await page.getByTestId('stageFile').click();
+      await page.getByTestId('casesView').waitFor();
+      await upload(page, handPath);
+      await page.getByTestId('zcMapPanel').waitFor();
+      await page.getByTestId('zcRecon').click();
+      await page.getByTestId('zcAdvice').waitFor();
+
+      expect(await text(page, 'zcMsg')).toBe(
+        plain(tx(lang, 'zc.msg', Fmt.count(HAND.fileRows), Fmt.money(sar(HAND.diff)))),
+      );
+      expect(await page.getByTestId('zcAdvTitle').textContent()).toBe(tx(lang, 'zc.adv2'));
+      const parts = await page
+        .locator('[data-testid^="zcPart-"]')
+        .evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')));
+      expect(parts).toEqual(HAND.parts.map(([key]) => 'zcPart-' + key));
+
+      // The bridge, row by row: the file, less each category's effect, is ours for the same documents.
+      const bridge = await page
+        .getByTestId('zcBridge')
+        .locator('[data-amount][data-testid]')
+        .evaluateAll((es) =>
+          es.map((e) => [e.getAttribute('data-testid'), Number(e.getAttribute('data-amount'))]),
+        );
+      const e = HAND.effects;
+      expect(bridge).toEqual([
+        ['zcBFile', sar(HAND.fileAsGiven)],
+        ...[4, 3, 2, 5, 6, 7, 9].map((c) => ['zcB-' + c, sar(e[c]!)]),
+        ['zcB-1', sar(e[1]!)],
+        ['zcBOur', sar(HAND.ourForFile)],
+        ['zcBMiss', sar(HAND.missingFromFile)],
+        ['zcBBooks', sar(HAND.booksInRange)],
+      ]);
+
+      // The lines not matched, each with its chip's count.
+      const cards = await page
+        .locator('[data-testid^="zcLine-"]')
+        .evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')));
+      expect(cards).toEqual(HAND.cards);
+      for (const c of [2, 3, 4, 5, 6, 7, 8, 9])
+        expect(plain(await page.getByTestId('zcCat-' + c).textContent())).toContain(
+          `(${Fmt.count(HAND.counts[c]!)})`,
+        );
+      expect(await page.getByTestId('zcCat-1').count()).toBe(0);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookChangeOf } from './bookChanges';
 import { startCloud, type SimCloudServer } from './cloud';
-import { SIM_STORES } from './company';
+import { SIM_STORES } from './accounts';
 
 let sim: SimCloudServer;
 beforeAll(async () => {

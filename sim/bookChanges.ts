@@ -1,5 +1,6 @@
 // Changes a test makes to the sample books, through the control route or in-process.
-import { TP_SALE, isYmd, vatOf, type Books } from './company';
+import { TP_SALE, vatOf, type Books } from './books';
+import { isYmd } from './dates';
 
 export type BookChange =
   /** A sales invoice of one line, not yet uploaded, on that date. */

@@ -1,16 +1,137 @@
-// What the books say for a period: the documents in it and their VAT, worked out from the records of
-// sim/company.ts. Amounts stay in halalas until an answer is written, so every sum adds up exactly.
-import {
-  TP_RETURN,
-  VAT_RATE,
-  vatOf,
-  type Books,
-  type DocLine,
-  type Halalas,
-  type JournalEntry,
-  type Purchase,
-  type SaleDoc,
-} from './company';
+// The books' records, and what the books say for a period: the documents in it and their VAT. Amounts
+// stay in halalas until an answer is written, so every sum adds up exactly.
+
+/** Amounts are kept in halalas (1/100 SAR) so sums never drift. */
+export type Halalas = number;
+
+export const VAT_RATE = 15;
+
+export function vatOf(net: Halalas, rate = VAT_RATE): Halalas {
+  return Math.round((net * rate) / 100);
+}
+
+export type Party = {
+  id: number;
+  code: string;
+  name: string;
+  nameEn: string;
+  /** Empty when the card has none. */
+  vat: string;
+  idNo: string;
+  idType: string;
+  street: string;
+  building: string;
+  addNo: string;
+  postal: string;
+  city: string;
+  district: string;
+};
+
+export type Item = {
+  code: string;
+  name: string;
+  nameEn: string;
+  price: Halalas;
+  vatClass: 'S' | 'Z' | 'E' | 'O';
+  rate: number;
+};
+
+export type Branch = { id: number; name: string };
+
+export type DocLine = {
+  line: number;
+  item: string;
+  name: string;
+  qty: number;
+  price: Halalas;
+  net: Halalas;
+  vatClass: 'S' | 'Z' | 'E' | 'O';
+  rate: number;
+  vat: Halalas;
+};
+
+/** Document types of the books. */
+export const TP_SALE = 21;
+export const TP_RETURN = 23;
+
+/** Upload state of a sale or a return: 0 waiting, 1 uploaded, 2 failed, 3 on hold at the uploader. */
+export type UploadState = 0 | 1 | 2 | 3;
+
+export type SaleDoc = {
+  iid: number;
+  tp: number;
+  num: string;
+  date: string;
+  time: string;
+  branch: number;
+  /** 1 standard (tax) invoice, 2 simplified invoice. */
+  form: 1 | 2;
+  /** 0 for a walk-in customer. */
+  customer: number;
+  buyer: string;
+  buyerVat: string;
+  lines: DocLine[];
+  net: Halalas;
+  vat: Halalas;
+  total: Halalas;
+  /** The VAT the header carries; differs from the lines' sum on a document that needs its header fixed. */
+  headerVat: Halalas;
+  status: UploadState;
+  uuid: string;
+  /** For a return: the invoice it returns, 0 when none is named. */
+  returnOf: number;
+  /** Hours after its date and time when the uploader took it; 0 while waiting. */
+  uploadedAfterHours: number;
+};
+
+export type Purchase = {
+  id: number;
+  num: string;
+  date: string;
+  supplier: number;
+  supplierName: string;
+  supplierVat: string;
+  net: Halalas;
+  vat: Halalas;
+  total: Halalas;
+};
+
+export type JournalEntry = {
+  id: number;
+  num: string;
+  date: string;
+  memo: string;
+  account: string;
+  net: Halalas;
+  vat: Halalas;
+  /** true: input VAT (an expense); false: output VAT. */
+  input: boolean;
+};
+
+export type Books = {
+  today: string;
+  from: string;
+  to: string;
+  seller: {
+    name: string;
+    nameEn: string;
+    vat: string;
+    crNo: string;
+    city: string;
+    district: string;
+    street: string;
+    building: string;
+    postal: string;
+    addNo: string;
+  };
+  branches: Branch[];
+  items: Item[];
+  customers: Party[];
+  suppliers: Party[];
+  sales: SaleDoc[];
+  purchases: Purchase[];
+  journal: JournalEntry[];
+};
 
 /** Which amounts the user says already hold their VAT: sales, purchases, journal vouchers. */
 export type Prz = { sale: boolean; buy: boolean; ent: boolean };

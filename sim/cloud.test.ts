@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloud, type SimCloudServer } from './cloud';
-import { SIM_STORES, SIM_USERS } from './company';
+import { SIM_STORES, SIM_USERS } from './accounts';
 import type { SimFault } from './types';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';

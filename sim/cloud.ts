@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { mediaType, parseCookies } from './body';
 import { bookChangeOf, changeBooks } from './bookChanges';
-import { MAX_YEAR_LINKS, SIM_STORES, storeBySlug } from './company';
+import { MAX_YEAR_LINKS, SIM_STORES, storeBySlug } from './accounts';
 import { SimCore, describe, type CoreAnswer } from './core';
 import { knobOf, linkYears, setSourceKnob, sourceReads } from './ops/returns';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';

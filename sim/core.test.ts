@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, booksOf, SIM_STORES, TP_RETURN, TP_SALE, vatOf } from './company';
+import { SIM_STORES } from './accounts';
+import { TP_RETURN, TP_SALE, vatOf } from './books';
+import { addDays } from './dates';
+import { booksOf } from './sampleBooks';
 import { checkFields } from './core';
 import { PRZ, type FieldSpec } from './op';
 

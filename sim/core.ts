@@ -9,7 +9,8 @@ import {
   parseMultipart,
   type Multipart,
 } from './body';
-import { booksOf, isYmd, localToday } from './company';
+import { isYmd, localToday } from './dates';
+import { booksOf } from './sampleBooks';
 import {
   Args,
   SimWorld,
@@ -210,7 +211,7 @@ export class SimCore {
     this.now = opts.now ?? Date.now;
     this.today = opts.today ?? localToday();
     this.log = opts.log ?? (() => {});
-    this.world = new SimWorld(this.today, booksOf);
+    this.world = new SimWorld(this.today, booksOf, this.now);
   }
 
   /** The live session of sid, or null when there is none or it sat idle too long. */
@@ -236,7 +237,7 @@ export class SimCore {
 
   reset(): void {
     this.sessions.clear();
-    this.world = new SimWorld(this.today, booksOf);
+    this.world = new SimWorld(this.today, booksOf, this.now);
   }
 
   async handle(req: CoreRequest): Promise<CoreAnswer> {

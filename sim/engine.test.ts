@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SIM_SQL, SIM_STORES, SIM_USERS } from './company';
+import { SIM_SQL, SIM_STORES, SIM_USERS } from './accounts';
 import { installEngine, type EngineInstall } from './install-engine';
 
 const JSON_CT = 'application/json; charset=utf-8';

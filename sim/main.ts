@@ -1,6 +1,7 @@
 // `node --import tsx sim/main.ts [--port N] [--today yyyy-mm-dd] [--verbose]`: the stand-in cloud for the demo.
 import { startCloud } from './cloud';
-import { SIM_USERS, isYmd, localToday } from './company';
+import { SIM_USERS } from './accounts';
+import { isYmd, localToday } from './dates';
 import { writeSamples } from './samples/make';
 
 function option(name: string): string | undefined {

@@ -1,7 +1,8 @@
 // What one operation of the stand-in declares: how its body is read and checked, and how it answers.
 import type { Multipart } from './body';
-import type { Prz } from './books';
-import type { Books, SimStore, SimUser } from './company';
+import type { Prz, Books } from './books';
+import type { SimStore, SimUser } from './accounts';
+import { isoOn, stamp } from './dates';
 import type { SimLang } from './texts';
 
 export type FieldType = 'text' | 'int' | 'bool' | 'date' | 'dateOrEmpty' | 'json';
@@ -27,7 +28,19 @@ export class SimWorld {
   constructor(
     readonly today: string,
     private readonly make: (store: SimStore, today: string) => Books,
+    /** The stand-in's clock: only the time of day is read from it, the day is always `today`. */
+    readonly now: () => number = Date.now,
   ) {}
+
+  /** "yyyy-mm-dd hh:mm": now, on the stand-in's day. */
+  stamp(): string {
+    return stamp(this.today, this.now());
+  }
+
+  /** Now on the stand-in's day, ISO-written. */
+  iso(): string {
+    return isoOn(this.today, this.now());
+  }
 
   booksOf(store: SimStore): Books {
     let b = this.books.get(store.slug);

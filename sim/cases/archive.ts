@@ -1,5 +1,5 @@
 // What the stand-in holds as its archive of signed documents and acceptance receipts, drawn from the books.
-import { TP_RETURN, type Books, type Halalas } from '../company';
+import { TP_RETURN, type Books, type Halalas } from '../books';
 
 export type ArchiveDoc = {
   uuid: string;

@@ -1,6 +1,7 @@
 // Reading an uploaded ZATCA file: xlsx through exceljs, CSV through papaparse, both within fixed limits.
 // Both libraries load on first use: the engine program starts without them.
 import type ExcelJS from 'exceljs';
+import { Readable } from 'node:stream';
 
 export type Cell = string | number | null;
 export type Sheet = { name: string; rows: Cell[][] };
@@ -63,38 +64,73 @@ function cellOf(v: ExcelJS.CellValue): Cell {
   return String(v as unknown);
 }
 
+/**
+ * The workbook's sheets, read row by row as its XML streams out of the zip: loading a workbook of 50,000
+ * lines whole took the stand-in to 900 MB.
+ */
 async function readXlsx(bytes: Uint8Array): Promise<Sheet[]> {
   checkZip(bytes);
   const { default: Excel } = await import('exceljs');
-  const wb = new Excel.Workbook();
+  const reader = new Excel.stream.xlsx.WorkbookReader(Readable.from([Buffer.from(bytes)]), {
+    worksheets: 'emit',
+    sharedStrings: 'cache',
+    styles: 'cache',
+    hyperlinks: 'ignore',
+    entries: 'ignore',
+  });
+  const sheets: Sheet[] = [];
   try {
-    await wb.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
-  } catch {
+    for await (const ws of reader) {
+      const rows: Cell[][] = [];
+      for await (const row of ws) {
+        if (row.number > LIMITS.rows + 100) throw new FileRefused('file.tooManyRows');
+        const cells: Cell[] = [];
+        const width = Math.min(row.cellCount, LIMITS.cols);
+        for (let c = 1; c <= width; c++) cells.push(cellOf(row.getCell(c).value));
+        rows[row.number - 1] = cells;
+      }
+      for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+      // The reader names the sheet from the workbook (its types leave the name out).
+      sheets.push({ name: (ws as unknown as { name: string }).name, rows });
+    }
+  } catch (e) {
+    if (e instanceof FileRefused) throw e;
     throw new FileRefused('file.unreadable');
   }
-  return wb.worksheets.map((ws) => {
-    if (ws.rowCount > LIMITS.rows + 100) throw new FileRefused('file.tooManyRows');
-    const rows: Cell[][] = [];
-    ws.eachRow({ includeEmpty: true }, (row, n) => {
-      const cells: Cell[] = [];
-      const width = Math.min(row.cellCount, LIMITS.cols);
-      for (let c = 1; c <= width; c++) cells.push(cellOf(row.getCell(c).value));
-      rows[n - 1] = cells;
-    });
-    for (let i = 0; i < rows.length; i++) rows[i] ??= [];
-    return { name: ws.name, rows };
-  });
+  // Sheets stream in the zip's order; the workbook lists them in the order its tabs show.
+  const order = (
+    (reader as unknown as { model?: { sheets?: Array<{ name: string }> } }).model?.sheets ?? []
+  ).map((s) => s.name);
+  return sheets.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+}
+
+/** The file's text: UTF-16 by its byte-order mark, else UTF-8, else the Arabic Windows code page. */
+function textOf(bytes: Uint8Array): string {
+  // The decoders drop the byte-order mark themselves.
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    // Older exports come in the Arabic Windows code page, which takes any byte.
+    return new TextDecoder('windows-1256').decode(bytes);
+  }
+}
+
+/** Text a spreadsheet could have written: no control character but tab and line breaks. */
+function isText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return false;
+  }
+  return true;
 }
 
 async function readCsv(bytes: Uint8Array, name: string): Promise<Sheet[]> {
+  const text = textOf(bytes);
+  // Anything else (an image, a PDF, a workbook of an older format) is not a file we can read.
+  if (!isText(text)) throw new FileRefused('file.unreadable');
   const { default: Papa } = await import('papaparse');
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    // Older exports come in the Arabic Windows code page.
-    text = new TextDecoder('windows-1256').decode(bytes);
-  }
   const rows: Cell[][] = [];
   let over = false;
   Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), {

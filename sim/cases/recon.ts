@@ -1,5 +1,5 @@
 // Reconciling a ZATCA file's lines with the archive: nine categories, their effects, the advice and the bridge.
-import type { Halalas } from '../company';
+import type { Halalas } from '../books';
 import type { Archive, ArchiveDoc } from './archive';
 import { FIELDS, type ColMap, type Field } from './detect';
 import type { Cell } from './read';

@@ -4,6 +4,36 @@ import type { Recon } from './recon';
 const money = (h: number) =>
   (h / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+/** How Arabic counts a noun: singular, dual, plural for 3 to 10, accusative singular for 11 to 99; past 99 by the last two digits. */
+const plural = new Intl.PluralRules('ar');
+
+/** Each form of a counted phrase, "{0}" the number; zero and 100, 101, 102 ... take the "other" (singular) form. */
+type Counted = Record<'one' | 'two' | 'few' | 'many' | 'other', string>;
+
+/** The phrase for n, its number written in Western digits as the rest of the letter. */
+function counted(n: number, forms: Counted): string {
+  const kind = plural.select(n);
+  return forms[kind === 'zero' ? 'other' : kind].replace('{0}', String(n));
+}
+
+/** The file's lines, as the object of "البالغة". */
+const LINES: Counted = {
+  one: 'سطراً واحداً',
+  two: 'سطرين',
+  few: '{0} أسطر',
+  many: '{0} سطراً',
+  other: '{0} سطر',
+};
+
+/** Our accepted documents the file leaves out, after "لدينا". */
+const ABSENT: Counted = {
+  one: 'مستنداً واحداً مقبولاً خلال الفترة غائباً عن الملف',
+  two: 'مستندين مقبولين خلال الفترة غائبين عن الملف',
+  few: '{0} مستندات مقبولة خلال الفترة غائبة عن الملف',
+  many: '{0} مستنداً مقبولاً خلال الفترة غائباً عن الملف',
+  other: '{0} مستند مقبول خلال الفترة غائب عن الملف',
+};
+
 export type ReplyInput = { company: string; ticket: string; contact: string; phone: string; recon: Recon };
 
 export function writeReply(w: ReplyInput): { subject: string; body: string } {
@@ -15,7 +45,7 @@ export function writeReply(w: ReplyInput): { subject: string; body: string } {
     '',
     `بالإشارة إلى ملف المطابقة${w.ticket ? ` المرفق بالبلاغ رقم ${w.ticket}` : ''}` +
       (r.dateFrom ? ` عن الفترة من ${r.dateFrom} إلى ${r.dateTo}` : '') +
-      `، طابقنا أسطره البالغة ${r.fileRows} سطراً مع المستندات الموقّعة وإيصالات القبول لدينا.`,
+      `، طابقنا أسطره البالغة ${counted(r.fileRows, LINES)} مع المستندات الموقّعة وإيصالات القبول لدينا.`,
     `مجموع الملف كما ورد: ${money(r.fileAsGiven)}، والمقبول لدى المنصة للمستندات نفسها: ${money(r.ourForFile)}، والفرق: ${money(r.fileAsGiven - r.ourForFile)}.`,
   ];
   const item = (c: number, what: string) => {
@@ -36,10 +66,7 @@ export function writeReply(w: ReplyInput): { subject: string; body: string } {
     }
   }
   if (r.counts[8]! > 0)
-    out.push(
-      '',
-      `كما أن لدينا ${r.counts[8]} مستنداً مقبولاً خلال الفترة غائباً عن الملف، وتفاصيلها في الملف المرفق.`,
-    );
+    out.push('', `كما أن لدينا ${counted(r.counts[8]!, ABSENT)}، وتفاصيلها في الملف المرفق.`);
   out.push('', 'وتفضلوا بقبول فائق الاحترام،', w.company);
   if (w.contact) out.push(`المسؤول: ${w.contact}`);
   if (w.phone) out.push(`الجوال: ${w.phone}`);

@@ -17,7 +17,8 @@ export type SimCase = {
   contact: string;
   phone: string;
   note: string;
-  saved: Recon | null;
+  /** The saved reconciliation's figures; its lines are worked out again whenever they are asked for. */
+  saved: Saved | null;
   reconBy: string;
   reconAt: string;
   replySubject: string;
@@ -30,11 +31,19 @@ export type SimCase = {
   createdAt: string;
 };
 
+export type Saved = Omit<Recon, 'lines'>;
+
+/** The figures of a reconciliation, without its lines (a case of 50,000 lines would keep them all). */
+export function savedOf(r: Recon): Saved {
+  const { lines: _lines, ...saved } = r;
+  return saved;
+}
+
 export type CaseStore = {
   nextId: number;
   cases: Map<number, SimCase>;
-  /** "id:hash" to the file's bytes and its sheets once read. */
-  files: Map<string, { bytes: Uint8Array; sheets: Sheet[] }>;
+  /** "id:hash" to the file's sheets as read; the uploaded bytes themselves are not kept. */
+  files: Map<string, { sheets: Sheet[] }>;
 };
 
 export const newCaseStore = (): CaseStore => ({ nextId: 1, cases: new Map(), files: new Map() });

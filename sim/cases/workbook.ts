@@ -1,5 +1,6 @@
 // The case workbook: right-to-left sheets of the summary, the advice and every line.
 import type ExcelJS from 'exceljs';
+import { PassThrough } from 'node:stream';
 import type { Recon, ResultLine } from './recon';
 
 const CATS = [
@@ -26,10 +27,21 @@ function put(row: ExcelJS.Row, values: Array<string | number | null>): void {
   });
 }
 
-function sheet(wb: ExcelJS.Workbook, name: string, widths: number[]): ExcelJS.Worksheet {
+/** A sheet of the streamed workbook: each row is written out as it is added, so none is kept. */
+function sheet(wb: ExcelJS.stream.xlsx.WorkbookWriter, name: string, widths: number[]) {
   const ws = wb.addWorksheet(name, { views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }] });
   ws.columns = widths.map((width) => ({ width }));
-  return ws;
+  let first = true;
+  return {
+    add(values: Array<string | number | null>): void {
+      const row = ws.addRow([]);
+      put(row, values);
+      if (first) row.font = { bold: true };
+      first = false;
+      row.commit();
+    },
+    done: () => ws.commit(),
+  };
 }
 
 export type WorkbookInput = {
@@ -43,11 +55,15 @@ export type WorkbookInput = {
 export async function writeWorkbook(w: WorkbookInput): Promise<Uint8Array> {
   const r = w.recon;
   const { default: Excel } = await import('exceljs');
-  const wb = new Excel.Workbook();
+  // Streamed: a workbook of 50,000 lines built in memory first took the stand-in past 800 MB.
+  const out = new PassThrough();
+  const chunks: Buffer[] = [];
+  out.on('data', (c: Buffer) => chunks.push(c));
+  const ended = new Promise((resolve) => out.once('end', resolve));
+  const wb = new Excel.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
   wb.creator = 'Mirel Tallyra';
   const sum = sheet(wb, 'الملخص', [44, 14, 18]);
-  put(sum.addRow([]), ['البند', 'العدد', 'المبلغ']);
-  sum.getRow(1).font = { bold: true };
+  sum.add(['البند', 'العدد', 'المبلغ']);
   const facts: Array<[string, number | null, number | string | null]> = [
     ['المنشأة', null, w.company],
     ['رقم البلاغ', null, w.ticket],
@@ -66,10 +82,11 @@ export async function writeWorkbook(w: WorkbookInput): Promise<Uint8Array> {
   ]);
   if (r.counts[8]! > 0) facts.push(['مقبول لدينا وغائب عن الملف', r.counts[8]!, r.missingFromFile / 100]);
   facts.push(['الرد المناسب', null, w.advice]);
-  for (const f of facts) put(sum.addRow([]), f);
+  for (const f of facts) sum.add(f);
+  sum.done();
 
   const lines = sheet(wb, 'الأسطر', [24, 8, 38, 20, 12, 12, 14, 14, 14, 14, 14, 14, 12]);
-  put(lines.addRow([]), [
+  lines.add([
     'التصنيف',
     'السطر',
     'المعرّف الفريد',
@@ -84,9 +101,8 @@ export async function writeWorkbook(w: WorkbookInput): Promise<Uint8Array> {
     'الأثر',
     'مرات القبول',
   ]);
-  lines.getRow(1).font = { bold: true };
   const line = (l: ResultLine) =>
-    put(lines.addRow([]), [
+    lines.add([
       CATS[l.Category] ?? '',
       l.Line > 0 ? l.Line : null,
       l.Uuid,
@@ -102,5 +118,8 @@ export async function writeWorkbook(w: WorkbookInput): Promise<Uint8Array> {
       l.OurAccepted,
     ]);
   r.lines.forEach(line);
-  return new Uint8Array(await wb.xlsx.writeBuffer());
+  lines.done();
+  await wb.commit();
+  await ended;
+  return new Uint8Array(Buffer.concat(chunks));
 }

@@ -1,5 +1,5 @@
 // Review marks of the analysis lists, kept per company, list source and row key.
-import type { SimStore } from '../company';
+import type { SimStore } from '../accounts';
 import type { SimWorld } from '../op';
 
 export type Mark = { status: 1 | 2; note: string; by: string; date: string; amount: number };

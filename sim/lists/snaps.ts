@@ -1,11 +1,22 @@
 // Filed-return snapshots: what the books held for a period when its return was filed, compared with now.
 // One store per database: the wizard and the previous returns take them, the snapshot list reads, edits
 // and deletes them, and the previous returns show each beside its period.
-import { NO_PRZ, entryVat, periodOf, purchaseVat, saleVat, signOf, type Prz } from '../books';
-import { SIM_STORES, SIM_USERS, TP_RETURN, addDays, type Books, type SimStore } from '../company';
+import {
+  NO_PRZ,
+  entryVat,
+  periodOf,
+  purchaseVat,
+  saleVat,
+  signOf,
+  type Prz,
+  TP_RETURN,
+  type Books,
+} from '../books';
+import { SIM_STORES, SIM_USERS, type SimStore } from '../accounts';
+import { addDays } from '../dates';
 import type { SimWorld } from '../op';
 import { sar } from '../op';
-import type { SimLang } from '../texts';
+import { simText, type SimLang } from '../texts';
 import { openFirst, withMark, type Mark } from './marks';
 
 type DocKind = 'sale' | 'ret' | 'buy' | 'ent';
@@ -45,20 +56,7 @@ export const DISCLOSURE_LIMIT = 5000;
 /** An effect in halalas that a later return may still correct. */
 export const underLimit = (halalas: number): boolean => Math.abs(halalas) < DISCLOSURE_LIMIT * 100;
 
-const T: Record<string, { ar: string; en: string }> = {
-  added: { ar: 'أُضيف بعد الإقرار', en: 'Added after filing' },
-  left: { ar: 'خرج من الفترة', en: 'Left the period' },
-  changed: { ar: 'تغيّر', en: 'Changed' },
-  sale: { ar: 'فاتورة بيع', en: 'Sale' },
-  ret: { ar: 'مرتجع بيع', en: 'Sale return' },
-  buy: { ar: 'فاتورة شراء', en: 'Purchase' },
-  ent: { ar: 'قيد يومية', en: 'Journal voucher' },
-  rAdded: { ar: 'أُضيف بعد لقطة {0}', en: 'Added after the snapshot of {0}' },
-  rLeft: { ar: 'لم يعد في الفترة منذ لقطة {0}', en: 'No longer in the period since the snapshot of {0}' },
-  rChanged: { ar: 'تغيّر مبلغه بعد لقطة {0}', en: 'Its amount changed after the snapshot of {0}' },
-};
-
-const say = (lang: SimLang, key: string, arg = ''): string => T[key]![lang].replace('{0}', arg);
+const say = (lang: SimLang, key: string, arg = ''): string => simText(lang, 'snapRow.' + key, arg);
 
 /** Every document of the period with its VAT, on the side of the return it counts on. */
 export function docsOf(books: Books, from: string, to: string, prz: Prz): SnapDoc[] {

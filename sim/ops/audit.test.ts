@@ -1,54 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NO_PRZ, periodOf, vatTotals } from '../books';
-import { booksOf, SIM_STORES, SIM_USERS, TP_RETURN, type SimUser } from '../company';
+import { NO_PRZ, periodOf, vatTotals, TP_RETURN } from '../books';
+import { SIM_STORES, SIM_USERS, type SimUser } from '../accounts';
+import { booksOf } from '../sampleBooks';
 import { SimCore } from '../core';
+import { postForm, signIn as coreSignIn, uploadFile, type Json } from '../coreCalls';
 
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const today = '2026-05-15';
-const dec = new TextDecoder();
 const enc = new TextEncoder();
 let core: SimCore;
+/** The stand-in's clock in these tests: a moment on another day, so only its time of day may show. */
+const clock = Date.UTC(2031, 0, 2, 9, 7, 30);
 
-type Json = Record<string, unknown>;
-
-async function signIn(u: SimUser = SIM_USERS.admin): Promise<string> {
-  const a = await core.handle({
-    via: 'http',
-    op: 'QvApp/Login',
-    contentType: 'application/json; charset=utf-8',
-    body: enc.encode(
-      JSON.stringify({
-        server: u.store,
-        userName: u.userName,
-        password: u.password,
-        secretKey: '',
-        timeout: 60,
-      }),
-    ),
-    headers: {},
-    sid: null,
-  });
-  return a.sid!;
-}
-
-async function form(
-  sid: string,
-  op: string,
-  fields: Array<[string, string]> = [],
-  lang = 'en',
-): Promise<Json> {
-  const body = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  const a = await core.handle({
-    via: 'http',
-    op,
-    contentType: FORM,
-    body: enc.encode(body),
-    headers: { 'x-qv-lang': lang },
-    sid,
-  });
-  expect(a.status).toBe(200);
-  return JSON.parse(dec.decode(a.body)) as Json;
-}
+const signIn = (u?: SimUser) => coreSignIn(core, u);
+const form = async (sid: string, op: string, fields: Array<[string, string]> = [], lang = 'en') =>
+  postForm(core, sid, op, fields, lang);
 
 const prz = (sale = false, buy = false, ent = false): Array<[string, string]> => [
   ['przSale', String(sale)],
@@ -81,7 +46,7 @@ async function ready(sid: string, from: string, to: string, p = prz()): Promise<
 }
 
 beforeEach(() => {
-  core = new SimCore({ today });
+  core = new SimCore({ today, now: () => clock });
 });
 
 describe('the uploaded-documents index', () => {
@@ -294,6 +259,74 @@ describe('corrections of previous returns', () => {
     expect(await form(sid, 'QvApp/WizData', wizFields(q2))).toMatchObject({
       ok: false,
       message: 'The uploaded documents index is not complete yet.',
+    });
+  });
+});
+
+describe('what the stand-in writes down', () => {
+  const q2 = ['2026-04-01', '2026-06-30'] as const;
+  const listFields: Array<[string, string]> = [
+    ...readyFields(...q2).slice(0, 3),
+    ['quarterly', 'false'],
+    ...prz(),
+  ];
+  const save = (sid: string, src: string, status: number, items: unknown[][]) =>
+    form(sid, 'QvApp/ReviewSave', [
+      ['src', src],
+      ['status', String(status)],
+      ['note', ''],
+      ['items', JSON.stringify(items)],
+      ['year', ''],
+    ]);
+
+  it('counts the period rows marked reviewed or justified as reviewed; not a mark whose amount moved since', async () => {
+    const sid = await signIn();
+    await buildIndex(sid);
+    expect((await ready(sid, ...q2)).Reviewed).toBe(0);
+    const chk = (await form(sid, 'QvApp/CheckData', listFields)).rows as Json[];
+    const buy = (await form(sid, 'QvApp/BuyData', listFields)).rows as Json[];
+    const [a, b, c] = chk;
+    expect([chk.length >= 3, buy.length >= 1]).toEqual([true, true]);
+    await save(sid, 'chk', 1, [
+      [a!.RvKey, a!.RvAmount],
+      [b!.RvKey, b!.RvAmount],
+    ]);
+    await save(sid, 'buy', 2, [[buy[0]!.RvKey, buy[0]!.RvAmount]]);
+    await save(sid, 'chk', 1, [[c!.RvKey, (c!.RvAmount as number) + 1]]);
+    expect((await ready(sid, ...q2)).Reviewed).toBe(3);
+    // Marks of another period do not count in this one.
+    expect((await ready(sid, '2026-01-01', '2026-03-31')).Reviewed).toBe(0);
+    await form(sid, 'QvApp/ReviewClear', [
+      ['src', 'chk'],
+      ['keys', JSON.stringify([a!.RvKey])],
+      ['year', ''],
+    ]);
+    expect((await ready(sid, ...q2)).Reviewed).toBe(2);
+  });
+
+  it('stamps a review mark, a snapshot and a case on its own day, at the time of day of its clock', async () => {
+    const sid = await signIn();
+    await buildIndex(sid);
+    const row = ((await form(sid, 'QvApp/CheckData', listFields)).rows as Json[])[0]!;
+    expect(await save(sid, 'chk', 1, [[row.RvKey, row.RvAmount]])).toMatchObject({
+      date: '2026-05-15 09:07',
+    });
+    const snap = await form(sid, 'QvApp/SnapTake', [
+      ...readyFields(...q2).slice(0, 2),
+      ['filedOut', ''],
+      ['filedIn', ''],
+      ['filedOn', ''],
+      ['filedRef', ''],
+      ['note', ''],
+      ['replace', 'false'],
+      ['year', ''],
+      ...prz(),
+    ]);
+    expect(snap).toMatchObject({ ok: true, snap: { Taken: '2026-05-15 09:07' } });
+    const upload = await uploadFile(core, sid, 'z.csv', enc.encode('UUID,VAT\r\nx,1\r\n'));
+    expect(upload).toMatchObject({
+      ok: true,
+      case: { CreatedAt: '2026-05-15 09:07' },
     });
   });
 });

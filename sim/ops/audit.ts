@@ -1,5 +1,4 @@
 // The audit's opening, its uploaded-documents index, the tax periods and the readiness check of a period.
-import { fill } from '../texts';
 import {
   entryVat,
   isEmpty,
@@ -12,92 +11,13 @@ import {
   type PeriodBooks,
   type Prz,
   type VatTotals,
+  type Books,
 } from '../books';
-import type { Books, SimStore } from '../company';
+import type { SimStore } from '../accounts';
 import { marksOf } from '../lists/marks';
 import { openCounts, type OpenCounts } from '../lists/open';
 import { prevAdjOf, snapOfPeriod, snapsOf, type PrevAdj } from '../lists/snaps';
 import { PRZ, ok, przOf, refuse, sar, type OpContext, type OpResult, type OpTable } from '../op';
-
-const MSG: Record<string, { ar: string; en: string }> = {
-  adminOnly: { ar: 'هذا الإجراء لمدير النظام فقط.', en: 'Only an administrator may do this.' },
-  indexFirst: {
-    ar: 'فهرس المستندات المرفوعة لم يكتمل بعد.',
-    en: 'The uploaded documents index is not complete yet.',
-  },
-  badRange: { ar: 'نهاية الفترة قبل بدايتها.', en: 'The period ends before it starts.' },
-  badThreshold: {
-    ar: 'حد الربط عدد صحيح من 1 إلى 100: {0}',
-    en: 'The linking limit is a whole number from 1 to 100: {0}',
-  },
-  q: { ar: 'الربع {0} من {1}', en: 'Q{0} {1}' },
-  'i.rejected': { ar: 'فواتير رفضتها الهيئة', en: 'Invoices rejected by ZATCA' },
-  'a.rejected': {
-    ar: 'صحّح الفواتير المرفوضة وأعد رفعها قبل تقديم الإقرار.',
-    en: 'Correct the rejected invoices and upload them again before filing.',
-  },
-  'i.notacc': { ar: 'فواتير لم تقبلها الهيئة بعد', en: 'Invoices not yet accepted by ZATCA' },
-  'a.notacc': {
-    ar: 'ارفع الفواتير المنتظرة أو المعلّقة ثم افحص مرة أخرى.',
-    en: 'Upload the waiting or held invoices, then check again.',
-  },
-  'i.hdr': { ar: 'ضريبة الرأس تخالف مجموع الأسطر', en: 'Header VAT differs from the lines' },
-  'a.hdr': {
-    ar: 'يصحّح المدير رؤوس الفواتير من أدوات الإصلاح.',
-    en: 'An administrator fixes the invoice headers with the fix tools.',
-  },
-  'i.accdiff': {
-    ar: 'الدفاتر تختلف عمّا قبلته الهيئة',
-    en: 'The books differ from what ZATCA accepted',
-  },
-  'i.buyervat': {
-    ar: 'فواتير ضريبية بلا رقم ضريبي صحيح للمشتري',
-    en: 'Tax invoices without a valid buyer VAT number',
-  },
-  'a.buyervat': {
-    ar: 'أكمل بيانات العملاء في بطاقاتهم.',
-    en: "Complete the customers' details on their cards.",
-  },
-  'i.dupbuy': { ar: 'فواتير مشتريات مسجّلة مرتين', en: 'Purchase invoices booked twice' },
-  'i.diffs': {
-    ar: 'فروق بين الدفاتر والمرفوع المقبول',
-    en: 'Differences between the books and the accepted upload',
-  },
-  'i.late': { ar: 'مستندات رُفعت متأخرة', en: 'Documents uploaded late' },
-  'i.buyerform': {
-    ar: 'فواتير برقم ضريبي للمشتري بصيغة خاطئة',
-    en: 'Invoices with a buyer VAT number of the wrong form',
-  },
-  'i.icv': { ar: 'قيم عدّاد فواتير مكررة', en: 'Repeated invoice counter values' },
-  'i.notrn': { ar: 'مشتريات بلا رقم ضريبي للمورد', en: 'Purchases without a supplier VAT number' },
-  'i.linevat': { ar: 'مشتريات تخالف ضريبتها نسب الأسطر', en: 'Purchases whose VAT differs from their lines' },
-  'i.noclass': { ar: 'فواتير بأسطر بلا تصنيف ضريبي', en: 'Invoices with lines without a tax class' },
-  'i.entcls': {
-    ar: 'أسطر قيود بلا تصنيف على حسابات مربوطة',
-    en: 'Entry lines without a class on linked accounts',
-  },
-  'i.branches': { ar: 'ضريبة المخرجات موزّعة على الفروع', en: 'Output VAT split by branch' },
-  'i.snap': {
-    ar: 'لا لقطة لإقرار مقدَّم لهذه الفترة',
-    en: 'No filed-return snapshot for this period',
-  },
-  'a.snap': {
-    ar: 'احفظ لقطة الإقرار بعد تقديمه ليُقارن بها ما يتغيّر لاحقاً.',
-    en: 'Take a snapshot once the return is filed, so later changes are compared with it.',
-  },
-  'i.nobooks': { ar: 'لا مستندات في الفترة', en: 'No documents in the period' },
-  's.out': { ar: 'ضريبة المخرجات: الأسطر والسندات', en: 'Output VAT: lines and vouchers' },
-  's.in': { ar: 'ضريبة المدخلات: المشتريات والسندات', en: 'Input VAT: purchases and vouchers' },
-  's.net': { ar: 'صافي الضريبة = المخرجات − المدخلات', en: 'Net VAT = output − input' },
-  's.acc': { ar: 'المقبول لدى الهيئة مقابل الفهرس', en: 'Accepted by ZATCA against the index' },
-  's.docs': { ar: 'المستندات المرفوعة مقابل الفهرس', en: 'Uploaded documents against the index' },
-};
-
-function say(ctx: OpContext, key: string, ...args: string[]): string {
-  const m = MSG[key];
-  const text = m ? m[ctx.lang] : key;
-  return fill(text, args);
-}
 
 // ---- The uploaded-documents index ----
 
@@ -134,7 +54,7 @@ function indexAnswer(kept: IndexKept, books: Books) {
 export function needsIndex(ctx: OpContext): OpResult | null {
   const { kept, books } = indexOf(ctx);
   const index = indexAnswer(kept, books);
-  return index.done || index.noArchive ? null : refuse(say(ctx, 'indexFirst'));
+  return index.done || index.noArchive ? null : refuse(ctx.t('index.first'));
 }
 
 function state(ctx: OpContext): OpResult {
@@ -153,7 +73,7 @@ function indexStep(ctx: OpContext): OpResult {
 }
 
 function indexReset(ctx: OpContext): OpResult {
-  if (!ctx.session!.user.admin) return refuse(say(ctx, 'adminOnly'));
+  if (!ctx.session!.user.admin) return refuse(ctx.t('op.adminOnly'));
   const { kept } = indexOf(ctx);
   kept.indexed = 0;
   kept.last = '';
@@ -174,7 +94,7 @@ function taxPeriods(ctx: OpContext): OpResult {
     const from = `${y}-${String(q * 3 - 2).padStart(2, '0')}-01`;
     const to = lastDay(y, q * 3);
     if (to < books.from) break;
-    periods.push({ Id: y * 10 + q, Name: say(ctx, 'q', String(q), String(y)), From: from, To: to });
+    periods.push({ Id: y * 10 + q, Name: ctx.t('period.q', String(q), String(y)), From: from, To: to });
     q--;
     if (q === 0) [y, q] = [y - 1, 4];
   }
@@ -206,11 +126,11 @@ function item(
   return {
     Code: code,
     Severity: severity,
-    Title: say(ctx, 'i.' + code),
+    Title: ctx.t('ready.i.' + code),
     Tab: tab,
     Filter: 0,
     AdminOnly: false,
-    Advice: advice && severity !== 0 ? say(ctx, 'a.' + code) : '',
+    Advice: advice && severity !== 0 ? ctx.t('ready.a.' + code) : '',
     ...rest,
   };
 }
@@ -277,7 +197,7 @@ type Check = {
 function selfCheck(ctx: OpContext, code: string, expected: number, actual: number, tolerance: number): Check {
   return {
     Code: code,
-    Name: say(ctx, 's.' + code),
+    Name: ctx.t('ready.s.' + code),
     Expected: expected,
     Actual: actual,
     Tolerance: tolerance,
@@ -317,8 +237,8 @@ function ready(ctx: OpContext): OpResult {
   const from = f.s('from');
   const to = f.s('to');
   const threshold = f.i('threshold');
-  if (threshold < 1 || threshold > 100) return refuse(say(ctx, 'badThreshold', f.s('threshold')));
-  if (to < from) return refuse(say(ctx, 'badRange'));
+  if (threshold < 1 || threshold > 100) return refuse(ctx.t('period.badThreshold', f.s('threshold')));
+  if (to < from) return refuse(ctx.t('period.badRange'));
   const unready = needsIndex(ctx);
   if (unready) return unready;
   const { kept, books } = indexOf(ctx);
@@ -344,7 +264,7 @@ function ready(ctx: OpContext): OpResult {
       Errors: errors,
       Warnings: warnings,
       SelfOk: checks.every((c) => c.Ok),
-      Reviewed: 0,
+      Reviewed: counts.reviewed,
       From: from,
       To: to,
       Ms: Date.now() - started,

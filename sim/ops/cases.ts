@@ -1,5 +1,5 @@
 // The reconciliation cases: list, upload, open, reconcile, workbook, reply, status and delete.
-import { isYmd } from '../company';
+import { isYmd } from '../dates';
 import { archiveOf } from '../cases/archive';
 import { bareHeaders } from '../cases/bareHeaders';
 import { FIELDS, bestSheet, detect, type ColMap } from '../cases/detect';
@@ -13,6 +13,7 @@ import {
   newCaseStore,
   parseMap,
   resultJson,
+  savedOf,
   type CaseStore,
   type SimCase,
 } from '../cases/store';
@@ -27,12 +28,6 @@ const ADVICE = ['الملف مطابق', 'الفرق مفسَّر من سجلا�
 
 function storeOf(ctx: OpContext): CaseStore {
   return ctx.world.stateOf('cases', ctx.session!.store, newCaseStore);
-}
-
-function stamp(ctx: OpContext): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${ctx.world.today} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
 const mayWrite = (ctx: OpContext) => !ctx.session!.user.readOnly;
@@ -119,10 +114,10 @@ async function upload(ctx: OpContext): Promise<OpResult> {
     sentOn: '',
     closedOn: '',
     createdBy: ctx.session!.user.name,
-    createdAt: stamp(ctx),
+    createdAt: ctx.world.stamp(),
   };
   store.cases.set(c.id, c);
-  store.files.set(fileKey(c), { bytes: file.bytes, sheets });
+  store.files.set(fileKey(c), { sheets });
   ctx.log(`case ${c.id} uploaded: ${file.bytes.length} bytes`);
   return openAnswer(ctx, c, -1, { id: c.id, existed: false });
 }
@@ -163,9 +158,9 @@ function recon(ctx: OpContext): OpResult {
   const r = run(ctx, c, m.map);
   if (save) {
     c.map = JSON.stringify(m.map);
-    c.saved = r;
+    c.saved = savedOf(r);
     c.reconBy = ctx.session!.user.name;
-    c.reconAt = stamp(ctx);
+    c.reconAt = ctx.world.stamp();
     if (c.status < 3) c.status = 1;
   }
   return ok({ case: caseJson(c), ...resultJson(r, save, ctx.t) });
@@ -216,7 +211,7 @@ function reply(ctx: OpContext): OpResult {
   c.replySubject = letter.subject;
   c.replyBody = letter.body;
   c.replyBy = ctx.session!.user.name;
-  c.replyAt = stamp(ctx);
+  c.replyAt = ctx.world.stamp();
   if (c.status < 2) c.status = 2;
   return ok({ ...letter, case: caseJson(c), ...resultJson(r, true, ctx.t) });
 }

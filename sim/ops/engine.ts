@@ -1,6 +1,6 @@
 // The engine's own requests: its SQL Server settings, a test of them, and the server's databases.
 // Server and database names are only ever looked up in the lists the engine knows.
-import { SIM_SQL, storeByDatabase } from '../company';
+import { SIM_SQL, storeByDatabase } from '../accounts';
 import { ok, refuse, type JsonKeySpec, type OpContext, type OpDef, type OpResult, type OpTable } from '../op';
 
 const CONN_KEYS: JsonKeySpec[] = [

@@ -1,6 +1,5 @@
 // The analysis lists, their review marks, the header sync and the filed-return snapshots.
-import { fill } from '../texts';
-import type { SimStore } from '../company';
+import type { SimStore } from '../accounts';
 import { LISTS, ROW_CAP, findingsIn, headerRows, type ListName, type ListQuery } from '../lists/build';
 import { keyFits, markKey, marksOf, syncedOf } from '../lists/marks';
 import { snapAnswer, snapsOf, type Snap, type SnapStore } from '../lists/snaps';
@@ -19,33 +18,6 @@ import {
 } from '../op';
 import { needsIndex } from './audit';
 
-const MSG: Record<string, { ar: string; en: string }> = {
-  readOnly: { ar: 'صلاحيتك للاطلاع فقط.', en: 'You may only read.' },
-  adminOnly: { ar: 'هذا الإجراء لمدير النظام فقط.', en: 'Only an administrator may do this.' },
-  badRange: { ar: 'نهاية الفترة قبل بدايتها.', en: 'The period ends before it starts.' },
-  badThreshold: {
-    ar: 'حد الربط عدد صحيح من 1 إلى 100: {0}',
-    en: 'The linking limit is a whole number from 1 to 100: {0}',
-  },
-  badSrc: { ar: 'مصدر المراجعة غير معروف: {0}', en: 'Unknown review source: {0}' },
-  badStatus: { ar: 'حالة المراجعة 1 أو 2: {0}', en: 'The review status is 1 or 2: {0}' },
-  badItems: {
-    ar: 'قائمة البنود غير صحيحة: {0}',
-    en: 'The list of items is not as expected: {0}',
-  },
-  tooMany: { ar: 'بنود أكثر من {0} في طلب واحد.', en: 'More than {0} items in one request.' },
-  badIds: { ar: 'أرقام الفواتير غير صحيحة: {0}', en: 'The invoice ids are not as expected: {0}' },
-  notListed: { ar: 'الفاتورة {0} ليست في القائمة.', en: 'Invoice {0} is not in the list.' },
-  noSnap: { ar: 'اللقطة غير موجودة.', en: 'There is no such snapshot.' },
-  badAmount: { ar: 'المبلغ غير صحيح: {0}', en: 'The amount is not valid: {0}' },
-  tooLong: { ar: 'النص أطول من {0} حرفاً.', en: 'The text is longer than {0} characters.' },
-};
-
-function say(ctx: OpContext, key: string, ...args: string[]): string {
-  const m = MSG[key];
-  return fill(m ? m[ctx.lang] : key, args);
-}
-
 /** The sources whose rows take review marks. */
 const SOURCES = new Set(['chk', 'icv', 'buy', 'ent', 'itm', 'snp']);
 
@@ -61,8 +33,8 @@ const yearStore = (ctx: OpContext): SimStore | OpResult => yearStoreOf(ctx, ctx.
 
 function mayWrite(ctx: OpContext, admin = false): OpResult | null {
   const u = ctx.session!.user;
-  if (u.readOnly) return refuse(say(ctx, 'readOnly'));
-  if (admin && !u.admin) return refuse(say(ctx, 'adminOnly'));
+  if (u.readOnly) return refuse(ctx.t('lists.readOnly'));
+  if (admin && !u.admin) return refuse(ctx.t('op.adminOnly'));
   return null;
 }
 
@@ -98,13 +70,13 @@ function list(name: ListName, adminOnly = false): OpDef {
       ...PRZ,
     ],
     run(ctx) {
-      if (adminOnly && !ctx.session!.user.admin) return refuse(say(ctx, 'adminOnly'));
+      if (adminOnly && !ctx.session!.user.admin) return refuse(ctx.t('op.adminOnly'));
       const unready = ON_ARCHIVE.has(name) ? needsIndex(ctx) : null;
       if (unready) return unready;
       const f = ctx.form;
       const threshold = f.i('threshold');
-      if (threshold < 1 || threshold > 100) return refuse(say(ctx, 'badThreshold', f.s('threshold')));
-      if (f.s('to') < f.s('from')) return refuse(say(ctx, 'badRange'));
+      if (threshold < 1 || threshold > 100) return refuse(ctx.t('period.badThreshold', f.s('threshold')));
+      if (f.s('to') < f.s('from')) return refuse(ctx.t('period.badRange'));
       return ok(LISTS[name](query(ctx, ctx.session!.store)));
     },
   };
@@ -118,12 +90,13 @@ function strictList<T>(
 ): { items: T[] } | { refused: OpResult } {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value) || value.length === 0)
-    return { refused: refuse(say(ctx, 'badItems', 'a non-empty list')) };
-  if (value.length > ROW_CAP) return { refused: refuse(say(ctx, 'tooMany', String(ROW_CAP))) };
+    return { refused: refuse(ctx.t('review.badItems', 'a non-empty list')) };
+  if (value.length > ROW_CAP) return { refused: refuse(ctx.t('lists.tooMany', String(ROW_CAP))) };
   const items: T[] = [];
   for (const [i, x] of value.entries()) {
     const v = item(x);
-    if (v === null) return { refused: refuse(say(ctx, 'badItems', `item ${i + 1}: ${JSON.stringify(x)}`)) };
+    if (v === null)
+      return { refused: refuse(ctx.t('review.badItems', `item ${i + 1}: ${JSON.stringify(x)}`)) };
     items.push(v);
   }
   return { items };
@@ -131,7 +104,7 @@ function strictList<T>(
 
 function reviewTarget(ctx: OpContext): { store: SimStore; src: string } | OpResult {
   const src = ctx.form.s('src');
-  if (!SOURCES.has(src)) return refuse(say(ctx, 'badSrc', src));
+  if (!SOURCES.has(src)) return refuse(ctx.t('review.badSrc', src));
   const store = yearStore(ctx);
   return isStore(store) ? { store, src } : store;
 }
@@ -143,7 +116,7 @@ function reviewSave(ctx: OpContext): OpResult {
   if (!('src' in target)) return target;
   const { store, src } = target;
   const status = ctx.form.i('status');
-  if (status !== 1 && status !== 2) return refuse(say(ctx, 'badStatus', ctx.form.s('status')));
+  if (status !== 1 && status !== 2) return refuse(ctx.t('review.badStatus', ctx.form.s('status')));
   const parsed = strictList(ctx, ctx.form.s('items'), (x) =>
     Array.isArray(x) &&
     x.length === 2 &&
@@ -156,10 +129,10 @@ function reviewSave(ctx: OpContext): OpResult {
   );
   if ('refused' in parsed) return parsed.refused;
   const note = ctx.form.s('note').trim();
-  if (note.length > 500) return refuse(say(ctx, 'tooLong', '500'));
+  if (note.length > 500) return refuse(ctx.t('lists.tooLong', '500'));
   const marks = marksOf(ctx.world, store);
   const by = ctx.session!.user.name;
-  const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  const date = ctx.world.stamp();
   for (const it of parsed.items)
     marks.set(markKey(src, it.key), { status, note, by, date, amount: it.amount });
   return ok({ saved: parsed.items.length, note, by, date });
@@ -185,9 +158,9 @@ function fixApply(ctx: OpContext): OpResult {
   const denied = mayWrite(ctx, true) ?? needsIndex(ctx);
   if (denied) return denied;
   const text = ctx.form.s('iids');
-  if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$/.test(text)) return refuse(say(ctx, 'badIds', text));
+  if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$/.test(text)) return refuse(ctx.t('fix.badIds', text));
   const ids = text.split(',').map(Number);
-  if (ids.length > ROW_CAP) return refuse(say(ctx, 'tooMany', String(ROW_CAP)));
+  if (ids.length > ROW_CAP) return refuse(ctx.t('lists.tooMany', String(ROW_CAP)));
   const store = ctx.session!.store;
   const books = ctx.world.booksOf(store);
   const synced = syncedOf(ctx.world, store);
@@ -199,7 +172,7 @@ function fixApply(ctx: OpContext): OpResult {
     if (waiting.has(id)) {
       synced.add(id);
       done++;
-    } else errors.push(say(ctx, 'notListed', String(id)));
+    } else errors.push(ctx.t('fix.notListed', String(id)));
   }
   ctx.log(`header sync: ${done} of ${ids.length}`);
   return ok({ done, errors });
@@ -212,7 +185,7 @@ function snapOf(ctx: OpContext): Found {
   if (!isStore(store)) return { refused: store };
   const snaps = snapsOf(ctx.world, store);
   const snap = snaps.list.find((s) => s.id === ctx.form.i('id'));
-  return snap ? { store, snaps, snap } : { refused: refuse(say(ctx, 'noSnap'), { gone: true }) };
+  return snap ? { store, snaps, snap } : { refused: refuse(ctx.t('snap.gone'), { gone: true }) };
 }
 
 function snapData(ctx: OpContext): OpResult {
@@ -242,9 +215,9 @@ function snapFiled(ctx: OpContext): OpResult {
   if ('refused' in found) return found.refused;
   const f = ctx.form;
   for (const k of ['filedOut', 'filedIn'])
-    if (f.s(k) !== '' && !AMOUNT.test(f.s(k))) return refuse(say(ctx, 'badAmount', f.s(k)));
-  if (f.s('filedRef').length > 60) return refuse(say(ctx, 'tooLong', '60'));
-  if (f.s('note').length > 500) return refuse(say(ctx, 'tooLong', '500'));
+    if (f.s(k) !== '' && !AMOUNT.test(f.s(k))) return refuse(ctx.t('snap.badAmount', f.s(k)));
+  if (f.s('filedRef').length > 60) return refuse(ctx.t('lists.tooLong', '60'));
+  if (f.s('note').length > 500) return refuse(ctx.t('lists.tooLong', '500'));
   found.snap.filed = {
     out: f.s('filedOut'),
     inp: f.s('filedIn'),

@@ -1,5 +1,5 @@
 // The previous returns of each sample year's books, and the links between the company's year databases.
-import { periodOf, signOf, vatTotals, type Prz } from '../books';
+import { periodOf, signOf, vatTotals, type Prz, type Books } from '../books';
 import {
   MAX_YEAR_LINKS as MAX_LINKS,
   SIM_SQL,
@@ -7,9 +7,8 @@ import {
   storeByDatabase,
   usersOf,
   yearStores,
-  type Books,
   type SimStore,
-} from '../company';
+} from '../accounts';
 import { marksOf } from '../lists/marks';
 import { periodSnapFields, snapOfPeriod, snapsOf } from '../lists/snaps';
 import {
@@ -24,70 +23,8 @@ import {
   type OpTable,
   type SimWorld,
 } from '../op';
-import { fill } from '../texts';
 
 const DEFAULT_LIMIT = 5000;
-
-const MSG: Record<string, { ar: string; en: string }> = {
-  adminOnly: {
-    ar: 'ربط قواعد السنوات الأخرى لمدير النظام فقط.',
-    en: "Only an administrator may link or unlink other years' databases.",
-  },
-  badGrain: { ar: 'نوع الفترة غير معروف: {0}', en: 'Unknown period grain: {0}' },
-  notLinked: {
-    ar: 'قاعدة البيانات {0} غير مرتبطة بهذه الشركة.',
-    en: 'The database {0} is not linked to this company.',
-  },
-  self: { ar: 'لا يمكن ربط قاعدة البيانات بنفسها.', en: 'A database cannot be linked to itself.' },
-  otherVat: {
-    ar: 'الرقم الضريبي لقاعدة البيانات هذه مختلف، فلا يمكن ربطها.',
-    en: 'This database has another VAT number, so it cannot be linked.',
-  },
-  already: { ar: 'قاعدة البيانات هذه مرتبطة من قبل.', en: 'This database is already linked.' },
-  tooMany: { ar: 'لا يمكن ربط أكثر من {0} قاعدة بيانات.', en: 'At most {0} databases can be linked.' },
-  unavailable: {
-    ar: 'تعذرت قراءة قاعدة بيانات هذه السنة الآن.',
-    en: "This year's database cannot be read right now.",
-  },
-  q: { ar: 'الربع {0} من {1}', en: 'Q{0} {1}' },
-  sum: { ar: 'مجموع الفترات مقابل الدفاتر', en: 'The periods added up against the books' },
-};
-
-const MONTHS = {
-  ar: [
-    'يناير',
-    'فبراير',
-    'مارس',
-    'أبريل',
-    'مايو',
-    'يونيو',
-    'يوليو',
-    'أغسطس',
-    'سبتمبر',
-    'أكتوبر',
-    'نوفمبر',
-    'ديسمبر',
-  ],
-  en: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
-};
-
-function say(ctx: OpContext, key: string, ...args: string[]): string {
-  const text = MSG[key]![ctx.lang];
-  return fill(text, args);
-}
 
 // ---- Links and the control route's knobs ----
 
@@ -117,7 +54,7 @@ export function linkedStore(ctx: OpContext, year: string): SimStore | undefined 
 export function yearStoreOf(ctx: OpContext, slug: string): SimStore | OpResult {
   const own = ctx.session!.store;
   if (slug === '' || slug === own.slug) return own;
-  return linkedStore(ctx, slug) ?? refuse(say(ctx, 'notLinked', slug));
+  return linkedStore(ctx, slug) ?? refuse(ctx.t('years.notLinked', slug));
 }
 
 export const isStore = (x: SimStore | OpResult): x is SimStore => 'slug' in x;
@@ -189,8 +126,8 @@ function spansOf(books: Books, grain: 'm' | 'q'): Span[] {
 
 function nameOf(ctx: OpContext, s: Span): string {
   return s.grain === 'm'
-    ? `${MONTHS[ctx.lang][s.index - 1]} ${s.year}`
-    : say(ctx, 'q', String(s.index), String(s.year));
+    ? `${ctx.t('month.' + s.index)} ${s.year}`
+    : ctx.t('period.q', String(s.index), String(s.year));
 }
 
 const rate = (vat: number, net: number) => (net === 0 ? 0 : Math.round((vat / net) * 10000) / 100);
@@ -238,9 +175,10 @@ async function returnsData(ctx: OpContext): Promise<OpResult> {
   const source = { name: store.name, slug: idOf(ctx, store) };
   const knob = knobFor(ctx.world, slug);
   if (knob?.delayMs) await sleep(knob.delayMs);
-  if (knob?.fail) return refuse(say(ctx, 'unavailable'), { source });
+  if (knob?.fail) return refuse(ctx.t('returns.unavailable'), { source });
   const asked = f.s('grain');
-  if (asked !== '' && asked !== 'm' && asked !== 'q') return refuse(say(ctx, 'badGrain', asked), { source });
+  if (asked !== '' && asked !== 'm' && asked !== 'q')
+    return refuse(ctx.t('returns.badGrain', asked), { source });
   // The stand-in's tax periods are quarters.
   const grain = asked === 'm' ? 'm' : 'q';
   const prz = przOf(ctx);
@@ -258,7 +196,7 @@ async function returnsData(ctx: OpContext): Promise<OpResult> {
     periods.length === 0
       ? 0
       : sar(vatTotals(periodOf(books, periods.at(-1)!.From, periods[0]!.To), prz).netVat);
-  const check = { Code: 'sum', Name: say(ctx, 'sum'), Expected: whole, Actual: sent, Tolerance: 0.01 };
+  const check = { Code: 'sum', Name: ctx.t('returns.sum'), Expected: whole, Actual: sent, Tolerance: 0.01 };
   return ok({
     grain,
     suggested: 'q',
@@ -303,28 +241,28 @@ function linkTarget(ctx: OpContext): { store?: SimStore; refused?: OpResult } {
 }
 
 function yearLink(ctx: OpContext): OpResult {
-  if (!mayLink(ctx)) return refuse(say(ctx, 'adminOnly'));
+  if (!mayLink(ctx)) return refuse(ctx.t('years.adminOnly'));
   const own = ctx.session!.store;
   const found = linkTarget(ctx);
   if (!found.store) return found.refused!;
   const other = found.store;
-  if (other.slug === own.slug) return refuse(say(ctx, 'self'));
-  if (other.vat !== own.vat) return refuse(say(ctx, 'otherVat'));
+  if (other.slug === own.slug) return refuse(ctx.t('years.self'));
+  if (other.vat !== own.vat) return refuse(ctx.t('years.otherVat'));
   const links = linksOf(ctx);
-  if (links.some((l) => l.slug === other.slug)) return refuse(say(ctx, 'already'));
-  if (links.length >= MAX_LINKS) return refuse(say(ctx, 'tooMany', String(MAX_LINKS)));
-  links.push({ slug: other.slug, linkedBy: ctx.session!.user.userName, linkedAt: new Date().toISOString() });
+  if (links.some((l) => l.slug === other.slug)) return refuse(ctx.t('years.already'));
+  if (links.length >= MAX_LINKS) return refuse(ctx.t('years.tooMany', String(MAX_LINKS)));
+  links.push({ slug: other.slug, linkedBy: ctx.session!.user.userName, linkedAt: ctx.world.iso() });
   // Never the credentials: only who linked what.
   ctx.log(`year linked: ${own.slug} -> ${other.slug} by ${ctx.session!.user.userName}`);
   return ok(yearsAnswer(ctx));
 }
 
 function yearUnlink(ctx: OpContext): OpResult {
-  if (!mayLink(ctx)) return refuse(say(ctx, 'adminOnly'));
+  if (!mayLink(ctx)) return refuse(ctx.t('years.adminOnly'));
   const slug = ctx.form.s('slug');
   const links = linksOf(ctx);
   const at = links.findIndex((l) => idOf(ctx, storeBySlug(l.slug)!) === slug);
-  if (at < 0) return refuse(say(ctx, 'notLinked', slug));
+  if (at < 0) return refuse(ctx.t('years.notLinked', slug));
   links.splice(at, 1);
   ctx.log(`year unlinked: ${ctx.session!.store.slug} -> ${slug}`);
   return ok(yearsAnswer(ctx));
@@ -335,7 +273,7 @@ function yearUnlink(ctx: OpContext): OpResult {
 /** Gives a company its first `count` year databases of its VAT number as its links, in place of its own. */
 export function linkYears(world: SimWorld, store: SimStore, count: number): void {
   const links = linksIn(world, store);
-  const at = new Date().toISOString();
+  const at = world.iso();
   const years = yearStores.filter((s) => s.vat === store.vat && s.slug !== store.slug).slice(0, count);
   links.splice(0, links.length, ...years.map((s) => ({ slug: s.slug, linkedBy: 'admin', linkedAt: at })));
 }

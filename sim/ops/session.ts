@@ -1,5 +1,5 @@
 // Sign-in, sign-out and the subscriber list.
-import { SIM_SQL, allStores, storeByDatabase, storeBySlug, usersOf, type SimStore } from '../company';
+import { SIM_SQL, allStores, storeByDatabase, storeBySlug, usersOf, type SimStore } from '../accounts';
 import { ok, refuse, type OpContext, type OpResult, type OpTable } from '../op';
 
 const LOGIN_KEYS = [

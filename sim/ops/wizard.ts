@@ -1,16 +1,6 @@
 // The return audit wizard and the filed-return snapshots: one run per subscriber and period, its steps
 // worked out from the books at every request, so a change of the books shows in the next answer.
-import {
-  duplicatePurchases,
-  headerOff,
-  isEmpty,
-  periodOf,
-  saleVat,
-  signOf,
-  vatTotals,
-  type Prz,
-} from '../books';
-import { TP_RETURN, type Books, type SimStore, type SimUser } from '../company';
+import { type SimStore, type SimUser } from '../accounts';
 import {
   PRZ,
   ok,
@@ -22,212 +12,21 @@ import {
   type OpResult,
   type OpTable,
 } from '../op';
-import { fill, type SimLang } from '../texts';
+import { hasText, simText, type SimLang } from '../texts';
 import { snapHead, snapOfPeriod, snapsOf, takeSnap, underLimit } from '../lists/snaps';
 import { filedState, needsIndex, totalsAnswer } from './audit';
 import { isStore, yearStoreOf } from './returns';
-
-const WZ: Record<string, [ar: string, en: string]> = {
-  'st.upload': ['فواتير المبيعات لدى هيئة الزكاة', 'Sales invoices at ZATCA'],
-  'st.uploadH': [
-    'كل فاتورة مبيعات أو مرتجع في الفترة مرفوعة ومقبولة، ورأس كل مستند يطابق سطوره.',
-    'Every sales invoice or return of the period is uploaded and accepted, and every header matches its lines.',
-  ],
-  'st.buy': ['فواتير المشتريات', 'Purchase invoices'],
-  'st.buyH': [
-    'فواتير المشتريات مسجلة مرة واحدة ولموردين لهم رقم ضريبي.',
-    'Purchase invoices are booked once and come from suppliers with a VAT number.',
-  ],
-  'st.prev': ['تصحيحات الإقرارات السابقة', 'Corrections of previous returns'],
-  'st.prevH': [
-    'المستندات التي تغيّرت بعد تقديم إقرار سابق.',
-    'Documents changed after an earlier return was filed.',
-  ],
-  'st.recon': ['المطابقة مع هيئة الزكاة', 'Reconciliation with ZATCA'],
-  'st.reconH': [
-    'ضريبة الدفاتر مقابل ما قبلته الهيئة، مع الفحوص الذاتية.',
-    'The books VAT against what ZATCA accepted, with the self-checks.',
-  ],
-  'st.approve': ['الاعتماد', 'Approval'],
-  'st.approveH': ['اعتماد أرقام الإقرار قبل تقديمه.', 'Approve the return figures before filing.'],
-  's.0': ['لم يُفحص بعد', 'Not checked yet'],
-  's.1': ['مكتملة', 'Complete'],
-  's.2': ['مكتملة مع تخطٍّ', 'Complete, with skips'],
-  's.3': ['غير مكتملة', 'Incomplete'],
-  'a.0': ['لم يُعتمد', 'Not approved'],
-  'a.1': ['معتمد', 'Approved'],
-  'a.3': ['الاعتماد قديم', 'Approval out of date'],
-  'n.notacc': ['مستندات مبيعات لم تقبلها الهيئة', 'Sales documents not accepted by ZATCA'],
-  'n.notaccA': [
-    'ارفع المستندات المعلقة أو صحّح المرفوضة قبل تقديم الإقرار.',
-    'Upload the waiting documents or correct the refused ones before filing.',
-  ],
-  'n.hdr': ['مستندات لا يطابق رأسها سطورها', 'Documents whose header does not match their lines'],
-  'n.hdrA': ['صحّح ضريبة الرأس من قائمة أدوات الإصلاح.', 'Fix the header VAT from the fix tools list.'],
-  'n.dupbuy': ['فواتير مشتريات مسجلة مرتين', 'Purchase invoices booked twice'],
-  'n.dupbuyA': ['احذف التسجيل المكرر أو برّره.', 'Delete the second booking or justify it.'],
-  'n.buynovat': ['مشتريات من موردين بلا رقم ضريبي', 'Purchases from suppliers without a VAT number'],
-  'n.buynovatA': [
-    'لا تُخصم ضريبة مدخلات بلا رقم ضريبي للمورد.',
-    "Input VAT without the supplier's VAT number is not deductible.",
-  ],
-  'n.accdiff': ['فرق بين الدفاتر وما قبلته الهيئة', 'Books differ from what ZATCA accepted'],
-  'n.accdiffA': ['راجع لوحة المطابقة.', 'Review the reconciliation dashboard.'],
-  'n.oddrate': ['سطور بنسبة صفر لأصناف خاضعة', 'Lines at zero rate for standard-rated items'],
-  'sc.net': ['صافي الضريبة = المخرجات − المدخلات', 'Net VAT = output − input'],
-  'sc.brn': ['ضريبة المبيعات حسب الفرع', 'Sales VAT by branch'],
-  'why.net': ['كان صافي الضريبة {0} وأصبح {1}', 'Net VAT was {0} and is now {1}'],
-  'why.steps': ['خطوة فحص عادت غير مكتملة', 'A check step is incomplete again'],
-  'r.readOnly': [
-    'صلاحيتك للقراءة فقط: لا فحص ولا تخطٍّ ولا اعتماد.',
-    'Your access is read-only: no check, skip or approval.',
-  ],
-  'r.admin': ['هذا الإجراء للمدير فقط.', 'Only an administrator may do this.'],
-  'r.approveRight': ['ليست لديك صلاحية اعتماد التدقيق.', 'You may not approve the audit.'],
-  'r.locked': ['هذه الخطوة مقفلة بعد.', 'This step is locked yet.'],
-  'r.noNote': ['لا توجد ملاحظة بهذا الرمز في الخطوة.', 'The step has no note with that code.'],
-  'r.noSkip': ['لا يمكن تخطي هذه الملاحظة.', 'This note cannot be skipped.'],
-  'r.notSkipped': ['هذه الملاحظة غير متخطّاة.', 'This note is not skipped.'],
-  'r.reason': ['الخطأ يحتاج سبباً للتخطي.', 'An error needs a reason to be skipped.'],
-  'r.needAll': ['الاعتماد يحتاج اكتمال كل خطوات الفحص.', 'Approval needs every check step complete.'],
-  'r.notApproved': ['الفترة غير معتمدة.', 'The period is not approved.'],
-  'r.badRange': ['الفترة غير صحيحة.', 'The period is not valid.'],
-  'r.badAct': ['إجراء غير معروف: {0}', 'Unknown action: {0}'],
-  'r.badFigure': ['الرقم المقدَّم غير صحيح: {0}', 'The filed figure is not a number: {0}'],
-  'sn.exists': ['لهذه الفترة لقطة محفوظة.', 'This period already has a snapshot.'],
-  'sn.existsNoAdmin': [
-    'لهذه الفترة لقطة محفوظة؛ استبدالها للمدير فقط.',
-    'This period already has a snapshot; only an administrator may replace it.',
-  ],
-};
-
-function say(lang: SimLang, key: string, ...args: string[]): string {
-  const pair = WZ[key];
-  const text = pair ? pair[lang === 'ar' ? 0 : 1] : key;
-  return fill(text, args);
-}
-
-type Note = {
-  code: string;
-  severity: number;
-  count: number | null;
-  /** Halalas. */
-  amount: number | null;
-  tab: string;
-  filter: number;
-  adminOnly: boolean;
-  canSkip: boolean;
-  adminSkip: boolean;
-};
-
-type SkipRec = { count: number | null; amount: number | null; reason: string; user: string; at: string };
-
-type Run = {
-  id: number;
-  started: string;
-  startedBy: string;
-  cur: number;
-  moved: Set<number>;
-  checked: Map<number, { at: string; by: string }>;
-  skips: Map<string, SkipRec>;
-  approval: { at: string; by: string; note: string; net: number } | null;
-};
-
-type WizKept = { nextRun: number; runs: Map<string, Run> };
-
-const STEP_KEYS = ['upload', 'buy', 'prev', 'recon', 'approve'] as const;
-const LAST = STEP_KEYS.length;
-const CHECK_STEPS = LAST - 1;
-
-function inPeriod(date: string, from: string, to: string): boolean {
-  return date >= from && date <= to;
-}
-
-/** The VAT figures of the period, in halalas, and the sales VAT of the branches the books know. */
-export function periodTotals(b: Books, from: string, to: string, prz: Prz) {
-  const p = periodOf(b, from, to);
-  const known = p.sales.filter((d) => b.branches.some((br) => br.id === d.branch));
-  const byBranch = known.reduce((a, d) => a + signOf(d) * saleVat(d, prz), 0);
-  return { ...vatTotals(p, prz), byBranch, none: isEmpty(p) };
-}
-
-function notesOf(b: Books, key: string, from: string, to: string, prz: Prz): Note[] {
-  const note = (n: Partial<Note> & Pick<Note, 'code' | 'severity' | 'tab'>): Note => ({
-    count: null,
-    amount: null,
-    filter: 0,
-    adminOnly: false,
-    canSkip: true,
-    adminSkip: false,
-    ...n,
-  });
-  const sales = b.sales.filter((s) => inPeriod(s.date, from, to));
-  const buys = b.purchases.filter((p) => inPeriod(p.date, from, to));
-  const list: Note[] = [];
-  const add = (n: Note) => {
-    if ((n.count ?? 0) > 0) list.push(n);
-  };
-  if (key === 'upload') {
-    const waiting = sales.filter((s) => s.status !== 1);
-    add(
-      note({
-        code: 'notacc',
-        severity: 1,
-        tab: 'fix',
-        count: waiting.length,
-        amount: waiting.reduce((a, s) => a + (s.tp === TP_RETURN ? s.vat : -s.vat), 0),
-      }),
-    );
-    const bad = sales.filter(headerOff);
-    add(
-      note({
-        code: 'hdr',
-        severity: 2,
-        tab: 'fix',
-        adminOnly: true,
-        count: bad.length,
-        amount: bad.reduce((a, s) => a + s.vat - s.headerVat, 0),
-      }),
-    );
-  } else if (key === 'buy') {
-    const twins = duplicatePurchases(buys);
-    add(
-      note({
-        code: 'dupbuy',
-        severity: 2,
-        tab: 'dups',
-        adminSkip: true,
-        count: twins.length,
-        amount: -twins.reduce((a, p) => a + p.vat, 0),
-      }),
-    );
-    const noVat = buys.filter((p) => p.supplierVat === '');
-    add(
-      note({
-        code: 'buynovat',
-        severity: 2,
-        tab: 'buy',
-        filter: 2,
-        count: noVat.length,
-        amount: noVat.reduce((a, p) => a + p.vat, 0),
-      }),
-    );
-  } else if (key === 'recon') {
-    const diff = periodTotals(b, from, to, prz).acceptedDiff;
-    if (diff !== 0) list.push(note({ code: 'accdiff', severity: 2, tab: 'dash', count: null, amount: diff }));
-    const standard = new Set(b.items.filter((i) => i.rate > 0).map((i) => i.code));
-    const odd = sales.filter((s) => s.lines.some((l) => l.rate === 0 && standard.has(l.item)));
-    add(note({ code: 'oddrate', severity: 3, tab: 'itm', canSkip: false, count: odd.length }));
-  }
-  return list;
-}
-
-function stamp(today: string): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${today} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
-
+import {
+  CHECK_STEPS,
+  LAST,
+  STEP_KEYS,
+  evaluate,
+  isOpen,
+  periodTotals,
+  notesOf,
+  type Run,
+  type WizKept,
+} from './wizardSteps';
 function periodKey(from: string, to: string): string {
   return from + '|' + to;
 }
@@ -235,38 +34,6 @@ function periodKey(from: string, to: string): string {
 function wizKept(ctx: OpContext, store: SimStore): WizKept {
   return ctx.world.stateOf<WizKept>('wizard', store, () => ({ nextRun: 1, runs: new Map() }));
 }
-
-type Eval = {
-  notes: Note[][];
-  status: number[];
-  complete: number;
-  net: number;
-};
-
-function isOpen(n: Note, run: Run | undefined): boolean {
-  const s = run?.skips.get(n.code);
-  return !s || s.count !== n.count || s.amount !== n.amount;
-}
-
-function evaluate(b: Books, from: string, to: string, run: Run | undefined, prz: Prz): Eval {
-  const notes = STEP_KEYS.map((k) => notesOf(b, k, from, to, prz));
-  const t = periodTotals(b, from, to, prz);
-  const status = notes.map((list, i) => {
-    const no = i + 1;
-    if (no === LAST) {
-      const ap = run?.approval;
-      if (!ap) return 0;
-      return ap.net === t.netVat ? 1 : 3;
-    }
-    if (!run || no > run.cur) return 0;
-    const issues = list.filter((n) => n.severity === 1 || n.severity === 2);
-    if (issues.some((n) => isOpen(n, run))) return 3;
-    return issues.length > 0 ? 2 : 1;
-  });
-  const complete = status.slice(0, CHECK_STEPS).filter((s) => s === 1 || s === 2).length;
-  return { notes, status, complete, net: t.netVat };
-}
-
 function stateJson(
   ctx: OpContext,
   store: SimStore,
@@ -294,13 +61,13 @@ function stateJson(
       return {
         Code: n.code,
         Severity: n.severity,
-        Title: say(lang, 'n.' + n.code),
+        Title: simText(lang, 'wz.n.' + n.code),
         ...(n.count !== null ? { Count: n.count } : {}),
         ...(n.amount !== null ? { Amount: sar(n.amount) } : {}),
         Tab: n.tab,
         Filter: n.filter,
         AdminOnly: n.adminOnly,
-        Advice: WZ['n.' + n.code + 'A'] ? say(lang, 'n.' + n.code + 'A') : '',
+        Advice: hasText('wz.n.' + n.code + 'A') ? simText(lang, 'wz.n.' + n.code + 'A') : '',
         CanSkip: n.canSkip && (n.severity === 1 || n.severity === 2),
         NeedReason: n.severity === 1,
         AdminSkip: n.adminSkip,
@@ -325,14 +92,14 @@ function stateJson(
     return {
       No: no,
       Key: key,
-      Title: say(lang, 'st.' + key),
-      Hint: say(lang, 'st.' + key + 'H'),
+      Title: simText(lang, 'wz.st.' + key),
+      Hint: simText(lang, 'wz.st.' + key + 'H'),
       Items: items,
       Errors: issues.filter((n) => n.severity === 1 && isOpen(n, run)).length,
       Warnings: issues.filter((n) => n.severity === 2 && isOpen(n, run)).length,
       Skipped: issues.filter((n) => !isOpen(n, run)).length,
       Status: status,
-      StatusName: say(lang, (no === LAST ? 'a.' : 's.') + status),
+      StatusName: simText(lang, 'wz.' + (no === LAST ? 'a.' : 's.') + status),
       Locked: no > max,
       Moved: run?.moved.has(no) ?? false,
       Checked: checked?.at ?? '',
@@ -358,7 +125,7 @@ function stateJson(
     ApproveNote: ap?.note ?? '',
     ...(ap ? { ApprovedNetVat: sar(ap.net) } : {}),
     ApprovedStale: stale,
-    StaleWhy: stale ? say(lang, 'why.net', sar(ap.net).toFixed(2), sar(e.net).toFixed(2)) : '',
+    StaleWhy: stale ? simText(lang, 'wz.why.net', sar(ap.net).toFixed(2), sar(e.net).toFixed(2)) : '',
     Steps: steps,
     Totals: totalsAnswer(t, t.none, snap, prev),
     SelfChecks: selfChecks(lang, t, brnOk),
@@ -376,7 +143,7 @@ function selfChecks(lang: SimLang, t: ReturnType<typeof periodTotals>, brnOk: bo
   return [
     {
       Code: 'net',
-      Name: say(lang, 'sc.net'),
+      Name: simText(lang, 'wz.sc.net'),
       Expected: sar(t.outVat - t.inVat),
       Actual: sar(t.netVat),
       Tolerance: 0.01,
@@ -385,7 +152,7 @@ function selfChecks(lang: SimLang, t: ReturnType<typeof periodTotals>, brnOk: bo
     },
     {
       Code: 'brn',
-      Name: say(lang, 'sc.brn'),
+      Name: simText(lang, 'wz.sc.brn'),
       Expected: sar(t.byBranch),
       Actual: sar(t.salesVat),
       Tolerance: 0,
@@ -409,7 +176,7 @@ function act(ctx: OpContext, store: SimStore, user: SimUser, from: string, to: s
   const kept = wizKept(ctx, store);
   const key = periodKey(from, to);
   const b = ctx.world.booksOf(store);
-  const now = stamp(ctx.world.today);
+  const now = ctx.world.stamp();
   const who = user.name;
   if (name === 'reset') {
     if (!user.admin) return refused(1, 'r.admin');
@@ -505,11 +272,11 @@ function wizData(ctx: OpContext): OpResult {
   const { store, user } = ctx.session!;
   const from = ctx.form.s('from');
   const to = ctx.form.s('to');
-  if (to < from) return refuse(say(ctx.lang, 'r.badRange'));
+  if (to < from) return refuse(simText(ctx.lang, 'wz.r.badRange'));
   const unready = needsIndex(ctx);
   if (unready) return unready;
   const r = act(ctx, store, user, from, to);
-  const message = r.key ? say(ctx.lang, r.key, ...(r.args ?? [])) : '';
+  const message = r.key ? simText(ctx.lang, 'wz.' + r.key, ...(r.args ?? [])) : '';
   return ok({ wiz: stateJson(ctx, store, user, from, to, r.code, message) });
 }
 
@@ -520,25 +287,25 @@ function snapTake(ctx: OpContext): OpResult {
   const f = ctx.form;
   const from = f.s('from');
   const to = f.s('to');
-  if (user.readOnly) return refuse(say(ctx.lang, 'r.readOnly'));
-  if (to < from) return refuse(say(ctx.lang, 'r.badRange'));
+  if (user.readOnly) return refuse(simText(ctx.lang, 'wz.r.readOnly'));
+  if (to < from) return refuse(simText(ctx.lang, 'wz.r.badRange'));
   const store = yearStoreOf(ctx, f.s('year'));
   if (!isStore(store)) return store;
   for (const name of ['filedOut', 'filedIn']) {
     const v = f.s(name);
-    if (v !== '' && !PLAIN_FIGURE.test(v)) return refuse(say(ctx.lang, 'r.badFigure', v));
+    if (v !== '' && !PLAIN_FIGURE.test(v)) return refuse(simText(ctx.lang, 'wz.r.badFigure', v));
   }
   const old = snapOfPeriod(snapsOf(ctx.world, store), from, to);
   if (old && !f.b('replace')) {
-    return refuse(say(ctx.lang, user.admin ? 'sn.exists' : 'sn.existsNoAdmin'), {
+    return refuse(simText(ctx.lang, user.admin ? 'wz.sn.exists' : 'wz.sn.existsNoAdmin'), {
       code: 1,
       admin: user.admin,
       snap: { SnapId: old.id, From: old.from, To: old.to, Taken: old.taken },
     });
   }
-  if (old && !user.admin) return refuse(say(ctx.lang, 'sn.existsNoAdmin'), { code: 1, admin: false });
+  if (old && !user.admin) return refuse(simText(ctx.lang, 'wz.sn.existsNoAdmin'), { code: 1, admin: false });
   const prz = przOf(ctx);
-  const snap = takeSnap(ctx.world, store, from, to, prz, stamp(ctx.world.today), user.name, {
+  const snap = takeSnap(ctx.world, store, from, to, prz, ctx.world.stamp(), user.name, {
     out: f.s('filedOut'),
     inp: f.s('filedIn'),
     on: f.s('filedOn'),

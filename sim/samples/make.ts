@@ -2,7 +2,9 @@
 // (zatca-sample.xlsx and zatca-sample.csv) from the sample company's books as the stand-in makes them that day.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SIM_STORES, booksOf, isYmd, localToday } from '../company';
+import { SIM_STORES } from '../accounts';
+import { isYmd, localToday } from '../dates';
+import { booksOf } from '../sampleBooks';
 import { makeSample, sampleCsv, sampleXlsx } from './zatca';
 
 export const SAMPLE_DIR = join(import.meta.dirname, 'out');

@@ -2,7 +2,8 @@
 // with a known mix of lines that do not match, as an xlsx workbook and as a CSV file.
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
-import { addDays, type Books } from '../company';
+import { type Books } from '../books';
+import { addDays } from '../dates';
 import { archiveOf, type ArchiveDoc } from '../cases/archive';
 
 export const HEADERS = [
