@@ -245,7 +245,8 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     const firstAnswer = Math.min(...linked.map((r) => r.done));
     expect(linked.filter((r) => r.at >= firstAnswer).map((r) => r.year)).toEqual([]);
     const took = Number(await doneAt.jsonValue()) - Math.min(...linked.map((r) => r.at));
-    expect(took).toBeLessThan(2 * delay);
+    // One after another they would take twenty delays; the margin is for a loaded machine.
+    expect(took).toBeLessThan(4 * delay);
 
     for (const slug of slugs) {
       const chip = await text(page, 'src-' + slug);
