@@ -11,9 +11,9 @@ import {
   type ChannelChild,
   type HostRoute,
 } from '../src/platform/web/protocol';
+import type { CallContext, CallResult, Slots } from './calls';
 import type { EngineGate } from './engine';
 import { Refused } from './guard';
-import type { CallContext, CallResult, Slots } from './server';
 
 type Deps = {
   refusal(req: IncomingMessage, token: string | undefined): Refused | null;
