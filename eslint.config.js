@@ -55,6 +55,18 @@ const dynamicNode = [
   },
 ];
 
+// The app reads the time only from the platform's clock, which tests set to the stand-in's day.
+const machineClock = [
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: "The date comes from the platform's clock: new Date(platform().timers.now()).",
+  },
+  {
+    selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+    message: "The time comes from the platform's clock: platform().timers.now().",
+  },
+];
+
 const nodeModule = {
   regex: '^node:',
   message: 'Only src/platform/ uses Node modules.',
@@ -173,6 +185,11 @@ export default tseslint.config(
   {
     files: ['src/**'],
     ignores: ['src/platform/**', ...tests],
+    rules: { 'no-restricted-syntax': ['error', ...syntax, ...dynamicNode, ...machineClock] },
+  },
+  {
+    // Still on the machine's clock, being moved to the platform's apart from this rule; drop when they are.
+    files: ['src/ui/cases/sentDialog.tsx', 'src/ui/dialogs/snapDialog.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...syntax, ...dynamicNode] },
   },
   {
@@ -218,6 +235,7 @@ export default tseslint.config(
         'error',
         ...syntax,
         ...dynamicNode,
+        ...machineClock,
         { selector: 'Program', message: 'A .tsx file belongs in src/ui/ or is the entry.' },
       ],
     },

@@ -118,6 +118,12 @@ export const probes = [
     `const name = ['node', 'fs'].join(':');\nexport const read = async (): Promise<unknown> => import(name);\n`,
   ],
   [
+    'src/data/zz-lint-probe-today.ts',
+    'no-restricted-syntax',
+    `export const year = new Date().getFullYear();\n`,
+  ],
+  ['src/ui/zz-lint-probe-now.ts', 'no-restricted-syntax', `export const at = (): number => Date.now();\n`],
+  [
     'src/net/zz-lint-probe-tcycle-a.ts',
     'local/type-cycle',
     `import type { B } from './zz-lint-probe-tcycle-b';\nexport type A = { b?: B };\nexport const a = 1;\n`,

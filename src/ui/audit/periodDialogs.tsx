@@ -11,18 +11,29 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 import { L } from '../../core/texts';
 import { parseThreshold } from '../../data/audit/auditModel';
+import { platform } from '../../platform/index';
 import { appNav, useRoute } from '../nav/navigator';
 import { T } from '../theme/looks';
 
 const first = new Date(2000, 0, 1);
 const last = new Date(2100, 0, 1);
 
+/** Date-fns as the calendar uses it, its "today" read from the platform's clock like every date of the app. */
+export class PlatformDateFns extends AdapterDateFns {
+  override date = (<T extends string | null | undefined>(value?: T) =>
+    value === undefined
+      ? new Date(platform().timers.now())
+      : value === null
+        ? null
+        : new Date(value)) as AdapterDateFns['date'];
+}
+
 function DateDialog({ initial }: { initial: Date }) {
   const route = useRoute<Date>();
   const [value, setValue] = useState<Date>(initial);
   return (
     <LocalizationProvider
-      dateAdapter={AdapterDateFns}
+      dateAdapter={PlatformDateFns}
       adapterLocale={L.lang === 'ar' ? arSA : enUS}
       localeText={{
         previousMonth: L.t('dp.prev'),
