@@ -225,18 +225,17 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await control('/_sim/years', { links: 20 });
     await control('/_sim/source', { slug: '*', delayMs: delay });
     const page = await openReturns(lang);
-    // Stamped in the page when the last linked chip stopped loading.
-    const doneAt = await page.waitForFunction(
+    // Stamped on the stand-in's clock (the page's runs on its day) once the last linked chip stopped loading.
+    await page.waitForFunction(
       (n) => {
         const chips = document.querySelectorAll('[data-testid=rtSources] [data-testid^=src-]');
         const spinning = document.querySelector('[data-testid=rtSources] [role=progressbar]');
-        return chips.length === n && !spinning && !document.querySelector('[data-testid=rtBusy]')
-          ? Date.now()
-          : false;
+        return chips.length === n && !spinning && !document.querySelector('[data-testid=rtBusy]');
       },
       21,
       { polling: 'raf', timeout: 30_000 },
     );
+    const doneAt = Date.now();
     const reads = (await (await fetch(run.cloud.base + '/_sim/reads')).json()) as SourceRead[];
     const linked = reads.filter((r) => r.year !== '');
     const slugs = yearStores.map((s) => s.slug);
@@ -244,7 +243,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     // Every linked read reached the stand-in before the first of them was answered.
     const firstAnswer = Math.min(...linked.map((r) => r.done));
     expect(linked.filter((r) => r.at >= firstAnswer).map((r) => r.year)).toEqual([]);
-    const took = Number(await doneAt.jsonValue()) - Math.min(...linked.map((r) => r.at));
+    const took = doneAt - Math.min(...linked.map((r) => r.at));
     expect(took).toBeLessThan(2 * delay);
 
     for (const slug of slugs) {
