@@ -10,7 +10,7 @@ import type { SimCloud, SimOptions } from '../sim/types';
 import { findChromium } from '../scripts/setup.mjs';
 import { prefsFile } from '../src/platform/editions/node';
 import type { PrefValue } from '../src/platform/index';
-import { until as waitUntil } from '../testkit';
+import { BOOKS_DAY, until as waitUntil } from '../testkit';
 import { pageDir, repo, type BuiltPage } from './build';
 
 export type Run = {
@@ -34,11 +34,7 @@ export type Run = {
 
 export type RunOptions = { page?: BuiltPage; sim?: SimOptions };
 
-/**
- * The stand-in's day unless a test names another, so that no test reads the machine's date. Its main year
- * then starts late in December of the year before, and the closed year is that calendar year.
- */
-export const BOOKS_DAY = '2026-12-21';
+export { BOOKS_DAY };
 
 /** Midday of a day, in the machine's time zone (the browser's too): no zone puts it on another date. */
 export const middayOf = (day: string): Date => new Date(`${day}T12:00:00`);
