@@ -11,8 +11,10 @@ let run: Run;
 /** Polls long enough for a loaded machine. */
 const wait = { timeout: 20_000 };
 
+// A day far from any machine's that runs these tests: were the page on the machine's clock, its periods
+// would not be the stand-in's.
 beforeAll(async () => {
-  run = await startRun();
+  run = await startRun({ sim: { today: '2029-08-14' } });
 });
 
 afterAll(async () => {
