@@ -7,6 +7,7 @@ import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { localRules } from './scripts/lint/typeCycle.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -42,6 +43,28 @@ const syntax = [
       message: 'Node modules are imported with the "node:" prefix.',
     }),
   ),
+];
+
+// no-restricted-imports reads static imports only: a dynamic import of a Node module is caught here,
+// and one whose name is computed cannot be checked at all.
+const dynamicNode = [
+  { selector: 'ImportExpression[source.value=/^node:/]', message: 'Only src/platform/ uses Node modules.' },
+  {
+    selector: "ImportExpression[source.type!='Literal']",
+    message: 'Outside src/platform/, a module is imported by its name as written.',
+  },
+];
+
+// The app reads the time only from the platform's clock, which tests set to the stand-in's day.
+const machineClock = [
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: "The date comes from the platform's clock: new Date(platform().timers.now()).",
+  },
+  {
+    selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+    message: "The time comes from the platform's clock: platform().timers.now().",
+  },
 ];
 
 const nodeModule = {
@@ -101,7 +124,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, local: localRules },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -113,12 +136,16 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...syntax],
       // A screen loaded on demand may open the screen that loaded it: no cycle when modules are evaluated.
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'local/type-cycle': 'error',
     },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
-    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     files: ['src/ui/**', 'src/app.tsx', 'src/main.tsx', 'e2e/**/*.tsx'],
@@ -154,6 +181,11 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, outsideZone] }],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/**', ...tests],
+    rules: { 'no-restricted-syntax': ['error', ...syntax, ...dynamicNode, ...machineClock] },
   },
   {
     files: plainLayers.map((l) => `src/${l}/**`),
@@ -197,6 +229,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...syntax,
+        ...dynamicNode,
+        ...machineClock,
         { selector: 'Program', message: 'A .tsx file belongs in src/ui/ or is the entry.' },
       ],
     },

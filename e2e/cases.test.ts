@@ -10,11 +10,11 @@ import { archiveOf } from '../sim/cases/archive';
 import { bestSheet, detect } from '../sim/cases/detect';
 import { readSheets } from '../sim/cases/read';
 import { fileLines, reconcile, type Recon } from '../sim/cases/recon';
-import { SIM_STORES, SIM_USERS, booksOf, localToday, type SimUser } from '../sim/company';
+import { SIM_STORES, SIM_USERS, booksOf, type SimUser } from '../sim/company';
 import { HAND, HAND_DAY, handCsv } from '../sim/samples/handWorked';
 import { FORMULA_LIKE, makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
 import { Fmt } from '../src/core/fmt';
-import { shot, startRun, type Run } from './harness';
+import { BOOKS_DAY, shot, startRun, type Run } from './harness';
 import { plain, signedIn as signedInHome, tx, type Lang } from './homeKit';
 
 let run: Run;
@@ -22,7 +22,7 @@ let dir: string;
 let xlsxPath: string;
 let csvPath: string;
 let expected: Recon;
-const sample = makeSample(booksOf(SIM_STORES.main, localToday()));
+const sample = makeSample(booksOf(SIM_STORES.main, BOOKS_DAY));
 
 const money = (h: number) => Fmt.money(h / 100);
 
@@ -55,7 +55,7 @@ async function shotAll(page: Page, name: string): Promise<void> {
 const uploads = () => run.cloud.received.filter((r) => r.op === 'QvApp/CaseUpload');
 
 beforeAll(async () => {
-  run = await startRun();
+  run = await startRun({ sim: { today: BOOKS_DAY } });
   dir = await mkdtemp(join(tmpdir(), 'tallyra-cases-'));
   xlsxPath = join(dir, 'zatca-sample.xlsx');
   csvPath = join(dir, 'zatca-sample.csv');
@@ -65,11 +65,7 @@ beforeAll(async () => {
   const sheets = await readSheets(xlsx, 'zatca-sample.xlsx');
   const at = bestSheet(sheets.map((s) => s.rows));
   const map = detect(sheets[at]!.rows, at);
-  expected = reconcile(
-    fileLines(sheets[at]!.rows, map),
-    map,
-    archiveOf(booksOf(SIM_STORES.main, localToday())),
-  );
+  expected = reconcile(fileLines(sheets[at]!.rows, map), map, archiveOf(booksOf(SIM_STORES.main, BOOKS_DAY)));
 });
 
 afterAll(async () => {

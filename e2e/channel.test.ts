@@ -9,7 +9,7 @@ import { startHost, type RunningHost } from '../host/server';
 import { startCloud } from '../sim/cloud';
 import type { SimCloud } from '../sim/types';
 import { watchChannel } from './channelKit';
-import { chromiumPath, launchChromium, until } from './harness';
+import { BOOKS_DAY, chromiumPath, launchChromium, until } from './harness';
 import { buildPlatformPage } from './platformPage';
 
 let dir: string;
@@ -22,7 +22,7 @@ const logLines: string[] = [];
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tallyra-channel-'));
   appDir = await buildPlatformPage(dir);
-  cloud = await startCloud({});
+  cloud = await startCloud({ today: BOOKS_DAY });
   host = await startHost({
     appDir,
     dataDir: join(dir, 'data'),

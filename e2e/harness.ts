@@ -10,10 +10,12 @@ import type { SimCloud, SimOptions } from '../sim/types';
 import { findChromium } from '../scripts/setup.mjs';
 import { prefsFile } from '../src/platform/editions/node';
 import type { PrefValue } from '../src/platform/index';
-import { until as waitUntil } from '../testkit';
+import { BOOKS_DAY, until as waitUntil } from '../testkit';
 import { pageDir, repo, type BuiltPage } from './build';
 
 export type Run = {
+  /** The stand-in's day, and the pages' (yyyy-mm-dd): every date a test expects is read from it. */
+  today: string;
   cloud: SimCloud;
   host: RunningHost;
   /** The host's preferences and secure entries. */
@@ -25,24 +27,32 @@ export type Run = {
   setPrefs(values: Record<string, PrefValue>): Promise<void>;
   /** The stored preferences as the host keeps them. */
   prefs(): Promise<Record<string, unknown>>;
-  /** A new browser window on the page (not yet navigated unless `go`), closed with the run. */
+  /** A new browser window on the page (not yet navigated unless `go`), its clock on `today`; closed with the run. */
   open(opts?: { width?: number; height?: number; go?: boolean }): Promise<Page>;
   close(): Promise<void>;
 };
 
 export type RunOptions = { page?: BuiltPage; sim?: SimOptions };
 
+export { BOOKS_DAY };
+
+/** Midday of a day, in the machine's time zone (the browser's too): no zone puts it on another date. */
+export const middayOf = (day: string): Date => new Date(`${day}T12:00:00`);
+
 /**
- * A fixed day for the stand-in's books, for the tests that read how its years lie: the main year then
- * starts late in December of the year before, and the closed year is that calendar year.
+ * Starts the context's clock at midday of `day`; it runs on from there. The page then reads "today" from
+ * its clock as the stand-in reads its day, whatever the machine's date.
  */
-export const BOOKS_DAY = '2026-12-21';
+export function clockOn(context: BrowserContext, day: string): Promise<void> {
+  return context.clock.install({ time: middayOf(day) });
+}
 
 /** Starts the stand-in, the host over the built page and a browser. */
 export async function startRun(opts: RunOptions = {}): Promise<Run> {
   const executablePath = chromiumPath();
   const dataDir = await mkdtemp(join(tmpdir(), 'tallyra-e2e-'));
-  const cloud = await startCloud(opts.sim ?? {});
+  const today = opts.sim?.today ?? BOOKS_DAY;
+  const cloud = await startCloud({ ...opts.sim, today });
   const host = await startHost({
     appDir: pageDir(opts.page ?? 'app'),
     dataDir,
@@ -53,6 +63,7 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
   const browser = await launchChromium(executablePath);
   const contexts: BrowserContext[] = [];
   return {
+    today,
     cloud,
     host,
     dataDir,
@@ -62,6 +73,7 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
     open: async ({ width = 1280, height = 800, go = true } = {}) => {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
       contexts.push(context);
+      await clockOn(context, today);
       const page = await context.newPage();
       if (go) await page.goto(host.url);
       return page;

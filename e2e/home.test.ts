@@ -11,8 +11,10 @@ let run: Run;
 /** Polls long enough for a loaded machine. */
 const wait = { timeout: 20_000 };
 
+// A day far from any machine's that runs these tests: were the page on the machine's clock, its periods
+// would not be the stand-in's.
 beforeAll(async () => {
-  run = await startRun();
+  run = await startRun({ sim: { today: '2029-08-14' } });
 });
 
 afterAll(async () => {
@@ -83,7 +85,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('indexPanel').count()).toBe(0);
     expect(sent(run, 'QvApp/IndexStep').length).toBeGreaterThanOrEqual(3);
-    const year = new Date().getFullYear();
+    const year = Number(run.today.slice(0, 4));
     expect(sent(run, 'QvApp/ReadyData')).toMatchObject([
       { from: `${year}-01-01`, to: `${year}-12-31`, threshold: '50' },
     ]);
@@ -94,8 +96,8 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     const page = await signedIn(run, lang, SIM_USERS.admin);
     await newReturn(page);
     await checkPreset(page, 'per.q');
-    const [from, to] = quarterOf();
-    const want = expected(SIM_STORES.main, from, to);
+    const [from, to] = quarterOf(run.today);
+    const want = expected(run.today, SIM_STORES.main, from, to);
     expect(await text(page, 'netVat')).toBe(want.net);
     expect(await text(page, 'outVat')).toBe(want.out);
     expect(await text(page, 'inVat')).toBe(want.in);
@@ -155,9 +157,9 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await page.getByTestId('tabReady').click();
     await expect.poll(() => checks().length, wait).toBe(3);
     expect(checks()[2]).toMatchObject({ przSale: 'true', przBuy: 'false', przEnt: 'false' });
-    const year = new Date().getFullYear();
+    const year = Number(run.today.slice(0, 4));
     await page.getByTestId('checking').waitFor({ state: 'detached' });
-    const want = expected(SIM_STORES.main, `${year}-01-01`, `${year}-12-31`, {
+    const want = expected(run.today, SIM_STORES.main, `${year}-01-01`, `${year}-12-31`, {
       sale: true,
       buy: false,
       ent: false,

@@ -2,11 +2,11 @@
 // requests the stand-in received, and the figures the stand-in works out for a period.
 import type { Page } from 'playwright-core';
 import { NO_PRZ, periodOf, vatTotals, type Prz } from '../sim/books';
-import { booksOf, localToday, type SimStore, type SimUser } from '../sim/company';
+import { booksOf, type SimStore, type SimUser } from '../sim/company';
 import { Fmt } from '../src/core/fmt';
 import { firstGroups } from '../src/core/texts';
 import { laterGroups } from '../src/core/texts/later';
-import type { Run } from './harness';
+import { middayOf, type Run } from './harness';
 
 export type Lang = 'ar' | 'en';
 
@@ -58,15 +58,16 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('signOut').waitFor();
 }
 
-/** What the stand-in works out for a period: the figures as the screen writes them. */
-export function expected(store: SimStore, from: string, to: string, prz: Prz = NO_PRZ) {
-  const t = vatTotals(periodOf(booksOf(store, localToday()), from, to), prz);
+/** What the stand-in works out for a period of its books on `day`: the figures as the screen writes them. */
+export function expected(day: string, store: SimStore, from: string, to: string, prz: Prz = NO_PRZ) {
+  const t = vatTotals(periodOf(booksOf(store, day), from, to), prz);
   const money = (h: number) => Fmt.money(h / 100);
   return { out: money(t.outVat), in: money(t.inVat), net: money(t.netVat), acc: money(t.acceptedNetVat) };
 }
 
-/** The period the page's preset chips give for today. */
-export function quarterOf(d = new Date()): [string, string] {
+/** The quarter the page's preset chip gives on `day`. */
+export function quarterOf(day: string): [string, string] {
+  const d = middayOf(day);
   const q = Math.floor(d.getMonth() / 3);
   return [Fmt.ymd(new Date(d.getFullYear(), q * 3, 1)), Fmt.ymd(new Date(d.getFullYear(), q * 3 + 3, 0))];
 }

@@ -236,7 +236,8 @@ describe('the page through the host', () => {
         cwd: path.slice(0, path.lastIndexOf('/')),
       });
       const exited = new Promise<number | null>((r) => proc.onExit(r));
-      await new Promise((r) => setTimeout(r, 200));
+      // Killed once it runs: its first line says it has started.
+      await new Promise<void>((r) => proc.onLine(() => r()));
       proc.kill();
       await exited;
       return proc.pid;

@@ -225,14 +225,11 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await control('/_sim/years', { links: 20 });
     await control('/_sim/source', { slug: '*', delayMs: delay });
     const page = await openReturns(lang);
-    // Stamped in the page when the last linked chip stopped loading.
-    const doneAt = await page.waitForFunction(
+    await page.waitForFunction(
       (n) => {
         const chips = document.querySelectorAll('[data-testid=rtSources] [data-testid^=src-]');
         const spinning = document.querySelector('[data-testid=rtSources] [role=progressbar]');
-        return chips.length === n && !spinning && !document.querySelector('[data-testid=rtBusy]')
-          ? Date.now()
-          : false;
+        return chips.length === n && !spinning && !document.querySelector('[data-testid=rtBusy]');
       },
       21,
       { polling: 'raf', timeout: 30_000 },
@@ -240,13 +237,11 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     const reads = (await (await fetch(run.cloud.base + '/_sim/reads')).json()) as SourceRead[];
     const linked = reads.filter((r) => r.year !== '');
     const slugs = yearStores.map((s) => s.slug);
-    expect(new Set(linked.map((r) => r.year))).toEqual(new Set(slugs));
-    // Every linked read reached the stand-in before the first of them was answered.
+    // Each linked year read once, and every read reached the stand-in before the first of them was
+    // answered: all at once, by order of events rather than by a time a loaded machine could miss.
+    expect(linked.map((r) => r.year).sort()).toEqual([...slugs].sort());
     const firstAnswer = Math.min(...linked.map((r) => r.done));
     expect(linked.filter((r) => r.at >= firstAnswer).map((r) => r.year)).toEqual([]);
-    const took = Number(await doneAt.jsonValue()) - Math.min(...linked.map((r) => r.at));
-    // One after another they would take twenty delays; the margin is for a loaded machine.
-    expect(took).toBeLessThan(4 * delay);
 
     for (const slug of slugs) {
       const chip = await text(page, 'src-' + slug);

@@ -9,7 +9,7 @@ import { marksOf } from '../sim/lists/marks';
 import { periodSnapFields, snapOfPeriod, snapsOf, takeSnap } from '../sim/lists/snaps';
 import { NO_PRZ } from '../sim/books';
 import { Fmt } from '../src/core/fmt';
-import { shot, startRun, type Run } from './harness';
+import { BOOKS_DAY, middayOf, shot, startRun, type Run } from './harness';
 import { plain, sent, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
@@ -17,7 +17,7 @@ const wait = { timeout: 30_000 };
 const main: SimStore = SIM_STORES.main;
 
 beforeAll(async () => {
-  run = await startRun();
+  run = await startRun({ sim: { today: BOOKS_DAY } });
 });
 
 afterAll(async () => {
@@ -32,9 +32,9 @@ beforeEach(() => {
 /** The stand-in's own state, where a test takes a snapshot behind the screen's back. */
 const world = () => (run.cloud as SimCloudServer).core.world;
 
-/** The quarter `back` quarters before the current one: its key and days. */
+/** The quarter `back` quarters before the stand-in's: its key and days. */
 function quarter(back: number): { key: string; from: string; to: string } {
-  const now = new Date();
+  const now = middayOf(BOOKS_DAY);
   let y = now.getFullYear();
   let q = Math.floor(now.getMonth() / 3) + 1 - back;
   for (; q < 1; q += 4) y--;

@@ -16,7 +16,7 @@ import { secureDir } from '../src/platform/editions/node';
 import type { PrefValue } from '../src/platform/index';
 import { nodeSecure, type NodeSecure } from '../src/platform/secure/node';
 import { pageDir, repo } from './build';
-import { chromiumPath, launchChromium, prefsIn } from './harness';
+import { BOOKS_DAY, chromiumPath, clockOn, launchChromium, prefsIn } from './harness';
 import { pageConfig } from './pageConfig';
 
 export type Lang = 'ar' | 'en';
@@ -61,8 +61,9 @@ export async function startDesk(page: DeskPage, opts: { today?: string } = {}): 
   const dir = await mkdtemp(join(tmpdir(), 'tallyra-signin-'));
   const dataDir = join(dir, 'data');
   const logs: string[] = [];
-  const cloud = await startCloud({ today: opts.today, log: (l) => logs.push(`cloud: ${l}`) });
-  const engine = installEngine(dir, { today: opts.today });
+  const today = opts.today ?? BOOKS_DAY;
+  const cloud = await startCloud({ today, log: (l) => logs.push(`cloud: ${l}`) });
+  const engine = installEngine(dir, { today });
   let appDir = pageDir('app');
   if (page === 'bed') {
     appDir = join(dir, 'bed');
@@ -99,6 +100,7 @@ export async function startDesk(page: DeskPage, opts: { today?: string } = {}): 
         deviceScaleFactor: 1,
       });
       contexts.push(context);
+      await clockOn(context, today);
       // Remembers whether the sign-in screen was ever on the page, also for a moment.
       await context.addInitScript(() => {
         new MutationObserver(() => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_USERS, type SimUser } from '../sim/company';
 import { dialogShot } from './dialogKit';
-import { shot, startRun, type Run } from './harness';
+import { BOOKS_DAY, shot, startRun, type Run } from './harness';
 import { plain, tx as text, type Lang } from './homeKit';
 import {
   clearStepAndNext,
@@ -18,7 +18,7 @@ const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_
 let run: Run;
 
 beforeAll(async () => {
-  run = await startRun({ page: 'testbed', sim: { today: '2026-12-21' } });
+  run = await startRun({ page: 'testbed', sim: { today: BOOKS_DAY } });
 });
 afterAll(async () => {
   await run?.close();
@@ -109,9 +109,8 @@ describe.each<Lang>(['ar', 'en'])('wizard in %s', (lang) => {
     await poll(() => page.getByTestId('snInError').innerText()).toBe(text(lang, 'sn.badNum'));
     expect(await page.getByTestId('snOutError').count()).toBe(0);
     await page.getByTestId('snIn').fill(lang === 'ar' ? '٩٨٧٫٢٥' : '987.25');
-    // The calendar opens on today: the first day of this month.
-    const now = new Date();
-    const day1 = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+    // The calendar opens on the page's today, the stand-in's day: the first day of its month.
+    const day1 = `${run.today.slice(0, 7)}-01`;
     await page.getByTestId('snOn').click();
     const calendar = page.getByTestId('dateDialog');
     await calendar.locator('button[role="gridcell"]:not([disabled])').first().click();

@@ -11,9 +11,9 @@ import {
   type ChannelChild,
   type HostRoute,
 } from '../src/platform/web/protocol';
+import type { CallContext, CallResult } from './calls';
 import type { EngineGate } from './engine';
 import { answerHeaders, Refused } from './guard';
-import type { CallContext, CallResult } from './server';
 import type { Slots } from './slots';
 
 type Deps = {

@@ -14,16 +14,16 @@ import {
   prefValueLimit,
   tokenHeader,
   tokenRefusal,
-  type ChildEvent,
   type HostInfo,
   type HostRoute,
 } from '../src/platform/web/protocol';
+import type { CallContext, CallResult } from './calls';
 import { openChannels } from './channel';
 import { defaultDownloads, saveDownload } from './downloads';
 import { EngineGate, engineName } from './engine';
 import { base64Bytes, forward, httpCall } from './forward';
 import { answerHeaders, hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
-import { largeSlots, Slots, type SlotHold } from './slots';
+import { largeSlots, Slots } from './slots';
 import { serveStatic } from './static';
 
 export type HostOptions = {
@@ -54,20 +54,6 @@ export type RunningHost = {
   engines(): number;
   close(): Promise<void>;
 };
-
-/** What one call may use beside its JSON: the bytes that came with it, and the channel that sent it. */
-export type CallContext = {
-  /** Aborted when the page no longer waits (its call closed, cancelled, or the channel went). */
-  signal: AbortSignal;
-  bytes: Uint8Array | null;
-  /** The call's claim on the large-body count, for an answer that grows large. */
-  hold: SlotHold;
-  /** The channel's own engine events; absent for a plain POST. */
-  channel?: { owner: object; emit(child: number, ev: ChildEvent): void };
-};
-
-/** An answer: JSON, and the bytes that go beside it over the channel. */
-export type CallResult = { value: unknown; bytes?: Uint8Array };
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise<Buffer>((ok, fail) => {

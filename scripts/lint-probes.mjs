@@ -102,6 +102,37 @@ export const probes = [
     `import { Session } from './session';\nexport function leave(): void {\n  Session.signOut();\n}\n`,
   ],
   ['src/core/zz-lint-probe-default.ts', 'no-restricted-syntax', `const x = 1;\nexport default x;\n`],
+  [
+    'src/ui/zz-lint-probe-misused.tsx',
+    '@typescript-eslint/no-misused-promises',
+    `const View = (_: { open: () => void }) => null;\nexport const Probe = ({ load }: { load: () => Promise<void> }) => <View open={() => load()} />;\n`,
+  ],
+  [
+    'src/data/zz-lint-probe-dynfs.ts',
+    'no-restricted-syntax',
+    `export const read = async () => (await import('node:fs')).readFileSync;\n`,
+  ],
+  [
+    'src/data/zz-lint-probe-dynname.ts',
+    'no-restricted-syntax',
+    `const name = ['node', 'fs'].join(':');\nexport const read = async (): Promise<unknown> => import(name);\n`,
+  ],
+  [
+    'src/data/zz-lint-probe-today.ts',
+    'no-restricted-syntax',
+    `export const year = new Date().getFullYear();\n`,
+  ],
+  ['src/ui/zz-lint-probe-now.ts', 'no-restricted-syntax', `export const at = (): number => Date.now();\n`],
+  [
+    'src/net/zz-lint-probe-tcycle-a.ts',
+    'local/type-cycle',
+    `import type { B } from './zz-lint-probe-tcycle-b';\nexport type A = { b?: B };\nexport const a = 1;\n`,
+  ],
+  [
+    'src/net/zz-lint-probe-tcycle-b.ts',
+    'local/type-cycle',
+    `import { a } from './zz-lint-probe-tcycle-a';\nexport type B = { n: number };\nexport const b = a + 1;\n`,
+  ],
 ];
 
 async function main() {

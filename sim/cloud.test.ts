@@ -80,8 +80,15 @@ function sidOf(a: Answer): string {
   return m ? m[1]! : '';
 }
 
+// Sessions sit idle by this clock, so a slow machine cannot end one between two requests of a test.
+let clock = Date.UTC(2026, 2, 15, 9);
 beforeAll(async () => {
-  sim = await startCloud({ today: '2026-03-15', sessionIdleMs: 400, log: (l) => logLines.push(l) });
+  sim = await startCloud({
+    today: '2026-03-15',
+    sessionIdleMs: 400,
+    now: () => clock,
+    log: (l) => logLines.push(l),
+  });
 });
 afterAll(async () => {
   await sim.close();
@@ -257,10 +264,12 @@ describe('sessions', () => {
   it('a session ends after sitting idle, and each request keeps it alive', async () => {
     const sid = sidOf(await login());
     for (let i = 0; i < 3; i++) {
-      await new Promise((r) => setTimeout(r, 250));
+      clock += 250;
       expect((await guarded(sid)).status).toBe(404);
     }
-    await new Promise((r) => setTimeout(r, 550));
+    clock += 400;
+    expect((await guarded(sid)).status).toBe(404);
+    clock += 401;
     expect((await guarded(sid)).status).toBe(401);
   });
 

@@ -77,7 +77,7 @@ function sleep(ms: number): Promise<void> {
 
 export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer> {
   const log = opts.log ?? (() => {});
-  const core = new SimCore({ today: opts.today, sessionIdleMs: opts.sessionIdleMs, log });
+  const core = new SimCore({ today: opts.today, sessionIdleMs: opts.sessionIdleMs, now: opts.now, log });
   const faults = new FaultRules();
   const received: SimReceived[] = [];
   let port = 0;

@@ -58,6 +58,8 @@ export type SimOptions = {
   today?: string;
   /** Session lifetime without a request; default 30 minutes. */
   sessionIdleMs?: number;
+  /** The clock that sessions sit idle by; default the machine's. */
+  now?: () => number;
   /** Log lines (never a password, secret key or cookie value). */
   log?: (line: string) => void;
 };

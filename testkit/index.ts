@@ -8,10 +8,10 @@ export {
   type SentPost,
   type TestPlatformOptions,
 } from './platform';
-export { startCloud, type SimCloudServer } from '../sim/cloud';
+export type { SimCloudServer } from '../sim/cloud';
+export { BOOKS_DAY, installEngine, startCloud } from './day';
 export { SIM_SQL, SIM_STORES, SIM_USERS, booksOf } from '../sim/company';
 export { makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
-export { installEngine } from '../sim/install-engine';
 export { askLongList } from '../sim/ops/lists';
 export { setPreKnob, type PreKnob } from '../sim/ops/precheck';
 export { linkYears, setSourceKnob, sourceReads } from '../sim/ops/returns';

@@ -4,7 +4,8 @@ import { PBuyer } from '../src/data/precheck/buyer';
 import { Api } from '../src/net/api';
 import type { Js } from '../src/net/json';
 import { installPlatform } from '../src/platform';
-import { startCloud, type SimCloudServer } from '../sim/cloud';
+import type { SimCloudServer } from '../sim/cloud';
+import { startCloud } from './day';
 import { SIM_USERS } from '../sim/company';
 import { memoryPrefs, NotingTransport, testPlatform } from './platform';
 

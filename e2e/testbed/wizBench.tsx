@@ -49,7 +49,9 @@ export async function wizBench(o: WizStart): Promise<WizBench> {
 export function WizPage({ bench }: { bench: WizBench }) {
   useModel(bench.w);
   const open = (t: DetailTarget, from: string, to: string, threshold: number) =>
-    appNav.push(() => <DetailStub text={[t.kind, t.section, t.filter, from, to, threshold].join('|')} />);
+    void appNav.push(() => (
+      <DetailStub text={[t.kind, t.section, t.filter, from, to, threshold].join('|')} />
+    ));
   return (
     <div style={{ padding: 16 }}>
       <Button

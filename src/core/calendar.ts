@@ -1,5 +1,11 @@
 // Calendar dates of the local clock: days are counted on the calendar, never as 24-hour steps, so a
 // clock change in between moves no date.
+import { platform } from '../platform/index';
+
+/** The platform clock's moment now, the only "today" the app reads. */
+export function clockNow(): Date {
+  return new Date(platform().timers.now());
+}
 
 /** The local calendar date of a moment, at 00:00. */
 export function dayOf(moment: Date): Date {

@@ -119,12 +119,21 @@ describe('with the stand-in engine', () => {
   });
 
   it('drops a late answer to a request that timed out, and keeps the engine', async () => {
+    const engine = bench.engine();
+    const lines: Array<string | null> = [];
+    const read = engine._line.bind(engine);
+    engine._line = (line) => {
+      lines.push(line);
+      read(line);
+    };
     sim.fault({ op: 'Engine/Test', times: 1, fault: { kind: 'delay', ms: 400 } });
     await expect(Api.json('Engine/Test', conn, 100, enginePseudoBase)).rejects.toMatchObject({
       message: L.t('err.timeout'),
       network: true,
     });
-    await new Promise((r) => setTimeout(r, 500));
+    const answered = () => lines.some((l) => l !== null && /"status"/.test(l));
+    await until(answered, 10_000, 'the late answer came');
+    expect(engine.waiting.size).toBe(0);
     expect((await Api.engineDatabases(conn)).ok).toBe(true);
     expect(bench.spawned).toHaveLength(1);
   });

@@ -233,9 +233,11 @@ describe('silent re-login', () => {
   it('a session that expires while requests are under way is healed by one re-login', async () => {
     await Session.signIn(args(admin));
     const before = Session.who.value;
-    cloud.fault({ op: 'QvApp/Probe', times: 3, fault: { kind: 'delay', ms: 150 } });
+    // Each probe is held after it arrives and before its session is read, so all three meet the expiry.
+    cloud.fault({ op: 'QvApp/Probe', times: 3, fault: { kind: 'delay', ms: 400 } });
+    cloud.clearReceived();
     const probes = [probe(), probe(), probe()];
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => cloud.received.filter((r) => r.op === 'QvApp/Probe').length === 3);
     cloud.expireSessions();
     // The re-login stays under way until every 401 has come back, however loaded the machine is.
     cloud.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'delay', ms: 400 } });

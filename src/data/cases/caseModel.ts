@@ -3,6 +3,7 @@ import { Model } from '../../core/notifier';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
 import { ApiError } from '../../net/apiError';
+import { busyAction } from '../busyAction';
 import { decodeBase64 } from '../../net/base64';
 import { Js } from '../../net/json';
 import type { FileMap, FileMapKey } from './fileMap';
@@ -162,9 +163,11 @@ export class CaseModel extends Model {
   }
 
   async reply(company: string, contact: string, phone: string, ticket: string): Promise<string | null> {
-    this.replying = true;
-    this._changed();
-    try {
+    const busy = (on: boolean) => {
+      this.replying = on;
+      this._changed();
+    };
+    return busyAction(busy, async () => {
       const js = await Api.caseReply(this.id, company, contact, phone, ticket);
       this.subject = js.s('subject');
       this.body = js.s('body');
@@ -173,14 +176,7 @@ export class CaseModel extends Model {
       // An answer without a result leaves the one on screen.
       if (js.oN('sum')) this._result(js);
       this.onChanged();
-      return null;
-    } catch (e) {
-      if (e instanceof ApiError) return e.message;
-      throw e;
-    } finally {
-      this.replying = false;
-      this._changed();
-    }
+    });
   }
 
   /** The workbook's name and bytes, or null after `onError` was told why. */
@@ -222,20 +218,15 @@ export class CaseModel extends Model {
     });
   }
 
-  private async _act(send: () => Promise<void>): Promise<string | null> {
-    this.acting = true;
-    this._changed();
-    try {
+  private _act(send: () => Promise<void>): Promise<string | null> {
+    const busy = (on: boolean) => {
+      this.acting = on;
+      this._changed();
+    };
+    return busyAction(busy, async () => {
       await send();
       this.onChanged();
-      return null;
-    } catch (e) {
-      if (e instanceof ApiError) return e.message;
-      throw e;
-    } finally {
-      this.acting = false;
-      this._changed();
-    }
+    });
   }
 
   pick(category: number): void {

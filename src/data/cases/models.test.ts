@@ -8,6 +8,7 @@ import {
   sampleCsv,
   sampleXlsx,
   startCloud,
+  until,
   type SimCloudServer,
   type SimFaultRule,
 } from '../../../testkit';
@@ -101,8 +102,10 @@ describe('the cases list', () => {
     cloud.fault({ op: 'QvApp/CaseList', times: 1, fault: { kind: 'delay', ms: 300 } });
     cloud.fault(answer('QvApp/CaseList', { ok: true, cases: [{ Id: 99 }, { Id: 98 }] }));
     const m = new CasesModel();
+    cloud.clearReceived();
     const first = m.load();
-    await new Promise((r) => setTimeout(r, 50));
+    // The first must reach the stand-in before the second, so that it is the one held back.
+    await until(() => sent('QvApp/CaseList').length === 1);
     const second = m.load();
     await second;
     expect(m.cases.map((c) => c.Id)).toEqual([1]);

@@ -1,4 +1,5 @@
 import { Model } from '../../core/notifier';
+import { busyAction } from '../busyAction';
 import { Fmt } from '../../core/fmt';
 import { Api, ApiError } from '../../net/api';
 import type { Js } from '../../net/json';
@@ -351,21 +352,17 @@ export class DetailModel extends Model {
   }
 
   /** One write: busy while it runs; on an answer the change is applied and the audit marked. */
-  private async _write(send: () => Promise<Js>, apply: (js: Js) => void): Promise<string | null> {
-    this.busy = true;
-    this._changed();
-    try {
-      const js = await send();
-      apply(js);
-      this._marked();
-      return null;
-    } catch (e) {
-      if (e instanceof ApiError) return e.message;
-      throw e;
-    } finally {
-      this.busy = false;
-      this._changed();
-    }
+  private _write(send: () => Promise<Js>, apply: (js: Js) => void): Promise<string | null> {
+    return busyAction(
+      (on) => {
+        this.busy = on;
+        this._changed();
+      },
+      async () => {
+        apply(await send());
+        this._marked();
+      },
+    );
   }
 
   private _marked(): void {

@@ -86,3 +86,6 @@ export class DetailTarget {
     }
   }
 }
+
+/** Opens a list for a period and threshold; the opener reports its own failures. */
+export type OpenDetail = (target: DetailTarget, from: string, to: string, threshold: number) => void;

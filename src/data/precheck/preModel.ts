@@ -1,7 +1,7 @@
 // The daily pre-check: for a chosen period, the server's check of the company's sales and returns as the
 // uploader will send them (and, for a user who may write, its rule of holding those with errors), the
 // invoice list's filters, and the actions on holds and buyers.
-import { periodDates } from '../../core/calendar';
+import { clockNow, periodDates } from '../../core/calendar';
 import { Model } from '../../core/notifier';
 import { L } from '../../core/texts';
 import { Api, ApiError } from '../../net/api';
@@ -50,7 +50,7 @@ export class PreModel extends Model {
 
   constructor(readonly m: AuditModel) {
     super();
-    const { from, to } = periodDates(this.period, new Date());
+    const { from, to } = periodDates(this.period, clockNow());
     this.from = from;
     this.to = to;
   }
@@ -88,7 +88,7 @@ export class PreModel extends Model {
   /** Sets the period's dates from today's calendar date. */
   _set(period: PPeriod): void {
     this.period = period;
-    const { from, to } = periodDates(period, new Date());
+    const { from, to } = periodDates(period, clockNow());
     this.from = from;
     this.to = to;
   }
@@ -132,7 +132,7 @@ export class PreModel extends Model {
         // The watch's bookkeeping never stops the screen.
       }
     }
-    this.checkedAt = new Date();
+    this.checkedAt = clockNow();
     if (result.applied?.changedAny) this._serverChanged();
     this.shown = PAGE;
     if (this.code !== '' && !result.byCode.has(this.code)) this.code = '';

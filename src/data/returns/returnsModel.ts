@@ -1,6 +1,7 @@
 // The previous returns: the ended periods of the company's own database and of every linked year's,
 // merged into one list with the period before, the same period a year before and the sums per year.
 import { Model } from '../../core/notifier';
+import { busyAction } from '../busyAction';
 import { Api, ApiError } from '../../net/api';
 import type { Js } from '../../net/json';
 import type { AuditModel } from '../audit/auditModel';
@@ -234,19 +235,16 @@ export class ReturnsModel extends Model {
   }
 
   private async _edit(send: () => Promise<void>): Promise<string | null> {
-    this._busyCount++;
-    this.busy = true;
-    this._changed();
-    try {
+    const busy = (on: boolean) => {
+      this._busyCount += on ? 1 : -1;
+      this.busy = this._busyCount > 0;
+      this._changed();
+    };
+    const error = await busyAction(busy, async () => {
       await send();
       this._edits++;
-    } catch (e) {
-      if (e instanceof ApiError) return e.message;
-      throw e;
-    } finally {
-      this.busy = --this._busyCount > 0;
-      this._changed();
-    }
+    });
+    if (error !== null) return error;
     // A running load reads again when it ends, since its year list came before this change.
     await this.load();
     return null;

@@ -1,5 +1,5 @@
 import { Js } from '../../net/json';
-import { SelfCheck, Totals } from '../audit/records';
+import { ReadyItem, SelfCheck, Totals } from '../audit/records';
 
 /** The record of a skip, as it was when the note was skipped. */
 export class WizSkip {
@@ -20,17 +20,8 @@ export class WizSkip {
   }
 }
 
-/** One note of a step. */
-export class WizItem {
-  readonly Code: string;
-  readonly Severity: number;
-  readonly Title: string;
-  readonly Count: number | null;
-  readonly Amount: number | null;
-  readonly Tab: string;
-  readonly Filter: number;
-  readonly AdminOnly: boolean;
-  readonly Advice: string;
+/** One note of a step: a readiness item, and what its skip allows and holds. */
+export class WizItem extends ReadyItem {
   readonly CanSkip: boolean;
   readonly NeedReason: boolean;
   readonly AdminSkip: boolean;
@@ -38,15 +29,7 @@ export class WizItem {
   readonly Skip: WizSkip | null;
 
   constructor(js: Js) {
-    this.Code = js.s('Code');
-    this.Severity = js.i('Severity');
-    this.Title = js.s('Title');
-    this.Count = js.iN('Count');
-    this.Amount = js.dN('Amount');
-    this.Tab = js.s('Tab');
-    this.Filter = js.i('Filter');
-    this.AdminOnly = js.b('AdminOnly');
-    this.Advice = js.s('Advice');
+    super(js);
     this.CanSkip = js.b('CanSkip');
     this.NeedReason = js.b('NeedReason');
     this.AdminSkip = js.b('AdminSkip');

@@ -11,6 +11,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useMemo, useState } from 'react';
 import { L } from '../../core/texts';
 import { parseThreshold } from '../../data/audit/auditModel';
+import { platform } from '../../platform/index';
 import { appNav, useRoute } from '../nav/navigator';
 import { T } from '../theme/looks';
 
@@ -30,13 +31,23 @@ function weekdayLabel(lang: string): (d: Date) => string {
   return (d) => short.format(d).slice(0, 2);
 }
 
+/** Date-fns as the calendar uses it, its "today" read from the platform's clock like every date of the app. */
+export class PlatformDateFns extends AdapterDateFns {
+  override date = (<T extends string | null | undefined>(value?: T) =>
+    value === undefined
+      ? new Date(platform().timers.now())
+      : value === null
+        ? null
+        : new Date(value)) as AdapterDateFns['date'];
+}
+
 function DateDialog({ initial }: { initial: Date }) {
   const route = useRoute<Date>();
   const [value, setValue] = useState<Date>(initial);
   const weekday = useMemo(() => weekdayLabel(L.lang), []);
   return (
     <LocalizationProvider
-      dateAdapter={AdapterDateFns}
+      dateAdapter={PlatformDateFns}
       adapterLocale={L.lang === 'ar' ? arSA : enUS}
       localeText={{
         previousMonth: L.t('dp.prev'),

@@ -10,7 +10,8 @@ import type { Readiness } from '../../data/audit/records';
 import { Num, Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { Figure, FigureGrid } from './figure';
-import { ReadyItems, type OpenDetail } from './readyItems';
+import type { OpenDetail } from '../../data/details/target';
+import { ReadyItems } from './readyItems';
 import { SelfChecksPanel } from './selfChecks';
 import { verdictLevel } from './sevStyle';
 

@@ -12,12 +12,10 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import type { Readiness, ReadyItem } from '../../data/audit/records';
-import { DetailTarget, DKind } from '../../data/details/target';
+import { DetailTarget, DKind, type OpenDetail } from '../../data/details/target';
 import { Num, Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { sevStyle } from './sevStyle';
-
-export type OpenDetail = (target: DetailTarget, from: string, to: string, threshold: number) => unknown;
 
 type RowProps = { item: ReadyItem; r: Readiness; m: AuditModel; onOpenDetail: OpenDetail };
 
@@ -63,7 +61,7 @@ function ItemRow({ item, r, m, onOpenDetail }: RowProps) {
             size="small"
             data-testid={`open-${item.Code}`}
             startIcon={toReturns ? <History /> : <ListAlt />}
-            onClick={() => void onOpenDetail(target, r.From, r.To, m.readyThreshold)}
+            onClick={() => onOpenDetail(target, r.From, r.To, m.readyThreshold)}
           >
             {L.t(toReturns ? 'rt.open' : 'dt.open')}
           </Button>

@@ -7,6 +7,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
+import type { OpenDetail } from '../../data/details/target';
 import { ReadinessView } from '../audit/readinessView';
 import { ReturnsView } from '../returns/returnsView';
 import { Panel } from '../shared/elements';
@@ -106,7 +107,7 @@ function NewReturn({ s }: { s: _HomePageState }) {
           onButton: w.canLoad && !m.checking ? () => void w.load() : null,
           running: w.busy,
         };
-  const open = (...a: Parameters<_HomePageState['_openDetail']>) => s._openDetail(...a);
+  const open: OpenDetail = (...a) => void s._openDetail(...a);
   return (
     <>
       <IndexPanel m={m} />

@@ -2,7 +2,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import ButtonBase from '@mui/material/ButtonBase';
 import { L } from '../../core/texts';
 import type { ListKind } from '../../data/details/detailModel';
-import { DetailTarget, DKind } from '../../data/details/target';
+import { DetailTarget, DKind, type OpenDetail } from '../../data/details/target';
 import { Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
 
@@ -17,8 +17,6 @@ export type ListsAudit = {
   readonly toText: string;
   readonly threshold: number;
 };
-
-export type OpenDetail = (target: DetailTarget, from: string, to: string, threshold: number) => void;
 
 /** The lists that rest on the upload archive wait for its index. */
 const ON_ARCHIVE = new Set<ListKind>(['dash', 'chk', 'dups', 'fix']);

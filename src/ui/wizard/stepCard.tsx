@@ -17,7 +17,8 @@ import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { Figure, FigureGrid, type FigureProps } from '../audit/figure';
 import { SelfChecksPanel } from '../audit/selfChecks';
-import { _ItemRow, _stepStyle, type OpenDetail } from './steps';
+import type { OpenDetail } from '../../data/details/target';
+import { _ItemRow, _stepStyle } from './steps';
 
 type Line = readonly [text: ReactNode, colour: string];
 

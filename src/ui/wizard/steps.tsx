@@ -12,10 +12,8 @@ import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { Num, Tag, useWidth } from '../shared/elements';
 import { filled, isolates } from '../shared/runs';
 import { C, T } from '../theme/looks';
-import { DKind, DetailTarget } from '../../data/details/target';
+import { DKind, DetailTarget, type OpenDetail } from '../../data/details/target';
 import { sevStyle } from '../audit/sevStyle';
-
-export type OpenDetail = (target: DetailTarget, from: string, to: string, threshold: number) => unknown;
 
 /** Colour and soft colour of a step status. */
 export function _stepStyle(status: number): { color: string; soft: string } {
@@ -251,7 +249,7 @@ export function _ItemRow({ w, step, item, readOnly, onOpenDetail, context }: Row
           size="small"
           data-testid={'open-' + item.Code}
           startIcon={toReturns ? <History /> : <ListAlt />}
-          onClick={() => void onOpenDetail(target, state.From, state.To, w.threshold)}
+          onClick={() => onOpenDetail(target, state.From, state.To, w.threshold)}
         >
           {L.t(toReturns ? 'rt.open' : 'dt.open')}
         </Button>

@@ -13,7 +13,8 @@ import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _StepCard } from './stepCard';
-import { Stepper, type OpenDetail } from './steps';
+import type { OpenDetail } from '../../data/details/target';
+import { Stepper } from './steps';
 
 function _Head({ state: s, readOnly }: { state: WizState; readOnly: boolean }) {
   const complete = s.Complete === s.CheckSteps;
