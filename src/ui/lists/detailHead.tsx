@@ -17,6 +17,7 @@ import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { listDialogs, type ListContext } from './listDialogs';
 import { askReview } from './reviewDialog';
+import { announce } from '../shared/announce';
 
 const NOTES: Readonly<Record<string, TextKey>> = {
   opp: 'dt.note.opp',
@@ -59,6 +60,7 @@ async function _review(d: DetailModel, rows: readonly DRow[], context: ListConte
   if (!choice || !context.isMounted()) return;
   const error = await d.review(rows, choice.status, choice.note);
   if (error !== null && context.isMounted()) await listDialogs.tell(context, error);
+  else if (error === null) announce(L.t('rv.saved'));
 }
 
 async function _editFiled(d: DetailModel, a: HeadActions): Promise<void> {
@@ -96,10 +98,19 @@ async function _sync(d: DetailModel, context: ListContext): Promise<void> {
   await listDialogs.tell(context, text);
 }
 
-function Row({ children, gap = 8 }: { children: ReactNode[]; gap?: number }) {
+/** A row of chips or buttons; with a label, a named group. */
+function Row({ children, gap = 8, label }: { children: ReactNode[]; gap?: number; label?: string }) {
   const shown = children.filter(Boolean);
   if (shown.length === 0) return null;
-  return <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: 6 }}>{shown}</div>;
+  return (
+    <div
+      role={label !== undefined ? 'group' : undefined}
+      aria-label={label}
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: 6 }}
+    >
+      {shown}
+    </div>
+  );
 }
 
 /** A chip's label wraps rather than being cut: kind names come from the server and can be long. */
@@ -119,6 +130,7 @@ function Pick({ id, label, on, disabled, onClick }: PickProps) {
       label={label}
       color={on ? 'primary' : 'default'}
       variant={on ? 'filled' : 'outlined'}
+      aria-pressed={on}
       disabled={disabled}
       onClick={onClick}
       sx={WRAP}
@@ -136,7 +148,7 @@ function Chips({ d }: { d: DetailModel }) {
     : [];
   return (
     <>
-      <Row>
+      <Row label={L.t('dt.sections')}>
         {sections.map((s) => (
           <Pick
             key={s.name}
@@ -158,7 +170,7 @@ function Chips({ d }: { d: DetailModel }) {
         )}
       </Row>
       {d.filterable && (
-        <Row>
+        <Row label={L.t('dt.kinds')}>
           <Pick
             key={0}
             id="kind-0"

@@ -12,7 +12,9 @@ import type { WizState, WizStep } from '../../data/wizard/records';
 import type { WizModel } from '../../data/wizard/wizModel';
 import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { takeSnapshot } from '../dialogs/snapDialog';
+import { announce } from '../shared/announce';
 import { Panel } from '../shared/elements';
+import { Heading, useTakeFocus } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { Figure, FigureGrid, type FigureProps } from '../audit/figure';
 import { SelfChecksPanel } from '../audit/selfChecks';
@@ -121,6 +123,12 @@ export function stepFigures(s: WizState, step: WizStep): FigureProps[] {
 
 const flipped = () => (L.lang === 'ar' ? { transform: 'scaleX(-1)' } : undefined);
 
+/** Says the step on screen and its status once an action on it is done. */
+function sayStep(w: WizModel): void {
+  const step = w.step;
+  if (step) announce(`${L.f('wz.stepN', [step.No, step.Title])}: ${step.StatusName}`);
+}
+
 async function restartFlow(context: DialogContext, w: WizModel): Promise<void> {
   const yes = await confirm(context, L.t('wz.resetAsk'), L.t('wz.reset'), { danger: true });
   if (yes && context.isMounted()) await done(context, w.reset());
@@ -128,7 +136,7 @@ async function restartFlow(context: DialogContext, w: WizModel): Promise<void> {
 
 async function nextFlow(context: DialogContext, w: WizModel, step: WizStep): Promise<void> {
   if (step.Status === 3 && !(await confirm(context, L.t('wz.moveAsk'), L.t('wz.moveOn')))) return;
-  if (context.isMounted()) await done(context, w.next());
+  if (context.isMounted()) await done(context, w.next(), () => sayStep(w));
 }
 
 async function approveFlow(context: DialogContext, w: WizModel, s: WizState): Promise<void> {
@@ -199,7 +207,7 @@ function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; co
       variant: 'outlined',
       label: L.t('wz.check'),
       start: <Refresh />,
-      onClick: () => run(done(context, w.check())),
+      onClick: () => run(done(context, w.check(), () => sayStep(w))),
     },
     wzSnap: {
       variant: 'outlined',
@@ -250,6 +258,18 @@ function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; co
   );
 }
 
+const STEP_MOVERS = ['wzNext', 'wzPrev', 'wzReset'];
+
+/** The step's title: a step moved to by the card's buttons takes the focus they gave up or hold. */
+function StepTitle({ no, title }: { no: number; title: string }) {
+  const ref = useTakeFocus<HTMLHeadingElement>(no, STEP_MOVERS, { onShow: false });
+  return (
+    <Heading level={2} ref={ref} testId="stepTitle" style={T.bold(15)}>
+      {L.f('wz.stepN', [no, title])}
+    </Heading>
+  );
+}
+
 type CardProps = { w: WizModel; readOnly: boolean; onOpenDetail: OpenDetail; context: DialogContext };
 
 /** The card of the step on screen. */
@@ -263,9 +283,7 @@ export function _StepCard({ w, readOnly, onOpenDetail, context }: CardProps) {
       <div style={{ height: 3 }}>{w.busy && <LinearProgress style={{ height: 3 }} />}</div>
       <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div>
-          <div data-testid="stepTitle" style={T.bold(15)}>
-            {L.f('wz.stepN', [step.No, step.Title])}
-          </div>
+          <StepTitle no={step.No} title={step.Title} />
           {step.Hint !== '' && <div style={T.reg(12.5, C.muted)}>{step.Hint}</div>}
         </div>
         <_StateBox state={s} step={step} last={last} />

@@ -9,10 +9,25 @@ import type { WizModel } from '../../data/wizard/wizModel';
 import type { DialogContext } from '../dialogs/dialogs';
 import { useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
+import { FocusCue, Heading } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _StepCard } from './stepCard';
 import { Stepper, type OpenDetail } from './steps';
+
+/** Asked for by "Show the audit": the audit's title takes the focus when it arrives. */
+export const wizardShown = new FocusCue();
+
+/** The audit's title: it takes the focus "Show the audit" asked for. */
+function HeadTitle({ state: s }: { state: WizState }) {
+  const ref = useRef<HTMLHeadingElement | null>(null);
+  useEffect(() => wizardShown.take(ref.current, ['wzShow', 'wizRetry']), [s]);
+  return (
+    <Heading level={2} ref={ref} style={T.bold(16)}>
+      {L.f('wz.head', [s.From + ' .. ' + s.To])}
+    </Heading>
+  );
+}
 
 function _Head({ state: s, readOnly }: { state: WizState; readOnly: boolean }) {
   const complete = s.Complete === s.CheckSteps;
@@ -20,7 +35,7 @@ function _Head({ state: s, readOnly }: { state: WizState; readOnly: boolean }) {
     <Panel testId="wizHead">
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <Checklist style={{ color: C.accent }} />
-        <span style={T.bold(16)}>{L.f('wz.head', [s.From + ' .. ' + s.To])}</span>
+        <HeadTitle state={s} />
       </div>
       <div style={{ display: 'flex', gap: '4px 16px', flexWrap: 'wrap', marginTop: 6 }}>
         <span data-testid="wizDone" style={T.semi(13, complete ? C.success : C.ink)}>
@@ -73,7 +88,14 @@ export function WizardView({ w, onOpenDetail, readOnly }: WizardViewProps) {
             {w.error}
           </div>
           {w.canLoad && (
-            <Button variant="text" data-testid="wizRetry" onClick={() => void w.load()}>
+            <Button
+              variant="text"
+              data-testid="wizRetry"
+              onClick={() => {
+                wizardShown.ask();
+                void w.load();
+              }}
+            >
               {L.t('btn.retry')}
             </Button>
           )}
