@@ -29,6 +29,9 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+const focusedKey = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? '');
+
 /** Closes the dialog on top with Escape and waits until it is gone. */
 async function escape(page: Page, testId: string): Promise<void> {
   await page.keyboard.press('Escape');
@@ -137,10 +140,16 @@ describe.each<[Lang, LookId]>([
     await page.getByTestId('zcUpload').click();
     await (await chooser).setFiles(xlsxPath);
     await page.getByTestId('zcMapPanel').waitFor(long);
+    // The case opens on its title.
+    expect(await focusedKey(page)).toBe('zcTitle');
     await page.getByTestId('zcRecon').click();
     await page.getByTestId('zcAdvice').waitFor(long);
     await ripplesDone(page);
     await check('reconciled case');
+    // Closed, the focus is back on the button that opened the case.
+    await page.getByTestId('zcBack').click();
+    await page.getByTestId('casePage').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedKey(page)).toBe('zcUpload');
 
     console.log(
       `contrast between palette colours (${lang}, ${look}), ${found.figures.length}:\n` +

@@ -67,22 +67,30 @@ function useFocusFollow(nav: Navigator, near: RefObject<HTMLElement | null>): vo
   const shown = useRef<Route<unknown> | null>(nav.topPage);
   // Set when the page shown changes: the control to give the focus back to, or null for the title.
   const pending = useRef<Element | null | undefined>(undefined);
-  useEffect(
-    () =>
-      // Told before the view rebuilds: the focus is still where the user left it.
-      nav.addListener(() => {
-        const top = nav.topPage;
-        const was = shown.current;
-        if (top === was) return;
-        shown.current = top;
-        const doc = near.current?.ownerDocument;
-        const active = doc?.activeElement ?? null;
-        const uncovered = top !== null && openers.current.has(top);
-        if (top && !uncovered) openers.current.set(top, active === doc?.body ? null : active);
-        pending.current = uncovered && was && !was.isMounted() ? (openers.current.get(was) ?? null) : null;
-      }),
-    [nav, near],
-  );
+  useEffect(() => {
+    const doc = near.current?.ownerDocument;
+    // The last control that had the focus: a file chooser or a wait may have taken it to the body since.
+    let last: Element | null = null;
+    const seen = (e: FocusEvent) => {
+      if (e.target !== doc?.body) last = e.target as Element;
+    };
+    doc?.addEventListener('focusin', seen);
+    // Told before the view rebuilds: the focus is still where the user left it.
+    const off = nav.addListener(() => {
+      const top = nav.topPage;
+      const was = shown.current;
+      if (top === was) return;
+      shown.current = top;
+      const active = doc?.activeElement ?? null;
+      const uncovered = top !== null && openers.current.has(top);
+      if (top && !uncovered) openers.current.set(top, active && active !== doc?.body ? active : last);
+      pending.current = uncovered && was && !was.isMounted() ? (openers.current.get(was) ?? null) : null;
+    });
+    return () => {
+      off();
+      doc?.removeEventListener('focusin', seen);
+    };
+  }, [nav, near]);
   const page = nav.topPage;
   useLayoutEffect(() => {
     const back = pending.current;
