@@ -56,6 +56,17 @@ async function tabTo(page: Page, id: string | RegExp, back = false): Promise<voi
   throw new Error(`Tab never reached ${String(id)}; stops: ${stops.join(' ')}`);
 }
 
+/** The shown page's top headings (by element key) and its number of main landmarks. */
+function outline(page: Page): Promise<{ h1: string[]; main: number }> {
+  return page.evaluate(() => {
+    const shown = document.querySelector('[data-route]:not([hidden])')!;
+    return {
+      h1: [...shown.querySelectorAll<HTMLElement>('h1')].map((h) => h.dataset.testid ?? ''),
+      main: shown.querySelectorAll('main').length,
+    };
+  });
+}
+
 /** Waits until the control can be reached: a check or a load running disables it meanwhile. */
 async function enabled(page: Page, id: string): Promise<void> {
   await expect.poll(() => page.getByTestId(id).isEnabled(), long).toBe(true);
@@ -113,6 +124,13 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await tabTo(page, 'stageNew');
     await page.keyboard.press('Enter');
     await page.getByTestId('verdict').waitFor(long);
+    // The stages a named navigation marking the one shown; the tabs named, with their panel.
+    const stages = page.getByRole('navigation', { name: tx(lang, 'home.stages') });
+    expect(await stages.locator('[aria-current=page]').getAttribute('data-testid')).toBe('stageNew');
+    const tabs = page.getByRole('tablist', { name: tx(lang, 'home.tabs') });
+    expect(await tabs.getByRole('tab', { selected: true }).getAttribute('data-testid')).toBe('tabReady');
+    expect(await page.getByRole('tabpanel', { name: tx(lang, 'tab.ready') }).count()).toBe(1);
+    expect(await outline(page)).toEqual({ h1: ['homeStore'], main: 1 });
     // The year's first check runs by itself: the period's controls wait for it.
     await enabled(page, 'check');
     await tabTo(page, 'check', true);
@@ -168,6 +186,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await tabTo(page, 'list-buy');
     await page.keyboard.press('Enter');
     await focusOn(page, (f) => f.id === 'detailTitle' && f.tag === 'H1', 'the list');
+    expect(await outline(page)).toEqual({ h1: ['detailTitle'], main: 1 });
     await page.getByTestId('listSummary').waitFor(long);
     await page.locator('[data-testid^="mark-"]').first().waitFor(long);
     await tabTo(page, /^mark-/);
