@@ -126,7 +126,7 @@ export function NavigatorView({ nav, home }: { nav: Navigator; home: Build<unkno
           <DialogRoute key={r.id} nav={nav} route={r} open={i > pageAt} />
         ),
       )}
-      <Announcer ref={region} />
+      <Announcer ref={region} held={nav.top?.kind === 'dialog'} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import { Model } from '../../core/notifier';
 import { useModel } from '../useModel';
 
@@ -37,12 +37,19 @@ const unseen = {
   pointerEvents: 'none',
 } as const;
 
-/** The one polite live region: there from the start, so what is put in it is read out. */
-export function Announcer({ ref }: { ref?: Ref<HTMLDivElement> }) {
+/**
+ * The one polite live region: there from the start, so what is put in it is read out. While `held` (a
+ * modal dialog is open and hides the page from a screen reader) what is said waits, and is put in when
+ * the dialog has gone.
+ */
+export function Announcer({ ref, held = false }: { ref?: Ref<HTMLDivElement>; held?: boolean }) {
   useModel(announcements);
+  const said = useRef({ text: '', serial: 0 });
+  if (!held) said.current = { text: announcements.text, serial: announcements.serial };
+  const { text, serial } = said.current;
   return (
     <div ref={ref} role="status" aria-live="polite" aria-atomic="true" data-testid="announcer" style={unseen}>
-      {announcements.text !== '' && <span key={announcements.serial}>{announcements.text}</span>}
+      {text !== '' && <span key={serial}>{text}</span>}
     </div>
   );
 }
