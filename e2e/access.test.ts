@@ -10,7 +10,7 @@ import { makeSample, sampleXlsx } from '../sim/samples/zatca';
 import type { LookId } from '../src/ui/theme/looks';
 import { dialogShown, scanner, SIGN_IN_KNOWN, type Scan } from './axeKit';
 import { ripplesDone, startRun, type Run } from './harness';
-import type { Lang } from './homeKit';
+import { tx, type Lang } from './homeKit';
 
 let run: Run;
 let dir: string;
@@ -63,7 +63,7 @@ async function stage(page: Page, id: string, shown: string): Promise<void> {
 }
 
 /** The new return: readiness with its verdict, the wizard with its dialogs, the lists and a list with its review dialog. */
-async function newReturn(page: Page, check: ReturnType<typeof scanner>): Promise<void> {
+async function newReturn(page: Page, lang: Lang, check: ReturnType<typeof scanner>): Promise<void> {
   await stage(page, 'stageNew', 'verdict');
   await check('readiness with a verdict');
 
@@ -99,6 +99,7 @@ async function newReturn(page: Page, check: ReturnType<typeof scanner>): Promise
   const mark = page.locator('[data-testid^="mark-"]').first();
   await mark.waitFor(long);
   await check('detail list');
+  expect(await page.getByTestId('detailReload').getAttribute('aria-label')).toBe(tx(lang, 'dt.reload'));
   await mark.click();
   await dialogShown(page, 'reviewDialog');
   await check('review dialog');
@@ -122,9 +123,15 @@ describe.each<[Lang, LookId]>([
 
     await signIn(page, check);
     await check('home, daily check');
+    // Icon-only buttons are named from the text table.
+    for (const [id, key] of [
+      ['menu', 'home.menu'],
+      ['refresh', 'home.refresh'],
+    ])
+      expect([id, await page.getByTestId(id).getAttribute('aria-label')]).toEqual([id, tx(lang, key)]);
     await stage(page, 'stageUp', 'homePage');
     await check('home, invoice upload');
-    await newReturn(page, check);
+    await newReturn(page, lang, check);
 
     await stage(page, 'stagePrev', 'returnsView');
     await page.locator('[data-testid^=period-]').first().waitFor(long);
@@ -132,6 +139,7 @@ describe.each<[Lang, LookId]>([
     await page.getByTestId('rtLink').click();
     await dialogShown(page, 'linkDialog');
     await check('link dialog');
+    expect(await page.getByTestId('rtReload').getAttribute('aria-label')).toBe(tx(lang, 'dt.reload'));
     await escape(page, 'linkDialog');
 
     await stage(page, 'stageFile', 'casesView');
