@@ -178,6 +178,10 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
       'step 2',
     );
     await expect.poll(() => announced(page), long).toContain(plain(step.text));
+    // Checked again: the step's title once the answer is in.
+    await tabTo(page, 'wzCheck');
+    await page.keyboard.press('Enter');
+    await focusOn(page, (f) => f.id === 'stepTitle' && f.within.includes('stepCard-2'), 'step 2 checked');
 
     // A list from the lists tab: its title; a row marked: said, and the focus on the row that took its place.
     await tabTo(page, 'tabWiz', true);

@@ -258,14 +258,17 @@ function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; co
   );
 }
 
-const STEP_MOVERS = ['wzNext', 'wzPrev', 'wzReset'];
+const STEP_MOVERS = ['wzNext', 'wzPrev', 'wzReset', 'wzCheck'];
 
-/** The step's title: a step moved to by the card's buttons takes the focus they gave up or hold. */
-function StepTitle({ no, title }: { no: number; title: string }) {
-  const ref = useTakeFocus<HTMLHeadingElement>(no, STEP_MOVERS, { onShow: false });
+/**
+ * The step's title: a step moved to, checked or changed by the card's buttons takes the focus they gave
+ * up (disabled while the server answered, or gone with the state they changed) or still hold.
+ */
+function StepTitle({ step }: { step: WizStep }) {
+  const ref = useTakeFocus<HTMLHeadingElement>(step, STEP_MOVERS, { onShow: false });
   return (
     <Heading level={2} ref={ref} testId="stepTitle" style={T.bold(15)}>
-      {L.f('wz.stepN', [no, title])}
+      {L.f('wz.stepN', [step.No, step.Title])}
     </Heading>
   );
 }
@@ -283,7 +286,7 @@ export function _StepCard({ w, readOnly, onOpenDetail, context }: CardProps) {
       <div style={{ height: 3 }}>{w.busy && <LinearProgress style={{ height: 3 }} />}</div>
       <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div>
-          <StepTitle no={step.No} title={step.Title} />
+          <StepTitle step={step} />
           {step.Hint !== '' && <div style={T.reg(12.5, C.muted)}>{step.Hint}</div>}
         </div>
         <_StateBox state={s} step={step} last={last} />
