@@ -1,3 +1,4 @@
+import { accessTexts } from './access';
 import { auditTexts } from './audit';
 import { casesTexts } from './cases';
 import { listsTexts } from './lists';
@@ -17,4 +18,5 @@ export const laterGroups = {
   uploadTexts,
   watchTexts,
   settingsTexts,
+  accessTexts,
 } as const;

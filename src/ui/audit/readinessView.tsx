@@ -7,7 +7,10 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import type { Readiness } from '../../data/audit/records';
+import { useEffect, useRef } from 'react';
+import { announce } from '../shared/announce';
 import { Num, Panel } from '../shared/elements';
+import { Heading, takeFocus } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { Figure, FigureGrid } from './figure';
 import type { OpenDetail } from '../../data/details/target';
@@ -44,7 +47,25 @@ function Kpi({
   );
 }
 
+/** The results already said and focused: a tab shown again does not say its result twice. */
+const said = new WeakSet<Readiness>();
+
+/** The verdict's words, as a screen reader is told them when a check's result arrives. */
+function verdictWords(r: Readiness): string {
+  const v = verdictLevel(r.Verdict);
+  const secs = (Math.round(r.Ms / 100) / 10).toFixed(1);
+  return `${L.t(`rd.v${v}` as const)}. ${L.f('rd.vLine', [`${r.From} → ${r.To}`, secs])}`;
+}
+
 function Verdict({ r }: { r: Readiness }) {
+  const title = useRef<HTMLHeadingElement | null>(null);
+  useEffect(() => {
+    if (said.has(r)) return;
+    said.add(r);
+    announce(verdictWords(r));
+    // The title takes the focus that the check's button gave up, or still holds.
+    takeFocus(title.current, ['check', 'readyRetry']);
+  }, [r]);
   const v = verdictLevel(r.Verdict);
   const [strong, soft, Icon] =
     v === 2
@@ -59,9 +80,9 @@ function Verdict({ r }: { r: Readiness }) {
       <div data-verdict={v} style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
         <Icon data-testid="verdictIcon" style={{ color: strong, fontSize: 26 }} />
         <div style={{ flex: 1 }}>
-          <div data-testid="verdictTitle" style={T.bold(15.5, strong)}>
+          <Heading level={2} ref={title} testId="verdictTitle" style={T.bold(15.5, strong)}>
             {L.t(`rd.v${v}` as const)}
-          </div>
+          </Heading>
           <div data-testid="verdictLine" style={T.reg(12.5, strong)}>
             {L.f('rd.vLine', [`${r.From} → ${r.To}`, secs])}
           </div>

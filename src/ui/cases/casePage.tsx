@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
@@ -14,6 +13,8 @@ import { SelfChecksPanel } from '../audit/selfChecks';
 import { confirm, tell } from '../dialogs/dialogs';
 import { useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
+import { Heading } from '../shared/focus';
+import { IconBtn } from '../shared/iconButton';
 import { showSnack } from '../shared/snack';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
@@ -42,7 +43,11 @@ function _linesHead(st: _CasePageState) {
           {L.t('zc.allMatch')}
         </div>
       ) : (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
+        <div
+          role="group"
+          aria-label={L.t('zc.cats')}
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}
+        >
           <Chip
             data-testid="zcCat-0"
             label={`${L.t('zc.all')} (${Fmt.count(m.lines.length)})`}
@@ -160,14 +165,14 @@ export function CasePage({ id, first, existed, readOnly, onChanged }: Props) {
   const rtl = L.lang === 'ar';
   return (
     <div data-testid="casePage" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ background: C.bar, position: 'relative', flexShrink: 0 }}>
+      <header style={{ background: C.bar, position: 'relative', flexShrink: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px', minHeight: 56 }}>
           <IconButton data-testid="zcBack" aria-label={L.t('zc.back')} onClick={() => route.close()}>
             <ArrowBack style={{ color: C.onBar, transform: rtl ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div
-              data-testid="zcTitle"
+            <Heading
+              testId="zcTitle"
               style={{
                 ...T.bold(16, C.onBar),
                 overflow: 'hidden',
@@ -176,34 +181,24 @@ export function CasePage({ id, first, existed, readOnly, onChanged }: Props) {
               }}
             >
               {m.zcase?.FileName ?? L.t('stage.file')}
-            </div>
+            </Heading>
             <div style={T.reg(12, C.onBarMuted)}>{L.t('stage.file')}</div>
           </div>
-          <Tooltip title={L.t('dt.reload')}>
-            <span>
-              <IconButton
-                data-testid="zcReload"
-                aria-label={L.t('dt.reload')}
-                disabled={m.busy}
-                onClick={() => void m.open()}
-              >
-                <Refresh style={{ color: C.onBar }} />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <IconBtn
+            testId="zcReload"
+            label={L.t('dt.reload')}
+            icon={<Refresh style={{ color: C.onBar }} />}
+            disabled={m.busy}
+            onClick={() => void m.open()}
+          />
           {m.admin && !readOnly && m.zcase && (
-            <Tooltip title={L.t('zc.delete')}>
-              <span>
-                <IconButton
-                  data-testid="zcDelete"
-                  aria-label={L.t('zc.delete')}
-                  disabled={m.busy}
-                  onClick={() => void st._delete()}
-                >
-                  <Delete style={{ color: C.onBar }} />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <IconBtn
+              testId="zcDelete"
+              label={L.t('zc.delete')}
+              icon={<Delete style={{ color: C.onBar }} />}
+              disabled={m.busy}
+              onClick={() => void st._delete()}
+            />
           )}
         </div>
         {m.busy && (
@@ -212,8 +207,8 @@ export function CasePage({ id, first, existed, readOnly, onChanged }: Props) {
             style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 2 }}
           />
         )}
-      </div>
-      <div data-testid="zcList" style={{ flex: 1, overflowY: 'scroll' }}>
+      </header>
+      <main data-testid="zcList" style={{ flex: 1, overflowY: 'scroll' }}>
         <div
           style={{
             padding: '12px 0 24px',
@@ -233,7 +228,7 @@ export function CasePage({ id, first, existed, readOnly, onChanged }: Props) {
           )}
           {m.zcase && m.sum && <_ReplyPanel st={st} zcase={m.zcase} />}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -185,8 +185,13 @@ export async function askText(
   return text ?? null;
 }
 
-/** Shows the error text a model action yields, if any, while the caller is still there. */
-export async function done(context: DialogContext, action: Promise<string | null>): Promise<void> {
+/** Shows the error text a model action yields, if any, while the caller is still there; else runs `ok`. */
+export async function done(
+  context: DialogContext,
+  action: Promise<string | null>,
+  ok?: () => void,
+): Promise<void> {
   const text = await action;
   if (text && context.isMounted()) await tell(context, text);
+  else if (!text && context.isMounted()) ok?.();
 }

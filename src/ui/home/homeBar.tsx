@@ -3,22 +3,28 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
 import mark from '../../../assets/brand/mark.png';
 import { L, type TextKey } from '../../core/texts';
 import { Session } from '../../session/session';
 import { Watch } from '../../watch/watch';
+import { Heading } from '../shared/focus';
+import { IconBtn } from '../shared/iconButton';
 import { pickLook } from '../shared/lookPicker';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import type { _HomePageState } from './homeState';
 import { pickWatch } from './standIns';
+
+/** The element id of the new-return tab's panel, which the chosen tab controls. */
+export const TAB_PANEL = 'newReturnPanel';
+
+/** The new-return tabs' element keys, also their element ids. */
+export const TAB_KEYS = ['tabReady', 'tabWiz', 'tabLists'] as const;
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -27,9 +33,14 @@ function WatchBadge({ onTap }: { onTap: () => void }) {
   useModel(Watch.on);
   if (!Watch.on.value || !Watch.offered) return null;
   return (
-    <IconButton data-testid="watchBadge" onClick={onTap} style={{ color: C.onBar }}>
-      <NotificationsActive />
-    </IconButton>
+    <IconBtn
+      testId="watchBadge"
+      label={L.t('watch.title')}
+      icon={<NotificationsActive />}
+      onClick={onTap}
+      popup="dialog"
+      color={C.onBar}
+    />
   );
 }
 
@@ -71,14 +82,14 @@ function HomeMenu({ s }: { s: _HomePageState }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton
-        data-testid="menu"
-        aria-haspopup="menu"
+      <IconBtn
+        testId="menu"
+        label={L.t('home.menu')}
+        icon={<MoreVert />}
+        popup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
-        style={{ color: C.onBar }}
-      >
-        <MoreVert />
-      </IconButton>
+        color={C.onBar}
+      />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {anchor &&
           menuEntries(s).map((e) => (
@@ -102,7 +113,6 @@ function HomeMenu({ s }: { s: _HomePageState }) {
 /** The app bar: company and user, the watch bell, refresh and the menu; the tabs on the new-return stage. */
 export function HomeBar({ s }: { s: _HomePageState }) {
   const who = Session.who.value;
-  const tabKeys = ['tabReady', 'tabWiz', 'tabLists'];
   const tabTexts: TextKey[] = ['tab.ready', 'tab.wiz', 'tab.lists'];
   return (
     <AppBar position="sticky">
@@ -110,23 +120,26 @@ export function HomeBar({ s }: { s: _HomePageState }) {
         <img src={mark} width={30} height={30} alt="" style={{ flex: 'none' }} />
         <div style={{ width: 10, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="homeStore" style={{ ...T.bold(15.5, C.onBar), ...oneLine }}>
+          <Heading testId="homeStore" style={{ ...T.bold(15.5, C.onBar), ...oneLine }}>
             {who ? who.storeName : 'Mirel Tallyra'}
-          </div>
+          </Heading>
           <div data-testid="homeWho" style={{ ...T.reg(12, C.onBarMuted), ...oneLine }}>
             {who ? `${L.t('app.subtitle')} · ${who.name}` : ''}
           </div>
         </div>
         <WatchBadge onTap={() => void pickWatch()} />
-        <Tooltip title={L.t('home.refresh')}>
-          <IconButton data-testid="refresh" onClick={() => void s._refresh()} style={{ color: C.onBar }}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
+        <IconBtn
+          testId="refresh"
+          label={L.t('home.refresh')}
+          icon={<Refresh />}
+          onClick={() => void s._refresh()}
+          color={C.onBar}
+        />
         <HomeMenu s={s} />
       </div>
       {s._stage === 0 && (
         <Tabs
+          aria-label={L.t('home.tabs')}
           value={s.tab}
           onChange={(_e, v: number) => s.setTab(v)}
           variant="scrollable"
@@ -134,8 +147,17 @@ export function HomeBar({ s }: { s: _HomePageState }) {
           textColor="inherit"
           slotProps={{ indicator: { style: { background: C.barAccent } } }}
         >
-          {tabKeys.map((k, i) => (
-            <Tab key={k} value={i} data-testid={k} label={L.t(tabTexts[i]!)} style={{ color: C.onBar }} />
+          {TAB_KEYS.map((k, i) => (
+            <Tab
+              key={k}
+              value={i}
+              data-testid={k}
+              id={k}
+              // Only the chosen tab's panel is on the page.
+              aria-controls={i === s.tab ? TAB_PANEL : undefined}
+              label={L.t(tabTexts[i]!)}
+              style={{ color: C.onBar }}
+            />
           ))}
         </Tabs>
       )}

@@ -12,10 +12,11 @@ import { ReadinessView } from '../audit/readinessView';
 import { ReturnsView } from '../returns/returnsView';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
+import { TAB_KEYS, TAB_PANEL } from './homeBar';
 import { offeredStages, type _HomePageState } from './homeState';
 import { CasesView } from '../cases/casesView';
 import { ListsView } from '../lists/listsView';
-import { WizardView } from '../wizard/wizardView';
+import { WizardView, wizardShown } from '../wizard/wizardView';
 import { PreCheckStage } from './preCheckStage';
 import { UploadView } from './standIns';
 
@@ -104,7 +105,13 @@ function NewReturn({ s }: { s: _HomePageState }) {
           buttonKey: 'wzShow',
           buttonLabel: w.busy ? L.t('rd.checking') : m.indexReady ? L.t('wz.show') : wait,
           buttonIcon: <Checklist style={{ fontSize: 18 }} />,
-          onButton: w.canLoad && !m.checking ? () => void w.load() : null,
+          onButton:
+            w.canLoad && !m.checking
+              ? () => {
+                  wizardShown.ask();
+                  void w.load();
+                }
+              : null,
           running: w.busy,
         };
   const open: OpenDetail = (...a) => void s._openDetail(...a);
@@ -114,9 +121,16 @@ function NewReturn({ s }: { s: _HomePageState }) {
       <Suspense fallback={<Panel testId="periodLoading">{null}</Panel>}>
         <PeriodPanel m={m} busy={busy} showButton={s.tab !== 2} {...button} />
       </Suspense>
-      {s.tab === 0 && <ReadinessView m={m} onOpenDetail={open} />}
-      {s.tab === 1 && <WizardView w={w} onOpenDetail={open} readOnly={s.readOnly} />}
-      {s.tab === 2 && <ListsView m={m} onOpenDetail={open} />}
+      <div
+        role="tabpanel"
+        id={TAB_PANEL}
+        aria-labelledby={TAB_KEYS[s.tab]}
+        style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
+      >
+        {s.tab === 0 && <ReadinessView m={m} onOpenDetail={open} />}
+        {s.tab === 1 && <WizardView w={w} onOpenDetail={open} readOnly={s.readOnly} />}
+        {s.tab === 2 && <ListsView m={m} onOpenDetail={open} />}
+      </div>
     </>
   );
 }
@@ -157,11 +171,11 @@ function StageContent({ s }: { s: _HomePageState }): ReactNode {
 /** The scrolling body: the opening rows, then the shown stage. */
 export function HomeBody({ s }: { s: _HomePageState }) {
   return (
-    <div style={{ flex: 1, overflowY: 'auto', padding: '12px 12px 24px' }}>
+    <main style={{ flex: 1, overflowY: 'auto', padding: '12px 12px 24px' }}>
       <div style={{ maxWidth: 1100, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
         <OpeningRows m={s.m} />
         <StageContent s={s} />
       </div>
-    </div>
+    </main>
   );
 }

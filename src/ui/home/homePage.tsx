@@ -1,4 +1,5 @@
-import { Component, useEffect, useState } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { Component, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import { Session } from '../../session/session';
@@ -54,6 +55,38 @@ function homeUi(route: Route<unknown>, audit: () => AuditModel): HomeUi {
   };
 }
 
+/**
+ * The heights of the sticky bars at the top and foot of the page, followed as they change: the page's
+ * scroll padding, so that a control reached by Tab is never scrolled under either.
+ */
+function useBarHeights(page: RefObject<HTMLDivElement | null>): [number, number] {
+  const [heights, setHeights] = useState<[number, number]>([0, 0]);
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (!el) return;
+    const measure = () => {
+      const top = el.querySelector<HTMLElement>(':scope > header')?.offsetHeight ?? 0;
+      const foot = el.querySelector<HTMLElement>(':scope > nav')?.offsetHeight ?? 0;
+      setHeights((h) => (h[0] === top && h[1] === foot ? h : [top, foot]));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    for (const bar of el.querySelectorAll(':scope > header, :scope > nav')) ro.observe(bar);
+    // The bars come and go with the stage (tabs on the new return, no stage bar for one stage).
+    const mo = new MutationObserver(() => {
+      ro.disconnect();
+      for (const bar of el.querySelectorAll(':scope > header, :scope > nav')) ro.observe(bar);
+      measure();
+    });
+    mo.observe(el, { childList: true });
+    return () => {
+      ro.disconnect();
+      mo.disconnect();
+    };
+  }, [page]);
+  return heights;
+}
+
 function HomeScreen({ stage }: { stage: number }) {
   const route = useRoute();
   const [state] = useState(
@@ -73,12 +106,16 @@ function HomeScreen({ stage }: { stage: number }) {
       state.dispose();
     };
   }, [state]);
+  const page = useRef<HTMLDivElement | null>(null);
+  const [top, foot] = useBarHeights(page);
   return (
     <div
+      ref={page}
       data-testid="homePage"
       data-stage={state._stage}
       style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: C.bg }}
     >
+      <GlobalStyles styles={{ html: { scrollPaddingTop: top + 8, scrollPaddingBottom: foot + 8 } }} />
       <HomeBar s={state} />
       <HomeBody s={state} />
       <StageBar s={state} />

@@ -24,29 +24,26 @@ export function StageBar({ s }: { s: _HomePageState }) {
   if (offered.length < 2) return null;
   const at = Math.max(0, offered.indexOf(s._stage));
   return (
-    <BottomNavigation
-      data-testid="stages"
-      showLabels
-      value={at}
-      onChange={(_e, i: number) => s._setStage(offered[i]!)}
-      style={{
-        height: 64,
-        position: 'sticky',
-        bottom: 0,
-        background: C.card,
-        borderTop: `1px solid ${C.line}`,
-      }}
-    >
-      {offered.map((stage) => (
-        <BottomNavigationAction
-          key={stage}
-          data-testid={stages[stage]!.key}
-          label={L.t(stages[stage]!.text)}
-          icon={stages[stage]!.icon}
-          // Five destinations share a phone's width: the default least width of each would overflow it.
-          style={{ minWidth: 0, paddingInline: 4 }}
-        />
-      ))}
-    </BottomNavigation>
+    <nav aria-label={L.t('home.stages')} style={{ position: 'sticky', bottom: 0, zIndex: 1 }}>
+      <BottomNavigation
+        data-testid="stages"
+        showLabels
+        value={at}
+        onChange={(_e, i: number) => s._setStage(offered[i]!)}
+        style={{ height: 64, background: C.card, borderTop: `1px solid ${C.line}` }}
+      >
+        {offered.map((stage, i) => (
+          <BottomNavigationAction
+            key={stage}
+            data-testid={stages[stage]!.key}
+            aria-current={i === at ? 'page' : undefined}
+            label={L.t(stages[stage]!.text)}
+            icon={stages[stage]!.icon}
+            // Five destinations share a phone's width: the default least width of each would overflow it.
+            style={{ minWidth: 0, paddingInline: 4 }}
+          />
+        ))}
+      </BottomNavigation>
+    </nav>
   );
 }

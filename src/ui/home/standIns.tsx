@@ -11,6 +11,7 @@ import { PShow } from '../../data/precheck/preModel';
 import { Watch } from '../../watch/watch';
 import { appNav, useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
+import { Heading } from '../shared/focus';
 import { C, T } from '../theme/looks';
 
 /** "<what>: comes in a later version of the app." */
@@ -53,12 +54,12 @@ function StandInPage({ title, what, testId }: { title: string; what: string; tes
             {/* A back arrow points the way the language reads. */}
             <ArrowBack style={{ transform: L.lang === 'ar' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <div style={T.bold(15.5, C.onBar)}>{title}</div>
+          <Heading style={T.bold(15.5, C.onBar)}>{title}</Heading>
         </div>
       </AppBar>
-      <div style={{ padding: 12, maxWidth: 1100, margin: '0 auto' }}>
+      <main style={{ display: 'block', padding: 12, maxWidth: 1100, margin: '0 auto' }}>
         <Soon what={what} testId="soonPage" />
-      </div>
+      </main>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { listDialogs, type ListContext } from './listDialogs';
 import { askReview } from './reviewDialog';
+import { announce } from '../shared/announce';
 
 const NOTES: Readonly<Record<string, TextKey>> = {
   opp: 'dt.note.opp',
@@ -55,7 +56,8 @@ export type HeadActions = {
 };
 
 async function _review(d: DetailModel, rows: readonly DRow[], context: ListContext): Promise<void> {
-  await askReview(context, rows, (c) => d.review(rows, c.status, c.note));
+  const choice = await askReview(context, rows, (c) => d.review(rows, c.status, c.note));
+  if (choice) announce(L.t('rv.saved'));
 }
 
 async function _editFiled(d: DetailModel, a: HeadActions): Promise<void> {
@@ -92,10 +94,19 @@ async function _sync(d: DetailModel, context: ListContext): Promise<void> {
   await listDialogs.tell(context, text);
 }
 
-function Row({ children, gap = 8 }: { children: ReactNode[]; gap?: number }) {
+/** A row of chips or buttons; with a label, a named group. */
+function Row({ children, gap = 8, label }: { children: ReactNode[]; gap?: number; label?: string }) {
   const shown = children.filter(Boolean);
   if (shown.length === 0) return null;
-  return <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: 6 }}>{shown}</div>;
+  return (
+    <div
+      role={label !== undefined ? 'group' : undefined}
+      aria-label={label}
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: 6 }}
+    >
+      {shown}
+    </div>
+  );
 }
 
 /** A chip's label wraps rather than being cut: kind names come from the server and can be long. */
@@ -115,6 +126,7 @@ function Pick({ id, label, on, disabled, onClick }: PickProps) {
       label={label}
       color={on ? 'primary' : 'default'}
       variant={on ? 'filled' : 'outlined'}
+      aria-pressed={on}
       disabled={disabled}
       onClick={onClick}
       sx={WRAP}
@@ -132,7 +144,7 @@ function Chips({ d }: { d: DetailModel }) {
     : [];
   return (
     <>
-      <Row>
+      <Row label={L.t('dt.sections')}>
         {sections.map((s) => (
           <Pick
             key={s.name}
@@ -154,7 +166,7 @@ function Chips({ d }: { d: DetailModel }) {
         )}
       </Row>
       {d.filterable && (
-        <Row>
+        <Row label={L.t('dt.kinds')}>
           <Pick
             key={0}
             id="kind-0"

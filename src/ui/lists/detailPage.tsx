@@ -2,13 +2,14 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SelfChecksPanel } from '../audit/selfChecks';
 import { L } from '../../core/texts';
 import { DetailModel, type ListAudit, type ListTarget } from '../../data/details/detailModel';
 import { useRoute } from '../nav/navigator';
+import { Heading } from '../shared/focus';
+import { IconBtn } from '../shared/iconButton';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { DetailHead } from './detailHead';
@@ -97,7 +98,7 @@ export function DetailPage(p: DetailPageProps) {
     void d.load();
     return () => d.dispose();
   }, [d]);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const head = useRef<HTMLDivElement | null>(null);
   const [headHeight, setHeadHeight] = useState(0);
   useLayoutEffect(() => {
@@ -117,33 +118,39 @@ export function DetailPage(p: DetailPageProps) {
       data-kind={d.kind}
       data-section={d.current?.name ?? ''}
       style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
+      // Escape goes back, as the Back button does; a dialog or menu above keeps its own Escape.
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && !e.defaultPrevented && route.isCurrent()) route.close();
+      }}
     >
-      <div style={{ background: C.bar ?? C.card, borderBottom: `1px solid ${C.line}`, position: 'relative' }}>
+      <header
+        style={{ background: C.bar ?? C.card, borderBottom: `1px solid ${C.line}`, position: 'relative' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px' }}>
           <IconButton data-testid="detailBack" aria-label={L.t('dt.back')} onClick={() => route.close()}>
             <ArrowBack style={L.lang === 'ar' ? { transform: 'scaleX(-1)' } : undefined} />
           </IconButton>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div data-testid="detailTitle" style={{ ...T.bold(15.5), ...one }}>
+            <Heading testId="detailTitle" style={{ ...T.bold(15.5), ...one }}>
               {detailTitle(d.kind)}
-            </div>
+            </Heading>
             <div data-testid="detailPeriod" style={{ ...T.reg(12, C.muted), ...one }}>
               {period}
             </div>
           </div>
-          <Tooltip title={L.t('dt.reload')}>
-            <span>
-              <IconButton data-testid="detailReload" disabled={d.busy} onClick={() => void d.load()}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <IconBtn
+            testId="detailReload"
+            label={L.t('dt.reload')}
+            icon={<Refresh />}
+            disabled={d.busy}
+            onClick={() => void d.load()}
+          />
         </div>
         {d.busy && d.data !== null && (
           <LinearProgress style={{ height: 3, position: 'absolute', insetInline: 0, bottom: 0 }} />
         )}
-      </div>
-      <div
+      </header>
+      <main
         ref={setScroller}
         data-testid="detailScroll"
         style={{
@@ -166,7 +173,7 @@ export function DetailPage(p: DetailPageProps) {
           />
         </div>
         <Rows d={d} scroller={scroller} headHeight={headHeight} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -34,6 +34,7 @@ function ReviewDialog({ rows, send }: { rows: readonly DRow[]; send?: SendAction
       <DialogContent>
         <div style={{ width: 440, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 10 }}>
           <ToggleButtonGroup
+            aria-label={L.t('rv.group')}
             exclusive
             fullWidth
             size="small"

@@ -4,7 +4,9 @@ import { Fragment, memo } from 'react';
 import { L } from '../../core/texts';
 import type { DetailModel } from '../../data/details/detailModel';
 import { cardId, type DRow, type DSection } from '../../data/details/rows';
+import { announce } from '../shared/announce';
 import { Num, Panel, Tag } from '../shared/elements';
+import { focusLost } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { listDialogs, type ListContext } from './listDialogs';
 import { GLUE, _present, markId, reviewLine, type Fill, type Hue } from './present';
@@ -26,8 +28,31 @@ type CardProps = {
   lang: string;
 };
 
-async function _review(d: DetailModel, row: DRow, context: ListContext): Promise<void> {
-  await askReview(context, [row], (c) => d.review([row], c.status, c.note));
+async function _review(d: DetailModel, row: DRow, context: ListContext, from: HTMLElement): Promise<void> {
+  const after = reviewedFrom(from);
+  const choice = await askReview(context, [row], (c) => d.review([row], c.status, c.note));
+  if (choice && context.isMounted()) after();
+}
+
+/**
+ * What follows a saved review of the row whose button is `from`: it is announced, and when the row has
+ * left the list the focus goes to the row that took its place (else to the list's title).
+ */
+function reviewedFrom(from: HTMLElement): () => void {
+  const rows = from.closest('[data-testid=listRows]');
+  const at = from.closest('[data-index]')?.getAttribute('data-index') ?? '';
+  const page = from.closest('[data-route]');
+  return () => {
+    announce(L.t('rv.saved'));
+    // The list is drawn again before the next frame.
+    requestAnimationFrame(() => {
+      if (!focusLost(from)) return;
+      const next =
+        rows?.querySelector<HTMLElement>(`[data-index="${at}"] button:not(:disabled)`) ??
+        page?.querySelector<HTMLElement>('h1');
+      next?.focus();
+    });
+  };
 }
 
 async function _clear(d: DetailModel, row: DRow, context: ListContext): Promise<void> {
@@ -116,7 +141,7 @@ export const _RowCard = memo(function _RowCard({ d, section, row, context, busy,
                   variant="outlined"
                   disabled={busy}
                   data-testid={markId(id)}
-                  onClick={() => void _review(d, row, context)}
+                  onClick={(e) => void _review(d, row, context, e.currentTarget)}
                 >
                   {L.t('rv.btn')}
                 </Button>

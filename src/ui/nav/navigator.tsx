@@ -4,9 +4,14 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   type HTMLAttributes,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { Announcer } from '../shared/announce';
+import { takeFocus } from '../shared/focus';
 import { useModel } from '../useModel';
 import { Navigator, type Build, type Route } from './stack';
 
@@ -52,6 +57,52 @@ function DialogRoute({ nav, route, open }: { nav: Navigator; route: Route<unknow
 }
 
 /**
+ * The focus follows the page shown. A page that opens takes it on its title (where it was lost: a page
+ * that puts it on a field keeps it there); a page that closes gives it back to the control that had it
+ * when the page opened, kept while that page was covered, else to the uncovered page's title.
+ */
+function useFocusFollow(nav: Navigator, near: RefObject<HTMLElement | null>): void {
+  // Every page shown so far, with the control that had the focus when it opened (null: none).
+  const openers = useRef(new WeakMap<Route<unknown>, Element | null>());
+  const shown = useRef<Route<unknown> | null>(nav.topPage);
+  // Set when the page shown changes: the control to give the focus back to, or null for the title.
+  const pending = useRef<Element | null | undefined>(undefined);
+  useEffect(() => {
+    const doc = near.current?.ownerDocument;
+    // The last control that had the focus: a file chooser or a wait may have taken it to the body since.
+    let last: Element | null = null;
+    const seen = (e: FocusEvent) => {
+      if (e.target !== doc?.body) last = e.target as Element;
+    };
+    doc?.addEventListener('focusin', seen);
+    // Told before the view rebuilds: the focus is still where the user left it.
+    const off = nav.addListener(() => {
+      const top = nav.topPage;
+      const was = shown.current;
+      if (top === was) return;
+      shown.current = top;
+      const active = doc?.activeElement ?? null;
+      const uncovered = top !== null && openers.current.has(top);
+      if (top && !uncovered) openers.current.set(top, active && active !== doc?.body ? active : last);
+      pending.current = uncovered && was && !was.isMounted() ? (openers.current.get(was) ?? null) : null;
+    });
+    return () => {
+      off();
+      doc?.removeEventListener('focusin', seen);
+    };
+  }, [nav, near]);
+  const page = nav.topPage;
+  useLayoutEffect(() => {
+    const back = pending.current;
+    const doc = near.current?.ownerDocument;
+    if (back === undefined || !page || !doc) return;
+    pending.current = undefined;
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[hidden],[inert]')) back.focus();
+    else takeFocus(doc.querySelector<HTMLElement>(`[data-route="${page.id}"] h1`));
+  }, [page, near]);
+}
+
+/**
  * Shows a navigator's stack: the last page and the dialogs above it. Covered pages and dialogs stay
  * mounted, hidden, so their state is there when they are uncovered.
  */
@@ -59,6 +110,8 @@ export function NavigatorView({ nav, home }: { nav: Navigator; home: Build<unkno
   nav.start(home);
   useModel(nav);
   useEffect(() => nav._attach(), [nav]);
+  const region = useRef<HTMLDivElement | null>(null);
+  useFocusFollow(nav, region);
   const routes = nav.routes;
   const page = nav.topPage;
   const pageAt = page ? routes.indexOf(page) : -1;
@@ -73,6 +126,7 @@ export function NavigatorView({ nav, home }: { nav: Navigator; home: Build<unkno
           <DialogRoute key={r.id} nav={nav} route={r} open={i > pageAt} />
         ),
       )}
+      <Announcer ref={region} held={nav.top?.kind === 'dialog'} />
     </>
   );
 }

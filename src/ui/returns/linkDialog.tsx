@@ -10,13 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { L } from '../../core/texts';
 import type { ReturnsModel } from '../../data/returns/returnsModel';
 import { Api, ApiError } from '../../net/api';
 import { Subscriber, type StoreEntry } from '../../session/subscriber';
 import { appNav, useRoute } from '../nav/navigator';
+import { IconBtn } from '../shared/iconButton';
 import { pickStore } from '../shared/storePicker';
 import { C, T } from '../theme/looks';
 
@@ -98,13 +98,13 @@ function LinkDialog({ model }: { model: ReturnsModel }) {
               endAdornment:
                 local && stores.length > 0 ? (
                   <InputAdornment position="end">
-                    <Tooltip title={L.t('si.storeList')}>
-                      <span>
-                        <IconButton data-testid="lkStoreList" disabled={busy} onClick={() => void pick()}>
-                          <List />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
+                    <IconBtn
+                      testId="lkStoreList"
+                      label={L.t('si.storeList')}
+                      icon={<List />}
+                      disabled={busy}
+                      onClick={() => void pick()}
+                    />
                   </InputAdornment>
                 ) : undefined,
             },

@@ -3,11 +3,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import { Fragment } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
@@ -16,6 +14,7 @@ import { PrzChip } from '../audit/przChip';
 import { useHere } from '../dialogs/dialogs';
 import { SelfChecksPanel } from '../audit/selfChecks';
 import { Panel, Tag } from '../shared/elements';
+import { IconBtn } from '../shared/iconButton';
 import { C, T } from '../theme/looks';
 import { _fig, _pctChange, _swing, netColor, row } from './figures';
 import { _PeriodCard, sourceLabel } from './periodCard';
@@ -40,6 +39,7 @@ function _Bar({ model }: { model: ReturnsModel }) {
       <div style={{ display: 'grid', gap: 8 }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' }}>
           <ToggleButtonGroup
+            aria-label={L.t('rt.grain')}
             data-testid="rtGrain"
             exclusive
             size="small"
@@ -56,13 +56,13 @@ function _Bar({ model }: { model: ReturnsModel }) {
               {L.t('rt.quarterly')}
             </ToggleButton>
           </ToggleButtonGroup>
-          <Tooltip title={L.t('dt.reload')}>
-            <span>
-              <IconButton data-testid="rtReload" disabled={busy} onClick={() => void model.load()}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <IconBtn
+            testId="rtReload"
+            label={L.t('dt.reload')}
+            icon={<Refresh />}
+            disabled={busy}
+            onClick={() => void model.load()}
+          />
           <PrzChip m={model.m} enabled={!busy} onChanged={() => void model.load()} />
           {busy && <CircularProgress data-testid="rtBusy" size={18} thickness={4} />}
         </div>
@@ -73,7 +73,11 @@ function _Bar({ model }: { model: ReturnsModel }) {
         )}
         <div style={T.reg(12.5, C.muted)}>{L.t('rt.help')}</div>
         {years.length >= 2 && (
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <div
+            role="group"
+            aria-label={L.t('rt.yearsGroup')}
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+          >
             {yearChip(0, L.t('rt.allYears'))}
             {years.map((y) => yearChip(y, String(y)))}
           </div>

@@ -12,8 +12,10 @@ import type { WizState, WizStep } from '../../data/wizard/records';
 import type { WizModel } from '../../data/wizard/wizModel';
 import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { takeSnapshot } from '../dialogs/snapDialog';
+import { announce } from '../shared/announce';
 import { Panel } from '../shared/elements';
 import { filled } from '../shared/runs';
+import { Heading, useTakeFocus } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { Figure, FigureGrid, type FigureProps } from '../audit/figure';
 import { SelfChecksPanel } from '../audit/selfChecks';
@@ -123,6 +125,12 @@ export function stepFigures(s: WizState, step: WizStep): FigureProps[] {
 
 const flipped = () => (L.lang === 'ar' ? { transform: 'scaleX(-1)' } : undefined);
 
+/** Says the step on screen and its status once an action on it is done. */
+function sayStep(w: WizModel): void {
+  const step = w.step;
+  if (step) announce(`${L.f('wz.stepN', [step.No, step.Title])}: ${step.StatusName}`);
+}
+
 async function restartFlow(context: DialogContext, w: WizModel): Promise<void> {
   const yes = await confirm(context, L.t('wz.resetAsk'), L.t('wz.reset'), { danger: true });
   if (yes && context.isMounted()) await done(context, w.reset());
@@ -130,7 +138,7 @@ async function restartFlow(context: DialogContext, w: WizModel): Promise<void> {
 
 async function nextFlow(context: DialogContext, w: WizModel, step: WizStep): Promise<void> {
   if (step.Status === 3 && !(await confirm(context, L.t('wz.moveAsk'), L.t('wz.moveOn')))) return;
-  if (context.isMounted()) await done(context, w.next());
+  if (context.isMounted()) await done(context, w.next(), () => sayStep(w));
 }
 
 async function approveFlow(context: DialogContext, w: WizModel, s: WizState): Promise<void> {
@@ -201,7 +209,7 @@ function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; co
       variant: 'outlined',
       label: L.t('wz.check'),
       start: <Refresh />,
-      onClick: () => run(done(context, w.check())),
+      onClick: () => run(done(context, w.check(), () => sayStep(w))),
     },
     wzSnap: {
       variant: 'outlined',
@@ -252,6 +260,21 @@ function _Buttons({ w, readOnly, context }: { w: WizModel; readOnly: boolean; co
   );
 }
 
+const STEP_MOVERS = ['wzNext', 'wzPrev', 'wzReset', 'wzCheck'];
+
+/**
+ * The step's title: a step moved to, checked or changed by the card's buttons takes the focus they gave
+ * up (disabled while the server answered, or gone with the state they changed) or still hold.
+ */
+function StepTitle({ step }: { step: WizStep }) {
+  const ref = useTakeFocus<HTMLHeadingElement>(step, STEP_MOVERS, { onShow: false });
+  return (
+    <Heading level={2} ref={ref} testId="stepTitle" style={T.bold(15)}>
+      {L.f('wz.stepN', [step.No, step.Title])}
+    </Heading>
+  );
+}
+
 type CardProps = { w: WizModel; readOnly: boolean; onOpenDetail: OpenDetail; context: DialogContext };
 
 /** The card of the step on screen. */
@@ -265,9 +288,7 @@ export function _StepCard({ w, readOnly, onOpenDetail, context }: CardProps) {
       <div style={{ height: 3 }}>{w.busy && <LinearProgress style={{ height: 3 }} />}</div>
       <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div>
-          <div data-testid="stepTitle" style={T.bold(15)}>
-            {L.f('wz.stepN', [step.No, step.Title])}
-          </div>
+          <StepTitle step={step} />
           {step.Hint !== '' && <div style={T.reg(12.5, C.muted)}>{step.Hint}</div>}
         </div>
         <_StateBox state={s} step={step} last={last} />

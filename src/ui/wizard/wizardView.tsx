@@ -10,11 +10,26 @@ import type { DialogContext } from '../dialogs/dialogs';
 import { useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
 import { filled } from '../shared/runs';
+import { FocusCue, Heading } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _StepCard } from './stepCard';
 import type { OpenDetail } from '../../data/details/target';
 import { Stepper } from './steps';
+
+/** Asked for by "Show the audit": the audit's title takes the focus when it arrives. */
+export const wizardShown = new FocusCue();
+
+/** The audit's title: it takes the focus "Show the audit" asked for. */
+function HeadTitle({ state: s }: { state: WizState }) {
+  const ref = useRef<HTMLHeadingElement | null>(null);
+  useEffect(() => wizardShown.take(ref.current, ['wzShow', 'wizRetry']), [s]);
+  return (
+    <Heading level={2} ref={ref} testId="wizTitle" style={T.bold(16)}>
+      {filled('wz.head', [s.From + ' .. ' + s.To])}
+    </Heading>
+  );
+}
 
 function _Head({ state: s, readOnly }: { state: WizState; readOnly: boolean }) {
   const complete = s.Complete === s.CheckSteps;
@@ -22,9 +37,7 @@ function _Head({ state: s, readOnly }: { state: WizState; readOnly: boolean }) {
     <Panel testId="wizHead">
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <Checklist style={{ color: C.accent }} />
-        <span data-testid="wizTitle" style={T.bold(16)}>
-          {filled('wz.head', [s.From + ' .. ' + s.To])}
-        </span>
+        <HeadTitle state={s} />
       </div>
       <div style={{ display: 'flex', gap: '4px 16px', flexWrap: 'wrap', marginTop: 6 }}>
         <span data-testid="wizDone" style={T.semi(13, complete ? C.success : C.ink)}>
@@ -77,7 +90,14 @@ export function WizardView({ w, onOpenDetail, readOnly }: WizardViewProps) {
             {w.error}
           </div>
           {w.canLoad && (
-            <Button variant="text" data-testid="wizRetry" onClick={() => void w.load()}>
+            <Button
+              variant="text"
+              data-testid="wizRetry"
+              onClick={() => {
+                wizardShown.ask();
+                void w.load();
+              }}
+            >
               {L.t('btn.retry')}
             </Button>
           )}
