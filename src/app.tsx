@@ -1,6 +1,3 @@
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import mark from '../assets/brand/mark.png';
 import { L } from './core/texts';
@@ -11,9 +8,8 @@ import { Session } from './session/session';
 import { appNav, NavigatorView, useRoute, type Route } from './ui/nav/navigator';
 import { loadSignIn, openHome, openSignIn } from './ui/routes';
 import { snacks } from './ui/shared/snack';
-import { appTheme } from './ui/theme/appTheme';
-import { cacheFor } from './ui/theme/cache';
 import { Looks } from './ui/theme/looks';
+import { loadMui } from './ui/theme/mui';
 import { startClass } from './ui/theme/startScreen';
 import { useModel } from './ui/useModel';
 import { productName } from './product';
@@ -118,7 +114,15 @@ export function StartPage() {
 
 const startHome = () => <StartPage />;
 
-const SnackHost = lazy(() => import('./ui/shared/snackHost').then((m) => ({ default: m.SnackHost })));
+const SnackHost = lazy(() =>
+  Promise.all([import('./ui/shared/snackHost'), loadMui()]).then(([m, { MuiFrame }]) => ({
+    default: () => (
+      <MuiFrame>
+        <m.SnackHost />
+      </MuiFrame>
+    ),
+  })),
+);
 
 /** The snack bar, loaded with the first snack. */
 function SnackSlot() {
@@ -132,23 +136,19 @@ function SnackSlot() {
 }
 
 /**
- * The app shell around any first screen: theme and direction from the current look and language. A change
- * of either re-renders it in place; the stack lives in the navigator, so the screens stay where they are.
+ * The app shell around any first screen, in the current look and language. A change of either re-renders it
+ * in place; the stack lives in the navigator, so the screens stay where they are. The screens drawn with MUI
+ * bring its theme with them; those drawn without read the look's variables, which the page follows.
  */
 export function AppShell({ home }: { home: () => ReactNode }) {
   useModel(Looks.changed, L.changed);
   const lang = L.changed.value;
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   return (
-    <CacheProvider value={cacheFor(dir)}>
-      <ThemeProvider theme={appTheme(dir)}>
-        <CssBaseline />
-        <div dir={dir} lang={lang}>
-          <NavigatorView nav={appNav} home={home} />
-          <SnackSlot />
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
+    <div dir={dir} lang={lang}>
+      <NavigatorView nav={appNav} home={home} />
+      <SnackSlot />
+    </div>
   );
 }
 

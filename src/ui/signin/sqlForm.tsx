@@ -79,7 +79,7 @@ function SqlInput(p: InputProps) {
           autoCapitalize: 'off',
           spellCheck: false,
         },
-        formHelperText: { style: helperStyle },
+        formHelperText: { style: helperStyle() },
       }}
     />
   );
