@@ -2,37 +2,14 @@
 // its label, the failure announced, the choices a radio group the arrows move through, hints that read
 // in the language's direction and are never cut, and a focus ring that stands out in every look.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { shot } from './harness';
-import {
-  closeAndCheckLogs,
-  forgetKept,
-  openSignIn,
-  settle,
-  startDesk,
-  text,
-  type Desk,
-  type Lang,
-} from './signinKit';
+import { openSignIn, settle, text, type Desk, type Lang, deskPerFile } from './signinKit';
 
 let desk: Desk;
 
-beforeAll(async () => {
-  desk = await startDesk('app');
-});
-
-afterAll(async () => {
-  await desk?.close();
-});
-
-beforeEach(async () => {
-  desk.cloud.reset();
-  desk.cloud.clearReceived();
-  await forgetKept(desk);
-});
-
-afterEach(() => closeAndCheckLogs(desk, [SIM_USERS.admin.password]));
+deskPerFile('app', [SIM_USERS.admin.password], (d) => (desk = d));
 
 const label = (page: Page, lang: Lang, key: Parameters<typeof text>[1]) =>
   page.getByLabel(text(lang, key), { exact: true });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startHost, type RunningHost } from '../host/server';
 import { startCloud, type SimCloudServer } from '../sim/cloud';
 import { installEngine, type EngineInstall } from '../sim/install-engine';
@@ -149,6 +149,27 @@ export async function closeAndCheckLogs(desk: Desk, secrets: string[]): Promise<
   const logs = desk.logs.join('\n');
   for (const s of secrets) expect(logs).not.toContain(s);
   expect(desk.logs.filter((l) => l.startsWith('page error'))).toEqual([]);
+}
+
+/**
+ * The hooks of a sign-in test file against the stand-in cloud: one desk for the file, the stand-in and the
+ * secure store clean before each test, and after it no secret in any log and no page failed.
+ */
+export function deskPerFile(page: DeskPage, secrets: string[], got: (desk: Desk) => void): void {
+  let desk: Desk | undefined;
+  beforeAll(async () => {
+    desk = await startDesk(page);
+    got(desk);
+  });
+  afterAll(async () => {
+    await desk?.close();
+  });
+  beforeEach(async () => {
+    desk!.cloud.reset();
+    desk!.cloud.clearReceived();
+    await forgetKept(desk!);
+  });
+  afterEach(() => closeAndCheckLogs(desk!, secrets));
 }
 
 /** A new window in the language (with the other preferences given), once the sign-in screen shows. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import mark from '../assets/brand/mark.png';
 import { L } from './core/texts';
 import { Settings } from './data/settings';
@@ -86,7 +86,8 @@ export function StartPage() {
       });
     heldSpin = [];
   }, []);
-  useEffect(() => {
+  // At once on mounting, not after the first paint: the page's own start screen is already on the screen.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void _go(route);
