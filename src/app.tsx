@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import mark from '../assets/brand/mark.png';
 import { L } from './core/texts';
 import { Settings } from './data/settings';
@@ -9,7 +9,7 @@ import { appNav, NavigatorView, useRoute, type Route } from './ui/nav/navigator'
 import { loadSignIn, openHome, openSignIn } from './ui/routes';
 import { snacks } from './ui/shared/snack';
 import { Looks } from './ui/theme/looks';
-import { loadMui } from './ui/theme/mui';
+import { loadMui, muiWarmer } from './ui/theme/mui';
 import { startClass } from './ui/theme/startScreen';
 import { useModel } from './ui/useModel';
 import { productName } from './product';
@@ -136,6 +136,24 @@ function SnackSlot() {
   );
 }
 
+/** Draws MUI's controls once out of sight when asked (muiWarmer), and is gone once they were drawn. */
+function WarmSlot() {
+  useModel(muiWarmer);
+  const Warm = muiWarmer.value;
+  useEffect(() => {
+    if (Warm)
+      startTransition(() => {
+        muiWarmer.value = null;
+      });
+  }, [Warm]);
+  if (!Warm) return null;
+  return (
+    <div hidden aria-hidden inert>
+      <Warm />
+    </div>
+  );
+}
+
 /**
  * The app shell around any first screen, in the current look and language. A change of either re-renders it
  * in place; the stack lives in the navigator, so the screens stay where they are. The screens drawn with MUI
@@ -149,6 +167,7 @@ export function AppShell({ home }: { home: () => ReactNode }) {
     <div dir={dir} lang={lang}>
       <NavigatorView nav={appNav} home={home} />
       <SnackSlot />
+      <WarmSlot />
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { L } from '../core/texts';
 import { appNav, type Build, type Route } from './nav/navigator';
-import { loadMui } from './theme/mui';
+import { loadMui, muiWarmer } from './theme/mui';
 
 // The screens are loaded when first opened: the first chunk holds only the start screen.
 type SignInModule = typeof import('./signin/signInPage');
@@ -42,8 +42,16 @@ function show(build: Build<unknown>, { from, replace }: OpenOptions): void {
 export async function openSignIn(message: string | null = null, opts: OpenOptions = {}): Promise<void> {
   const { SignInPage } = await loadSignIn();
   show(() => createElement(SignInPage, { message }), opts);
-  // While the user types, what comes after the sign-in arrives, MUI with it.
-  const later = () => void loadHome().catch(() => {});
+  // While the user types, what comes after the sign-in arrives, MUI with it, and MUI's controls are drawn
+  // once out of sight, in slices that leave the typing alone.
+  const later = () =>
+    void Promise.all([loadHome(), import('./theme/muiWarm')])
+      .then(([, { MuiWarm }]) =>
+        startTransition(() => {
+          muiWarmer.value = MuiWarm;
+        }),
+      )
+      .catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 2000 });
   else setTimeout(later, 0);
 }

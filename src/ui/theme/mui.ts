@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import { ValueNotifier } from '../../core/notifier';
+
 // MUI, its theme and emotion come as one chunk with the first screen or dialog that uses them: the start and
 // sign-in screens are drawn without them.
 export type MuiKit = typeof import('./muiFrame');
@@ -20,3 +23,6 @@ export function loadMui(): Promise<MuiKit> {
 export function muiKit(): MuiKit | null {
   return kit;
 }
+
+/** What the shell draws out of sight once, while the sign-in screen waits (see muiWarm.tsx); then nothing. */
+export const muiWarmer = new ValueNotifier<ComponentType | null>(null);
