@@ -172,6 +172,31 @@ describe('focus and marks', () => {
   );
 });
 
+describe('the SQL dialog', () => {
+  it.each(['ar', 'en'] as const)(
+    '%s: one heading; a refused input is invalid and points at its help and at the message',
+    async (lang) => {
+      const page = await openSignIn(desk, lang);
+      await page.getByRole('radio', { name: text(lang, 'act.w.local') }).click();
+      await page.getByTestId('sqlEdit').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      expect(await dialog.getByRole('heading').allTextContents()).toEqual([text(lang, 'sql.title')]);
+      await dialog.getByRole('button', { name: text(lang, 'sql.save'), exact: true }).click();
+      const alert = dialog.getByRole('alert');
+      await expect.poll(() => alert.textContent(), settle).toBe(text(lang, 'direct.needAll'));
+      const server = dialog.getByLabel(text(lang, 'sql.server'), { exact: true });
+      expect(await server.getAttribute('aria-invalid')).toBe('true');
+      const described = (await server.getAttribute('aria-describedby'))!.split(' ');
+      expect(described).toContain(await alert.getAttribute('id'));
+      expect(await helpColour(server)).toBe(rgb(Looks.byId('classic').muted));
+      expect(
+        await dialog.getByLabel(text(lang, 'sql.database'), { exact: true }).getAttribute('aria-invalid'),
+      ).toBe('false');
+    },
+  );
+});
+
 describe('beside the home screen', () => {
   it.each([
     ['classic', 'ar'],
