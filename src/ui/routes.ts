@@ -42,8 +42,9 @@ function show(build: Build<unknown>, { from, replace }: OpenOptions): void {
 export async function openSignIn(message: string | null = null, opts: OpenOptions = {}): Promise<void> {
   const { SignInPage } = await loadSignIn();
   show(() => createElement(SignInPage, { message }), opts);
-  // While the user types, what comes after the sign-in arrives, MUI with it, and MUI's controls are drawn
-  // once out of sight, in slices that leave the typing alone.
+  // As soon as the sign-in screen is on the screen (two frames on: the first is its own), what comes after
+  // the sign-in arrives, MUI with it, and MUI's controls are drawn once out of sight, in slices that leave
+  // the typing alone. Not at an idle moment: a user who types at once would leave none before the click.
   const later = () =>
     void Promise.all([loadHome(), import('./theme/muiWarm')])
       .then(([, { MuiWarm }]) =>
@@ -52,7 +53,8 @@ export async function openSignIn(message: string | null = null, opts: OpenOption
         }),
       )
       .catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 2000 });
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(later, 0)));
   else setTimeout(later, 0);
 }
 
