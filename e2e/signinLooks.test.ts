@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { Looks, type Look } from '../src/ui/theme/looks';
-import { rgb, shot } from './harness';
+import { bodyBackground, rgb, shot } from './harness';
 import { fillSignIn, openSignIn, settle, text, type Desk, type Lang, deskPerFile } from './signinKit';
 
 let desk: Desk;
@@ -39,7 +39,8 @@ describe.each(Looks.all.map((l) => l.id))('%s', (id) => {
     async (lang) => {
       const page = await openSignIn(desk, lang, { 'qv-look': id });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(rgb(look.bg));
+      // The page's colour changes in 200 ms: waited for, not read in the middle.
+      await expect.poll(() => bodyBackground(page), settle).toBe(rgb(look.bg));
 
       const main = page.getByRole('main');
       expect(await main.count()).toBe(1);
@@ -216,9 +217,7 @@ describe('beside the home screen', () => {
       await page.getByTestId('homePage').waitFor();
       await page.getByTestId('homeWho').waitFor();
       // The home screen is in the same look: its body and its MUI controls.
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
-        rgb(Looks.byId(id).bg),
-      );
+      expect(await bodyBackground(page)).toBe(rgb(Looks.byId(id).bg));
       // The new return's stage: its period panel, chips and buttons, once its check has a verdict.
       await page.getByTestId('stageNew').click();
       await page.getByTestId('verdict').waitFor();
