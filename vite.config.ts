@@ -15,7 +15,11 @@ export const buildDefines = {
   __CLOUD_BASE__: JSON.stringify(process.env.TALLYRA_CLOUD_BASE ?? ''),
 };
 
-const fontFaces = readFileSync(fileURLToPath(new URL('./src/ui/theme/plex.css', import.meta.url)), 'utf8');
+const themeFile = (name: string) =>
+  readFileSync(fileURLToPath(new URL(`./src/ui/theme/${name}`, import.meta.url)), 'utf8');
+const fontFaces = themeFile('plex.css');
+// The baseline is in the page itself: the start screen is drawn under it before any script runs.
+const baseline = themeFile('base.css');
 
 // The faces the start screen draws with: the title's Latin bold, the status line's regular face (its "…" is
 // a Latin one in Arabic too).
@@ -58,7 +62,11 @@ export function startScreen(): Plugin[] {
       order: 'pre',
       handler: (html) => {
         const [ar, en] = baseTexts['gate.checking'];
-        const style = `<style>\n${fontFaces}\n${startCss(allLooks)}\n</style>`;
+        const style = `<style>
+${fontFaces}
+${baseline}
+${startCss(allLooks)}
+</style>`;
         return html
           .replace('<!--start-style-->', style)
           .replace('<!--start-screen-->', startHtml('/assets/brand/mark.png', productName, { ar, en }));

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS, booksOf, localToday } from '../sim/company';
 import { makeSample, sampleXlsx } from '../sim/samples/zatca';
 import type { LookId } from '../src/ui/theme/looks';
-import { dialogShown, scanner, SIGN_IN_KNOWN, type Scan } from './axeKit';
+import { dialogShown, scanner, type Scan } from './axeKit';
 import { ripplesDone, startRun, type Run } from './harness';
 import { tx, type Lang } from './homeKit';
 
@@ -41,11 +41,11 @@ async function escape(page: Page, testId: string): Promise<void> {
 /** The sign-in screen, its SQL dialog, then signed in as the sample administrator. */
 async function signIn(page: Page, check: ReturnType<typeof scanner>): Promise<void> {
   await page.getByTestId('signInPage').waitFor();
-  await check('sign-in', SIGN_IN_KNOWN.signIn);
+  await check('sign-in');
   await page.getByTestId('siWhere-local').click();
   await page.getByTestId('sqlEdit').click();
   await dialogShown(page, 'sqlDialog');
-  await check('SQL dialog', SIGN_IN_KNOWN.sqlDialog);
+  await check('SQL dialog');
   await escape(page, 'sqlDialog');
   await page.getByTestId('siWhere-cloud').click();
   await page.getByTestId('storeField').fill(SIM_USERS.admin.store);

@@ -5,17 +5,6 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { Looks, type Look, type LookId } from '../src/ui/theme/looks';
 
-/**
- * Rules the sign-in screen and its SQL dialog break today, in code that is being redrawn; allowed on
- * those two screens only, until the redrawn screen lands. color-contrast: in a dark look the help under
- * the fields keeps the classic muted grey (#5B6678 on Midnight's #131C2E, 2.93:1), read when its module
- * loaded rather than when it is drawn.
- */
-export const SIGN_IN_KNOWN: Record<'signIn' | 'sqlDialog', readonly string[]> = {
-  signIn: ['color-contrast'],
-  sqlDialog: ['color-contrast'],
-};
-
 export type Scan = {
   /** One line per failing node: where, the rule, its impact and the node. */
   fails: string[];

@@ -1,45 +1,29 @@
 // The sign-in screen against the stand-in cloud, through the desktop host, in Arabic and English:
 // signing in, refusals, the secret-key step, remembering across launches, a lost session and sign-out.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_SQL, SIM_STORES, SIM_USERS } from '../sim/company';
 import { simText } from '../sim/texts';
 import { shot } from './harness';
 import {
-  closeAndCheckLogs,
   cloudOps,
   fillSignIn,
-  forgetKept,
   openSignIn,
   settle,
   sawSignIn,
   signInError,
-  startDesk,
   text,
   type Desk,
   type Lang,
   signOutFromMenu,
+  deskPerFile,
 } from './signinKit';
 
 let desk: Desk;
 
 const secrets = [SIM_USERS.admin.password, SIM_STORES.keyed.secretKey, SIM_SQL.password];
 
-beforeAll(async () => {
-  desk = await startDesk('bed');
-});
-
-afterAll(async () => {
-  await desk?.close();
-});
-
-beforeEach(async () => {
-  desk.cloud.reset();
-  desk.cloud.clearReceived();
-  await forgetKept(desk);
-});
-
-afterEach(() => closeAndCheckLogs(desk, secrets));
+deskPerFile('bed', secrets, (d) => (desk = d));
 
 const openIn = (lang: Lang) => openSignIn(desk, lang);
 

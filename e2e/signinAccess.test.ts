@@ -2,37 +2,14 @@
 // its label, the failure announced, the choices a radio group the arrows move through, hints that read
 // in the language's direction and are never cut, and a focus ring that stands out in every look.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { shot } from './harness';
-import {
-  closeAndCheckLogs,
-  forgetKept,
-  openSignIn,
-  settle,
-  startDesk,
-  text,
-  type Desk,
-  type Lang,
-} from './signinKit';
+import { openSignIn, settle, text, type Desk, type Lang, deskPerFile } from './signinKit';
 
 let desk: Desk;
 
-beforeAll(async () => {
-  desk = await startDesk('app');
-});
-
-afterAll(async () => {
-  await desk?.close();
-});
-
-beforeEach(async () => {
-  desk.cloud.reset();
-  desk.cloud.clearReceived();
-  await forgetKept(desk);
-});
-
-afterEach(() => closeAndCheckLogs(desk, [SIM_USERS.admin.password]));
+deskPerFile('app', [SIM_USERS.admin.password], (d) => (desk = d));
 
 const label = (page: Page, lang: Lang, key: Parameters<typeof text>[1]) =>
   page.getByLabel(text(lang, key), { exact: true });
@@ -116,9 +93,11 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
     await page.keyboard.press('ArrowDown');
     await page.getByTestId('sqlUser').waitFor();
 
+    // The help under an input is what describes it.
     const dirs = (id: string) =>
       page.getByTestId(id).evaluate((e) => {
-        const helper = e.closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root');
+        const described = e.getAttribute('aria-describedby');
+        const helper = described ? document.getElementById(described.split(' ')[0]) : null;
         return [getComputedStyle(e).direction, helper ? getComputedStyle(helper).direction : null];
       });
     const hintDir = lang === 'ar' ? 'rtl' : 'ltr';
@@ -154,10 +133,17 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
   it.each([390, 1280])('no hint is cut at %i px', async (width) => {
     const page = await openSignIn(desk, lang);
     await page.setViewportSize({ width, height: 900 });
-    const cut = () =>
+    // The help texts: what describes an input, less an error panel.
+    const cutAndHelps = () =>
       page.evaluate(() => {
+        const helps = new Set<HTMLElement>();
+        for (const i of document.querySelectorAll('input[aria-describedby]'))
+          for (const id of i.getAttribute('aria-describedby')!.split(' ')) {
+            const h = document.getElementById(id);
+            if (h && !h.closest('[role=alert]')) helps.add(h);
+          }
         const out: string[] = [];
-        for (const h of document.querySelectorAll<HTMLElement>('.MuiFormHelperText-root')) {
+        for (const h of helps) {
           const r = h.getBoundingClientRect();
           if (h.scrollWidth > h.clientWidth || r.left < 0 || r.right > window.innerWidth)
             out.push(h.innerText);
@@ -169,10 +155,11 @@ describe.each(['ar', 'en'] as const)('%s', (lang) => {
           const room = i.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
           if (i.value === '' && ctx.measureText(i.placeholder).width > room) out.push(i.placeholder);
         }
-        return out;
+        return { cut: out, helps: helps.size };
       });
+    const cut = async () => (await cutAndHelps()).cut;
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    expect(await page.locator('.MuiFormHelperText-root').count()).toBe(2);
+    expect((await cutAndHelps()).helps).toBe(2);
     expect(await cut()).toEqual([]);
     await shot(page, `signin-hints-${lang}-${width}`);
     await openSql(page);
@@ -210,7 +197,13 @@ describe('focus ring', () => {
         const ring = await page.evaluate(() => {
           const a = document.activeElement as HTMLElement | null;
           if (!a || a === document.body) return null;
-          const el = (a.closest('.MuiOutlinedInput-root, .MuiButtonBase-root') as HTMLElement | null) ?? a;
+          // The ring is on the control, or on the outline of the input or box that holds it.
+          let el: HTMLElement = a;
+          for (let up = a; up && up !== document.body; up = up.parentElement!)
+            if (getComputedStyle(up).outlineStyle !== 'none') {
+              el = up;
+              break;
+            }
           const s = getComputedStyle(el);
           return {
             id: a.dataset.testid ?? a.tagName,

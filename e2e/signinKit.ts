@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startHost, type RunningHost } from '../host/server';
 import { startCloud, type SimCloudServer } from '../sim/cloud';
 import { installEngine, type EngineInstall } from '../sim/install-engine';
@@ -153,6 +153,27 @@ export async function closeAndCheckLogs(desk: Desk, secrets: string[]): Promise<
   expect(desk.logs.filter((l) => l.startsWith('page error'))).toEqual([]);
 }
 
+/**
+ * The hooks of a sign-in test file against the stand-in cloud: one desk for the file, the stand-in and the
+ * secure store clean before each test, and after it no secret in any log and no page failed.
+ */
+export function deskPerFile(page: DeskPage, secrets: string[], got: (desk: Desk) => void): void {
+  let desk: Desk | undefined;
+  beforeAll(async () => {
+    desk = await startDesk(page);
+    got(desk);
+  });
+  afterAll(async () => {
+    await desk?.close();
+  });
+  beforeEach(async () => {
+    desk!.cloud.reset();
+    desk!.cloud.clearReceived();
+    await forgetKept(desk!);
+  });
+  afterEach(() => closeAndCheckLogs(desk!, secrets));
+}
+
 /** A new window in the language (with the other preferences given), once the sign-in screen shows. */
 export async function openSignIn(desk: Desk, lang: Lang, prefs: Record<string, string> = {}): Promise<Page> {
   await desk.setPrefs({ 'qv-lang': lang, ...prefs });
@@ -191,9 +212,17 @@ export async function sawSignIn(page: Page): Promise<boolean> {
   return (await page.evaluate(() => document.documentElement.dataset.sawSignIn)) === 'yes';
 }
 
-/** What the home screen asks by itself as soon as it shows: the sign-in tests leave it out. */
+/** What the home screen asks by itself as soon as it shows (its audit and its opening daily check): the
+ * sign-in tests leave it out. */
 export function byHome(op: string): boolean {
-  return ['QvApp/State', 'QvApp/TaxPeriodList', 'QvApp/IndexStep', 'QvApp/ReadyData'].includes(op);
+  return [
+    'QvApp/State',
+    'QvApp/TaxPeriodList',
+    'QvApp/IndexStep',
+    'QvApp/ReadyData',
+    'QvApp/PreCheckData',
+    'QvApp/PreCheckApply',
+  ].includes(op);
 }
 
 /** Operations the stand-in cloud received, in order, less the home screen's own. */

@@ -1,7 +1,4 @@
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import mark from '../assets/brand/mark.png';
 import { L } from './core/texts';
 import { Settings } from './data/settings';
@@ -11,9 +8,8 @@ import { Session } from './session/session';
 import { appNav, NavigatorView, useRoute, type Route } from './ui/nav/navigator';
 import { loadSignIn, openHome, openSignIn } from './ui/routes';
 import { snacks } from './ui/shared/snack';
-import { appTheme } from './ui/theme/appTheme';
-import { cacheFor } from './ui/theme/cache';
 import { Looks } from './ui/theme/looks';
+import { loadMui, muiWarmer } from './ui/theme/mui';
 import { startClass } from './ui/theme/startScreen';
 import { useModel } from './ui/useModel';
 import { productName } from './product';
@@ -90,7 +86,8 @@ export function StartPage() {
       });
     heldSpin = [];
   }, []);
-  useEffect(() => {
+  // At once on mounting, not after the first paint: the page's own start screen is already on the screen.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void _go(route);
@@ -118,7 +115,15 @@ export function StartPage() {
 
 const startHome = () => <StartPage />;
 
-const SnackHost = lazy(() => import('./ui/shared/snackHost').then((m) => ({ default: m.SnackHost })));
+const SnackHost = lazy(() =>
+  Promise.all([import('./ui/shared/snackHost'), loadMui()]).then(([m, { MuiFrame }]) => ({
+    default: () => (
+      <MuiFrame>
+        <m.SnackHost />
+      </MuiFrame>
+    ),
+  })),
+);
 
 /** The snack bar, loaded with the first snack. */
 function SnackSlot() {
@@ -131,24 +136,39 @@ function SnackSlot() {
   );
 }
 
+/** Draws MUI's controls once out of sight when asked (muiWarmer), and is gone once they were drawn. */
+function WarmSlot() {
+  useModel(muiWarmer);
+  const Warm = muiWarmer.value;
+  useEffect(() => {
+    if (Warm)
+      startTransition(() => {
+        muiWarmer.value = null;
+      });
+  }, [Warm]);
+  if (!Warm) return null;
+  return (
+    <div hidden aria-hidden inert>
+      <Warm />
+    </div>
+  );
+}
+
 /**
- * The app shell around any first screen: theme and direction from the current look and language. A change
- * of either re-renders it in place; the stack lives in the navigator, so the screens stay where they are.
+ * The app shell around any first screen, in the current look and language. A change of either re-renders it
+ * in place; the stack lives in the navigator, so the screens stay where they are. The screens drawn with MUI
+ * bring its theme with them; those drawn without read the look's variables, which the page follows.
  */
 export function AppShell({ home }: { home: () => ReactNode }) {
   useModel(Looks.changed, L.changed);
   const lang = L.changed.value;
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   return (
-    <CacheProvider value={cacheFor(dir)}>
-      <ThemeProvider theme={appTheme(dir)}>
-        <CssBaseline />
-        <div dir={dir} lang={lang}>
-          <NavigatorView nav={appNav} home={home} />
-          <SnackSlot />
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
+    <div dir={dir} lang={lang}>
+      <NavigatorView nav={appNav} home={home} />
+      <SnackSlot />
+      <WarmSlot />
+    </div>
   );
 }
 

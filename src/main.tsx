@@ -5,10 +5,11 @@ import { Api } from './net/api';
 import { installPlatform } from './platform/index';
 import { webPlatform } from './platform/editions/web';
 import { HostClient } from './platform/web/host';
-import { followLanguage } from './platform/web/page';
+import { followLanguage, followLook } from './platform/web/page';
 import { loadSignIn } from './ui/routes';
 import { staleWords } from './staleWords';
 import { Looks } from './ui/theme/looks';
+import { lookVars } from './ui/theme/lookVars';
 import { AndroidHost } from './watch/androidHost';
 import { Watch } from './watch/watch';
 
@@ -44,9 +45,7 @@ export async function main(): Promise<void> {
     console.error('start-up failed', e);
   }
   // The page's own start screen is drawn in the look the host knew; it follows the app's from here on.
-  const lookOfPage = () => (document.documentElement.dataset.look = Looks.changed.value.id);
-  lookOfPage();
-  Looks.changed.addListener(lookOfPage);
+  followLook(Looks.changed, lookVars);
   const root = document.getElementById('root')!;
   holdStartScreen(root);
   createRoot(root).render(<TallyraApp />);

@@ -1,5 +1,7 @@
 // The app as built, plus a handle for the sign-in screen tests: a dialog to hold open, one plain
 // request to send from the home screen, who the app thinks is signed in, and the subscriber picker.
+import '../../src/ui/theme/plex.css';
+import '../../src/ui/theme/base.css';
 import '../../src/main';
 import { Api } from '../../src/net/api';
 import { ApiError } from '../../src/net/apiError';

@@ -11,12 +11,15 @@ import { Api } from '../../src/net/api';
 import { installPlatform } from '../../src/platform/index';
 import { staleWords } from '../../src/staleWords';
 import { webPlatform } from '../../src/platform/editions/web';
-import { followLanguage } from '../../src/platform/web/page';
+import { followLanguage, followLook } from '../../src/platform/web/page';
+import { lookVars } from '../../src/ui/theme/lookVars';
 import { appNav, useRoute } from '../../src/ui/nav/navigator';
 import { Num, Panel, Tag } from '../../src/ui/shared/elements';
 import { pickLook } from '../../src/ui/shared/lookPicker';
 import { startListsBench } from './listsBench';
 import '../../src/ui/theme/plex.css';
+import '../../src/ui/theme/base.css';
+import { loadMui } from '../../src/ui/theme/mui';
 import { WizPage, wizBench, type WizStart } from './wizBench';
 import { C, Looks, T } from '../../src/ui/theme/looks';
 
@@ -92,6 +95,9 @@ async function start(): Promise<void> {
   const asked = new URL(window.location.href).searchParams;
   installPlatform(await webPlatform(staleWords));
   followLanguage(L.changed);
+  followLook(Looks.changed, lookVars);
+  // The bench's own screens are drawn with MUI: its theme is there before the first of them.
+  await loadMui();
   const root = createRoot(document.getElementById('root')!);
   if (asked.get('start') === 'lists') return startListsBench(root, asked.get('cloud') ?? '');
   if (asked.get('start') === 'wiz') {

@@ -4,14 +4,14 @@ import { quantile } from './stats';
 
 describe('the JavaScript budget', () => {
   it.each([
-    { sizes: [100 * 1024, 30 * 1024], ok: true, says: 'within budget' },
-    { sizes: [100 * 1024, 30 * 1024 + 1], ok: false, says: 'OVER BUDGET' },
+    { sizes: [100 * 1024, 10 * 1024], ok: true, says: 'within budget' },
+    { sizes: [100 * 1024, 10 * 1024 + 1], ok: false, says: 'OVER BUDGET' },
     // A page that fetched no script at all broke the measure; that must not pass as a small page.
     { sizes: [], ok: false, says: 'THE MEASURE IS BROKEN' },
-  ])('$sizes against 130 kB: $says', ({ sizes, ok, says }) => {
+  ])('$sizes against 110 kB: $says', ({ sizes, ok, says }) => {
     const got = budgetCheck(
       sizes.map((gz, i) => ({ path: `/assets/${i}.js`, gz })),
-      130,
+      110,
     );
     expect(got.ok).toBe(ok);
     expect(got.line).toContain(says);

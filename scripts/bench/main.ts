@@ -10,12 +10,12 @@ import { precheckBench } from './precheck';
 import { requestBench, type WayName } from './requests';
 import { emptyPage, startBench } from './startup';
 import { median, ratio, spread, table } from './stats';
-import { verdictBench, verdictLine } from './verdict';
+import { verdictBench, verdictLines } from './verdict';
 
 const repo = new URL('../..', import.meta.url).pathname;
 
 /** The most JavaScript, gzipped, the page may fetch before its sign-in screen is ready. */
-export const jsBudgetKb = Number(process.env.BENCH_JS_BUDGET_KB ?? 130);
+export const jsBudgetKb = Number(process.env.BENCH_JS_BUDGET_KB ?? 110);
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
@@ -141,7 +141,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
         ['Js / JSON.parse (aim ≤ 3x)', ratio(median(json.js), median(json.parse))],
       ]),
     );
-    out.push('', verdictLine(await verdictBench(browser, at('/'), runs)));
+    out.push('', ...verdictLines(await verdictBench(browser, at('/'), runs)));
     out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs })));
     out.push('', ...(await precheckBench({ chromiumPath: opts.chromiumPath, runs })));
     console.log(out.join('\n'));

@@ -8,7 +8,7 @@ import { nodeHttp } from '../platform/http/node';
 import { installPlatform, platform, type PrefValue } from '../platform/index';
 import { Direct, SqlConn } from './direct';
 import { Session } from './session';
-import { SignInModel } from './signIn';
+import { SignInModel, type NeededField } from './signIn';
 
 const admin = SIM_USERS.admin;
 const keyed = SIM_USERS.keyed;
@@ -66,27 +66,67 @@ describe('input checked before any request', () => {
       what: 'direct, no database set',
       fields: { direct: true, user: 'a', pass: 'p' },
       error: 'direct.needSql',
+      missing: [],
     },
-    { what: 'cloud, blank user', fields: { store: 'x', user: '   ', pass: 'p' }, error: 'si.needAll' },
-    { what: 'cloud, no subscriber', fields: { store: '  ', user: 'a', pass: 'p' }, error: 'si.needAll' },
-    { what: 'cloud, no password', fields: { store: 'x', user: 'a', pass: '' }, error: 'si.needAll' },
+    {
+      what: 'cloud, blank user',
+      fields: { store: 'x', user: '   ', pass: 'p' },
+      error: 'si.needAll',
+      missing: ['user'],
+    },
+    {
+      what: 'cloud, no subscriber',
+      fields: { store: '  ', user: 'a', pass: 'p' },
+      error: 'si.needAll',
+      missing: ['store'],
+    },
+    {
+      what: 'cloud, nothing but a password',
+      fields: { store: '', user: '', pass: 'p' },
+      error: 'si.needAll',
+      missing: ['store', 'user'],
+    },
+    {
+      what: 'cloud, no password',
+      fields: { store: 'x', user: 'a', pass: '' },
+      error: 'si.needAll',
+      missing: ['pass'],
+    },
     {
       what: 'direct, blank user',
       fields: { direct: true, user: ' ', pass: 'p' },
       error: 'si.needUser',
+      missing: ['user'],
       conn: true,
     },
-  ] satisfies Array<{ what: string; fields: Parameters<typeof typed>[0]; error: TextKey; conn?: boolean }>)(
-    '$what: $error',
-    async ({ fields, error, conn }) => {
-      if (conn) Direct.conn = sqlConn;
-      const m = typed(fields);
-      expect(await m.signIn()).toBeNull();
-      expect([m.error, m.busy]).toEqual([L.t(error), false]);
-      expect(ops()).toEqual([]);
-      expect(prefsData.has('qv-conn-mode')).toBe(false);
-    },
-  );
+  ] satisfies Array<{
+    what: string;
+    fields: Parameters<typeof typed>[0];
+    error: TextKey;
+    missing: NeededField[];
+    conn?: boolean;
+  }>)('$what: $error, $missing marked', async ({ fields, error, missing, conn }) => {
+    if (conn) Direct.conn = sqlConn;
+    const m = typed(fields);
+    expect(await m.signIn()).toBeNull();
+    expect([m.error, m.busy, m.missing]).toEqual([L.t(error), false, missing]);
+    expect(ops()).toEqual([]);
+    expect(prefsData.has('qv-conn-mode')).toBe(false);
+  });
+
+  it('a field marked empty is no longer marked once typed into; the next check marks afresh', async () => {
+    const m = typed({ store: '', user: '', pass: '' });
+    await m.signIn();
+    expect(m.missing).toEqual(['store', 'user', 'pass']);
+    m.setUser('a');
+    expect(m.missing).toEqual(['store', 'pass']);
+    m.setStore(admin.store);
+    m.setPass('wrong');
+    expect(m.missing).toEqual([]);
+    m.setUser(' ');
+    await m.signIn();
+    expect(m.missing).toEqual(['user']);
+  });
 
   it('a password of blanks is a password: sent as typed, the server decides', async () => {
     const m = typed({ store: admin.store, user: admin.userName, pass: '   ' });

@@ -8,6 +8,9 @@ import { Subscriber } from './subscriber';
 
 export type Where = 'cloud' | 'direct';
 
+/** The fields the sign-in checks before it sends anything. */
+export type NeededField = 'store' | 'user' | 'pass';
+
 /**
  * The flow of the sign-in screen: what is typed, the choice between the cloud and the local server,
  * and the sign-in itself. The screen draws it and forwards the user's input; fields may change while
@@ -27,6 +30,8 @@ export class SignInModel extends Model {
   /** Once the server asked for the secret key, it stays asked for. */
   keyNeeded = false;
   error: string | null;
+  /** The fields the last check found empty; each is cleared when typed into. */
+  missing: readonly NeededField[] = [];
   /** The local server is chosen; stored as the connection mode only by a sign-in. */
   direct: boolean;
   private readonly _offConn: () => void;
@@ -60,17 +65,20 @@ export class SignInModel extends Model {
 
   setStore(text: string): void {
     this.store = text;
+    this._typed('store');
     this.picked = null;
     this._changed();
   }
 
   setUser(text: string): void {
     this.user = text;
+    this._typed('user');
     this._changed();
   }
 
   setPass(text: string): void {
     this.pass = text;
+    this._typed('pass');
     this._changed();
   }
 
@@ -119,10 +127,14 @@ export class SignInModel extends Model {
     if (this.busy) return null;
     const direct = this.direct;
     if (direct && !Direct.conn) return this._fail(L.t('direct.needSql'));
-    if (!((direct || this.storeValue !== '') && this.user.trim() !== '' && this.pass !== ''))
-      return this._fail(L.t(direct ? 'si.needUser' : 'si.needAll'));
+    const missing: NeededField[] = [];
+    if (!direct && this.storeValue === '') missing.push('store');
+    if (this.user.trim() === '') missing.push('user');
+    if (this.pass === '') missing.push('pass');
+    if (missing.length > 0) return this._fail(L.t(direct ? 'si.needUser' : 'si.needAll'), missing);
     this.busy = true;
     this.error = null;
+    this.missing = [];
     this._changed();
     try {
       await Api.setServer(direct ? 'direct' : 'cloud');
@@ -159,9 +171,14 @@ export class SignInModel extends Model {
     this._changed();
   }
 
-  private _fail(message: string): null {
+  private _fail(message: string, missing: NeededField[] = []): null {
     this.error = message;
+    this.missing = missing;
     this._changed();
     return null;
+  }
+
+  private _typed(field: NeededField): void {
+    if (this.missing.includes(field)) this.missing = this.missing.filter((f) => f !== field);
   }
 }

@@ -1,6 +1,7 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { L } from '../core/texts';
 import { appNav, type Build, type Route } from './nav/navigator';
+import { loadMui, muiWarmer } from './theme/mui';
 
 // The screens are loaded when first opened: the first chunk holds only the start screen.
 type SignInModule = typeof import('./signin/signInPage');
@@ -19,9 +20,9 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 /** Starts loading the sign-in screen; the start-up asks for it while its steps run. */
 export const loadSignIn: () => Promise<SignInModule> = once(() => import('./signin/signInPage'));
 
-/** Starts loading the home screen and the texts it shows. */
+/** Starts loading the home screen, MUI with its theme, and the texts it shows. */
 export const loadHome: () => Promise<HomeModule> = once(() =>
-  Promise.all([import('./home/homePage'), L.ready()]).then(([m]) => m),
+  Promise.all([import('./home/homePage'), loadMui(), L.ready()]).then(([m]) => m),
 );
 
 export type OpenOptions = {
@@ -41,9 +42,19 @@ function show(build: Build<unknown>, { from, replace }: OpenOptions): void {
 export async function openSignIn(message: string | null = null, opts: OpenOptions = {}): Promise<void> {
   const { SignInPage } = await loadSignIn();
   show(() => createElement(SignInPage, { message }), opts);
-  // While the user types, what comes after the sign-in arrives.
-  const later = () => void loadHome().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 2000 });
+  // As soon as the sign-in screen is on the screen (two frames on: the first is its own), what comes after
+  // the sign-in arrives, MUI with it, and MUI's controls are drawn once out of sight, in slices that leave
+  // the typing alone. Not at an idle moment: a user who types at once would leave none before the click.
+  const later = () =>
+    void Promise.all([loadHome(), import('./theme/muiWarm')])
+      .then(([, { MuiWarm }]) =>
+        startTransition(() => {
+          muiWarmer.value = MuiWarm;
+        }),
+      )
+      .catch(() => {});
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(later, 0)));
   else setTimeout(later, 0);
 }
 
@@ -54,8 +65,8 @@ export async function openHome(opts: OpenOptions = {}): Promise<void> {
   show(() => createElement(HomePage, { stage }), opts);
 }
 
-/** Opens the SQL Server settings dialog, loaded when first asked for. */
+/** Opens the SQL Server settings dialog, loaded (with MUI) when first asked for. */
 export async function showSqlDialog(onSaved?: () => void): Promise<boolean | undefined> {
-  const dialog = await import('./signin/sqlDialog');
+  const [dialog] = await Promise.all([import('./signin/sqlDialog'), loadMui()]);
   return dialog.showSqlDialog(onSaved);
 }

@@ -1,7 +1,7 @@
 import {
   createContext,
-  lazy,
   Suspense,
+  use,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Announcer } from '../shared/announce';
 import { takeFocus } from '../shared/focus';
+import { loadMui, muiKit, type MuiKit } from '../theme/mui';
 import { useModel } from '../useModel';
 import { Navigator, type Build, type Route } from './stack';
 
@@ -29,30 +30,43 @@ export function useRoute<T = unknown>(): Route<T> {
   return route as Route<T>;
 }
 
-function Shown({ route }: { route: Route<unknown> }): ReactNode {
+function Content({ route }: { route: Route<unknown> }): ReactNode {
   return <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
 }
 
-// MUI's dialog (modal, focus trap, transitions) comes with the first dialog: the start and sign-in screens show none.
-const Dialog = lazy(() => import('@mui/material/Dialog'));
+// Whether a page is drawn in MUI's theme is settled when it is first drawn, and kept: a frame put around a
+// page later would mount it anew and lose what was typed. A page opened once MUI has arrived gets it.
+const frames = new WeakMap<Route<unknown>, MuiKit['MuiFrame'] | null>();
+
+function Page({ route }: { route: Route<unknown> }): ReactNode {
+  let Frame = frames.get(route);
+  if (Frame === undefined) frames.set(route, (Frame = muiKit()?.MuiFrame ?? null));
+  return Frame ? (
+    <Frame>
+      <Content route={route} />
+    </Frame>
+  ) : (
+    <Content route={route} />
+  );
+}
 
 function DialogRoute({ nav, route, open }: { nav: Navigator; route: Route<unknown>; open: boolean }) {
+  // MUI's dialog (modal, focus trap, transitions) comes with MUI; a dialog's opener has loaded it already.
+  const { FramedDialog } = muiKit() ?? use(loadMui());
   const { maxWidth, testId } = route.options;
   const paper: HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string } = {};
   if (testId) paper['data-testid'] = testId;
   if (maxWidth !== undefined) paper.style = { maxWidth, width: '100%' };
   return (
-    <Suspense fallback={null}>
-      <Dialog
-        open={open}
-        keepMounted
-        onClose={(_e, reason) => nav.dismiss(route, reason === 'escapeKeyDown')}
-        slotProps={{ paper }}
-        maxWidth={maxWidth !== undefined ? false : 'sm'}
-      >
-        <Shown route={route} />
-      </Dialog>
-    </Suspense>
+    <FramedDialog
+      open={open}
+      keepMounted
+      onClose={(_e, reason) => nav.dismiss(route, reason === 'escapeKeyDown')}
+      slotProps={{ paper }}
+      maxWidth={maxWidth !== undefined ? false : 'sm'}
+    >
+      <Content route={route} />
+    </FramedDialog>
   );
 }
 
@@ -120,10 +134,12 @@ export function NavigatorView({ nav, home }: { nav: Navigator; home: Build<unkno
       {routes.map((r, i) =>
         r.kind === 'page' ? (
           <div key={r.id} data-route={r.id} hidden={i !== pageAt} inert={i !== pageAt}>
-            <Shown route={r} />
+            <Page route={r} />
           </div>
         ) : (
-          <DialogRoute key={r.id} nav={nav} route={r} open={i > pageAt} />
+          <Suspense key={r.id} fallback={null}>
+            <DialogRoute nav={nav} route={r} open={i > pageAt} />
+          </Suspense>
         ),
       )}
       <Announcer ref={region} held={nav.top?.kind === 'dialog'} />

@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { C } from '../theme/looks';
+import { Spinner } from './plain';
 
 export type BusyButtonProps = {
   testId: string;
@@ -13,22 +11,23 @@ export type BusyButtonProps = {
   fullWidth?: boolean;
 };
 
-/** A filled action button that shows an 18 × 18 spinner in the on-accent colour while its action runs. */
+/**
+ * A filled action button that shows an 18 × 18 spinner in the on-accent colour while its action runs. Drawn
+ * without MUI: the sign-in screen has it.
+ */
 export function BusyButton({ testId, label, busy, onClick, type = 'button', fullWidth }: BusyButtonProps) {
   return (
-    <Button
+    <button
       data-testid={testId}
       type={type}
-      fullWidth={fullWidth}
-      variant="contained"
+      className={`tl-btn tl-filled${fullWidth ? ' tl-wide' : ''}`}
       disabled={busy}
       aria-busy={busy}
       // The spinner has no text: the name stays the label.
       aria-label={busy ? label : undefined}
       onClick={onClick}
-      sx={busy ? { '&.Mui-disabled': { backgroundColor: C.accent } } : undefined}
     >
-      {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} style={{ color: C.onAccent }} /> : label}
-    </Button>
+      {busy ? <Spinner size={18} /> : label}
+    </button>
   );
 }

@@ -1,6 +1,6 @@
-import Chip from '@mui/material/Chip';
 import { useId, useRef, type KeyboardEvent } from 'react';
 import { L, type TextKey } from '../../core/texts';
+import '../shared/plain.css';
 import { _label } from './label';
 
 export type Choice<V extends string> = { value: V; testId: string; textKey: TextKey };
@@ -30,7 +30,7 @@ export function ChoiceGroup<V extends string>({
   rowGap,
 }: ChoiceGroupProps<V>) {
   const id = useId();
-  const chips = useRef<Array<HTMLDivElement | null>>([]);
+  const chips = useRef<Array<HTMLButtonElement | null>>([]);
   const at = Math.max(
     0,
     choices.findIndex((c) => c.value === value),
@@ -54,26 +54,28 @@ export function ChoiceGroup<V extends string>({
         role="radiogroup"
         aria-labelledby={id}
         onKeyDown={onKeyDown}
-        style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap }}
+        className="tl-chips"
+        style={{ rowGap }}
       >
         {choices.map((c, i) => {
           const selected = i === at;
           return (
-            <Chip
+            <button
               key={c.value}
-              ref={(el: HTMLDivElement | null) => {
+              ref={(el) => {
                 chips.current[i] = el;
               }}
+              type="button"
+              className="tl-chip"
               data-testid={c.testId}
               role="radio"
               aria-checked={selected}
+              aria-disabled={!enabled}
               tabIndex={selected && enabled ? 0 : -1}
-              label={L.t(c.textKey)}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              disabled={!enabled}
-              onClick={() => onPick(c.value)}
-            />
+              onClick={() => enabled && onPick(c.value)}
+            >
+              {L.t(c.textKey)}
+            </button>
           );
         })}
       </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { L, type TextKey } from '../../core/texts';
 import { C, T } from '../theme/looks';
 
@@ -8,8 +9,10 @@ export type LabelFor = {
   id?: string;
 };
 
-/** Help under a field, in the language's direction: it wraps, where a placeholder would be cut. */
-export const helperStyle = { ...T.reg(12.5, C.muted), margin: '4px 2px 0' };
+/** Help under a field, in the language's direction and the current look: read each time it is drawn. */
+export function helperStyle(): CSSProperties {
+  return { ...T.reg(12.5, C.muted), margin: '4px 2px 0' };
+}
 
 /** A field caption: semi-bold 13 in the muted colour, 4 above the field it names. */
 export function _label(key: TextKey, { htmlFor, id }: LabelFor = {}) {

@@ -1,20 +1,14 @@
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
-import { L } from '../../core/texts';
-import type { SignInModel } from '../../session/signIn';
-import { T } from '../theme/looks';
-import { _label, helperStyle } from './label';
-import { TextBox } from './textBox';
+import { useId, type ReactNode } from 'react';
+import { L, type TextKey } from '../../core/texts';
+import type { NeededField, SignInModel } from '../../session/signIn';
+import { CheckBox, Icon, IconButton, icons, TextBox } from '../shared/plain';
+import { _label } from './label';
 
-type Props = { model: SignInModel };
-
-// The check box's own input carries the key, so a test can check and uncheck it.
-const rememberInput = { 'data-testid': 'remember' } as InputHTMLAttributes<HTMLInputElement>;
+type Props = {
+  model: SignInModel;
+  /** The id of the error panel, which a field the check found empty points at. */
+  errorId: string;
+};
 
 const noAutoText = { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } as const;
 
@@ -23,102 +17,136 @@ export function Field({ children, gap }: { children: ReactNode; gap: number }) {
   return <div style={{ marginTop: gap }}>{children}</div>;
 }
 
-export function StoreField({ model }: Props) {
+type NeededProps = Props & {
+  field: NeededField;
+  labelKey: TextKey;
+  gap: number;
+  testId: string;
+  autoComplete: string;
+  value: string;
+  onChange: (text: string) => void;
+  type?: string;
+  help?: string;
+  end?: ReactNode;
+};
+
+/** A field the sign-in needs: one the last check found empty is invalid, and says why through the error panel. */
+function NeededText(p: NeededProps) {
   const id = useId();
+  const invalid = p.model.missing.includes(p.field) && p.model.shownError !== null;
   return (
-    <Field gap={16}>
-      {_label('si.store', { htmlFor: id })}
+    <Field gap={p.gap}>
+      {_label(p.labelKey, { htmlFor: id })}
       <TextBox
         id={id}
-        value={model.store}
-        helperText={L.t('si.storeHint')}
-        onChange={(e) => model.setStore(e.target.value)}
-        htmlInput={{ 'data-testid': 'storeField', autoComplete: 'organization', ...noAutoText }}
-        helper={{ style: helperStyle }}
+        help={p.help}
+        describedBy={invalid ? p.errorId : undefined}
+        end={p.end}
+        input={{
+          type: p.type,
+          value: p.value,
+          onChange: (e) => p.onChange(e.target.value),
+          'data-testid': p.testId,
+          'aria-invalid': invalid,
+          autoComplete: p.autoComplete,
+          ...noAutoText,
+        }}
       />
     </Field>
   );
 }
 
-export function UserField({ model }: Props) {
-  const id = useId();
+export function StoreField({ model, errorId }: Props) {
   return (
-    <Field gap={10}>
-      {_label('si.user', { htmlFor: id })}
-      <TextBox
-        id={id}
-        value={model.user}
-        onChange={(e) => model.setUser(e.target.value)}
-        htmlInput={{ 'data-testid': 'user', autoComplete: 'username', ...noAutoText }}
-      />
-    </Field>
+    <NeededText
+      model={model}
+      errorId={errorId}
+      field="store"
+      labelKey="si.store"
+      gap={16}
+      testId="storeField"
+      autoComplete="organization"
+      help={L.t('si.storeHint')}
+      value={model.store}
+      onChange={(t) => model.setStore(t)}
+    />
   );
 }
 
-export function PassField({ model }: Props) {
-  const id = useId();
+export function UserField({ model, errorId }: Props) {
+  return (
+    <NeededText
+      model={model}
+      errorId={errorId}
+      field="user"
+      labelKey="si.user"
+      gap={10}
+      testId="user"
+      autoComplete="username"
+      value={model.user}
+      onChange={(t) => model.setUser(t)}
+    />
+  );
+}
+
+export function PassField({ model, errorId }: Props) {
   const hidden = model.hidden;
   return (
-    <Field gap={10}>
-      {_label('si.pass', { htmlFor: id })}
-      <TextBox
-        id={id}
-        type={hidden ? 'password' : 'text'}
-        value={model.pass}
-        onChange={(e) => model.setPass(e.target.value)}
-        endAdornment={
-          <InputAdornment position="end">
-            <IconButton
-              data-testid="passEye"
-              edge="end"
-              aria-label={L.t(hidden ? 'si.showPass' : 'si.hidePass')}
-              onClick={() => model.toggleHidden()}
-            >
-              {hidden ? <Visibility /> : <VisibilityOff />}
-            </IconButton>
-          </InputAdornment>
-        }
-        htmlInput={{ 'data-testid': 'pass', autoComplete: 'current-password', ...noAutoText }}
-      />
-    </Field>
+    <NeededText
+      model={model}
+      errorId={errorId}
+      field="pass"
+      labelKey="si.pass"
+      gap={10}
+      testId="pass"
+      autoComplete="current-password"
+      type={hidden ? 'password' : 'text'}
+      value={model.pass}
+      onChange={(t) => model.setPass(t)}
+      end={
+        <IconButton
+          testId="passEye"
+          aria-label={L.t(hidden ? 'si.showPass' : 'si.hidePass')}
+          onClick={() => model.toggleHidden()}
+        >
+          <Icon d={hidden ? icons.visibility : icons.visibilityOff} />
+        </IconButton>
+      }
+    />
   );
 }
 
-export function KeyField({ model }: Props) {
+export function KeyField({ model }: { model: SignInModel }) {
   const id = useId();
   return (
     <Field gap={10}>
       {_label('si.key', { htmlFor: id })}
       <TextBox
         id={id}
-        type="password"
-        value={model.key}
-        helperText={L.t(model.keyNeeded ? 'si.keyNeeded' : 'si.keyHint')}
-        onChange={(e) => model.setKey(e.target.value)}
-        htmlInput={{
+        help={L.t(model.keyNeeded ? 'si.keyNeeded' : 'si.keyHint')}
+        helpTestId="secretKeyHint"
+        input={{
+          type: 'password',
+          value: model.key,
+          onChange: (e) => model.setKey(e.target.value),
           'data-testid': 'secretKey',
-          autoComplete: 'off',
           'data-needed': model.keyNeeded,
+          autoComplete: 'off',
           ...noAutoText,
         }}
-        helper={{ style: helperStyle, 'data-testid': 'secretKeyHint' }}
       />
     </Field>
   );
 }
 
-export function RememberBox({ model }: Props) {
+export function RememberBox({ model }: { model: SignInModel }) {
   return (
     <Field gap={6}>
-      <FormControlLabel
-        control={
-          <Checkbox
-            checked={model.remember}
-            onChange={(_e, on) => model.setRemember(on === true)}
-            slotProps={{ input: rememberInput }}
-          />
-        }
-        label={<span style={T.reg(13.5)}>{L.t('si.remember')}</span>}
+      <CheckBox
+        testId="remember"
+        checked={model.remember}
+        onChange={(on) => model.setRemember(on)}
+        label={L.t('si.remember')}
       />
     </Field>
   );

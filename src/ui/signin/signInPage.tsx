@@ -1,5 +1,4 @@
-import Button from '@mui/material/Button';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import brandMark from '../../../assets/brand/mark.png';
 import { L } from '../../core/texts';
 import { canRunEngine } from '../../platform/index';
@@ -10,11 +9,21 @@ import { openHome, showSqlDialog } from '../routes';
 import { BusyButton } from '../shared/busyButton';
 import { Panel } from '../shared/elements';
 import { ErrorPanel } from '../shared/errorPanel';
+import { TextButton } from '../shared/plain';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { Field, KeyField, PassField, RememberBox, StoreField, UserField } from './signInFields';
 import { SqlPanel } from './sqlPanel';
 import { WhereChoice } from './whereChoice';
+
+/** Focuses the form's first empty text field, if any; gives it. */
+function focusFirstEmpty(form: HTMLFormElement | null): HTMLInputElement | null {
+  const field = [...(form?.querySelectorAll<HTMLInputElement>('input:not([type=checkbox])') ?? [])].find(
+    (i) => i.value === '',
+  );
+  field?.focus();
+  return field ?? null;
+}
 
 export type SignInPageProps = {
   /** Shown in the error panel when the screen opens (a refused resume, a lost session). */
@@ -27,22 +36,17 @@ function Head() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <img src={brandMark} alt="" width={44} height={44} style={{ flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={T.bold(19)}>
+        <h1 style={{ ...T.bold(19), margin: 0 }}>
           <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
             {productName}
           </span>
-        </div>
+        </h1>
         <div style={T.reg(12.5, C.muted)}>{L.t('app.subtitle')}</div>
       </div>
       {/* Its text is in the other language: a screen reader must read it in that one. */}
-      <Button
-        data-testid="lang"
-        lang={other}
-        variant="text"
-        onClick={() => void L.setLang(other).catch(() => {})}
-      >
+      <TextButton testId="lang" lang={other} onClick={() => void L.setLang(other).catch(() => {})}>
         {L.t('lang.other')}
-      </Button>
+      </TextButton>
     </div>
   );
 }
@@ -52,8 +56,15 @@ export function SignInPage({ message }: SignInPageProps) {
   const route = useRoute();
   const [model] = useState(() => new SignInModel(message ?? null));
   useModel(model);
+  const form = useRef<HTMLFormElement>(null);
+  const errorId = useId();
   useEffect(() => {
-    void model.loadLastUsed();
+    // The screen starts on its first empty field; the last sign-in's values, once they arrive, move it on
+    // unless the user has moved it meanwhile.
+    const placed = focusFirstEmpty(form.current);
+    void model.loadLastUsed().then(() => {
+      if (placed?.matches(':focus') && placed.value !== '') focusFirstEmpty(form.current);
+    });
     return () => model.dispose();
   }, [model]);
 
@@ -76,7 +87,7 @@ export function SignInPage({ message }: SignInPageProps) {
 
   const error = model.shownError;
   return (
-    <div
+    <main
       data-testid="signInPage"
       style={{
         minHeight: '100vh',
@@ -90,7 +101,12 @@ export function SignInPage({ message }: SignInPageProps) {
     >
       <div style={{ width: '100%', maxWidth: 440, margin: 'auto' }}>
         <Panel padding="18px 20px 20px">
-          <form noValidate onSubmit={onSubmit} style={{ display: 'flex', flexDirection: 'column' }}>
+          <form
+            ref={form}
+            noValidate
+            onSubmit={onSubmit}
+            style={{ display: 'flex', flexDirection: 'column' }}
+          >
             <Head />
             {canRunEngine() && (
               <Field gap={14}>
@@ -107,15 +123,15 @@ export function SignInPage({ message }: SignInPageProps) {
                 <SqlPanel conn={model.conn} busy={model.busy} onEdit={editSql} />
               </Field>
             ) : (
-              <StoreField model={model} />
+              <StoreField model={model} errorId={errorId} />
             )}
-            <UserField model={model} />
-            <PassField model={model} />
+            <UserField model={model} errorId={errorId} />
+            <PassField model={model} errorId={errorId} />
             {!model.direct && <KeyField model={model} />}
             <RememberBox model={model} />
             {error !== null && (
               <Field gap={4}>
-                <ErrorPanel testId="signInError" text={error} />
+                <ErrorPanel id={errorId} testId="signInError" text={error} />
               </Field>
             )}
             <Field gap={12}>
@@ -130,6 +146,6 @@ export function SignInPage({ message }: SignInPageProps) {
           </form>
         </Panel>
       </div>
-    </div>
+    </main>
   );
 }

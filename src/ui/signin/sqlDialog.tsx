@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { L } from '../../core/texts';
 import { ApiError } from '../../net/apiError';
 import { Direct, SqlRefused } from '../../session/direct';
@@ -30,6 +30,7 @@ export function SqlDialog({ onSaved }: SqlDialogProps) {
   const saving = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [errorField, setErrorField] = useState<string | null>(null);
+  const errorId = useId();
   useEffect(() => () => fields.dispose(), [fields]);
 
   const save = async () => {
@@ -81,6 +82,7 @@ export function SqlDialog({ onSaved }: SqlDialogProps) {
             fields={fields}
             errorField={errorField}
             enabled={!busy}
+            errorId={error !== null ? errorId : undefined}
             onSubmit={run}
             onError={(message, field) => {
               setError(message);
@@ -89,7 +91,7 @@ export function SqlDialog({ onSaved }: SqlDialogProps) {
           />
           {error !== null && (
             <div style={{ marginTop: 12 }}>
-              <ErrorPanel testId="sqlError" text={error} />
+              <ErrorPanel id={errorId} testId="sqlError" text={error} />
             </div>
           )}
         </div>

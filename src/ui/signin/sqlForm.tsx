@@ -42,6 +42,8 @@ type InputProps = {
   secret?: boolean;
   end?: ReactNode;
   onEnter?: () => void;
+  /** The error panel's id, which a marked input points at. */
+  errorId?: string;
 };
 
 /**
@@ -74,12 +76,17 @@ function SqlInput(p: InputProps) {
           dir,
           'aria-label': p.id ? undefined : p.placeholder,
           'aria-invalid': p.marked,
+          // MUI points the input at its help; a marked one points at the message too.
+          'aria-describedby':
+            [p.helper && p.id ? `${p.id}-helper-text` : null, p.marked ? p.errorId : null]
+              .filter(Boolean)
+              .join(' ') || undefined,
           autoComplete: p.secret ? 'new-password' : 'off',
           autoCorrect: 'off',
           autoCapitalize: 'off',
           spellCheck: false,
         },
-        formHelperText: { style: helperStyle },
+        formHelperText: { style: helperStyle() },
       }}
     />
   );
@@ -92,6 +99,8 @@ export type SqlFormProps = {
   enabled: boolean;
   onSubmit: () => void;
   onError: (message: string, field: string) => void;
+  /** The id of the dialog's error panel. */
+  errorId?: string;
 };
 
 const auth: Choice<'sql' | 'win'>[] = [
@@ -100,7 +109,7 @@ const auth: Choice<'sql' | 'win'>[] = [
 ];
 
 /** The SQL Server inputs and the database list button. */
-export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlFormProps) {
+export function SqlForm({ fields, errorField, enabled, onSubmit, onError, errorId }: SqlFormProps) {
   useModel(fields);
   const route = useRoute();
   const [listing, setListing] = useState(false);
@@ -152,6 +161,7 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlF
       <SqlInput
         id={serverId}
         testId="sqlServer"
+        errorId={errorId}
         value={fields.server}
         onChange={(t) => fields.setText('server', t)}
         helper={L.t('sql.serverHint')}
@@ -172,6 +182,7 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlF
           <div style={{ flex: 1, minWidth: 0 }}>
             <SqlInput
               testId="sqlUser"
+              errorId={errorId}
               value={fields.user}
               onChange={(t) => fields.setText('user', t)}
               placeholder={L.t('sql.user')}
@@ -182,6 +193,7 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlF
           <div style={{ flex: 1, minWidth: 0 }}>
             <SqlInput
               testId="sqlPass"
+              errorId={errorId}
               secret
               value={fields.password}
               onChange={(t) => fields.setText('password', t)}
@@ -197,6 +209,7 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError }: SqlF
       <SqlInput
         id={databaseId}
         testId="sqlDatabase"
+        errorId={errorId}
         value={fields.database}
         onChange={(t) => fields.setText('database', t)}
         helper={L.t('sql.databaseHint')}

@@ -1,8 +1,7 @@
-import StorageIcon from '@mui/icons-material/Storage';
-import Button from '@mui/material/Button';
 import { L } from '../../core/texts';
 import type { SqlConn } from '../../session/direct';
 import { Panel } from '../shared/elements';
+import { Icon, icons, TextButton } from '../shared/plain';
 import { C, T } from '../theme/looks';
 
 export type SqlPanelProps = { conn: SqlConn | null; busy: boolean; onEdit: () => void };
@@ -14,7 +13,7 @@ export function SqlPanel({ conn, busy, onEdit }: SqlPanelProps) {
       <div style={{ ...T.semi(13, C.muted), marginBottom: 6 }}>{L.t('sql.title')}</div>
       <Panel testId="sqlPanel" fill={C.cardShade} padding={6} style={{ paddingInlineStart: 12 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <StorageIcon style={{ fontSize: 20, color: conn ? C.muted : C.danger, flex: 'none' }} />
+          <Icon d={icons.storage} size={20} color={conn ? C.muted : C.danger} />
           <div data-testid="sqlLine" style={{ flex: 1, minWidth: 0 }}>
             {conn ? (
               <div
@@ -33,9 +32,9 @@ export function SqlPanel({ conn, busy, onEdit }: SqlPanelProps) {
               <div style={T.reg(13, C.danger)}>{L.t('sql.notSet')}</div>
             )}
           </div>
-          <Button data-testid="sqlEdit" variant="text" disabled={busy} onClick={onEdit}>
+          <TextButton testId="sqlEdit" disabled={busy} onClick={onEdit}>
             {L.t('sql.edit')}
-          </Button>
+          </TextButton>
         </div>
       </Panel>
     </>

@@ -55,15 +55,6 @@ export function appTheme(dir: Dir): Theme {
     },
     typography: { fontFamily: 'Plex', button: { textTransform: 'none' } },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: {
-            backgroundColor: l.bg,
-            color: l.ink,
-            transition: 'background-color 200ms linear, color 200ms linear',
-          },
-        },
-      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: C.bar, color: C.onBar, backgroundImage: 'none' } },

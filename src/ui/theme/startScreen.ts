@@ -1,4 +1,5 @@
 import type { Look } from './looks';
+import { lookVarsCss } from './lookVars';
 
 /**
  * The start screen is drawn twice: by the page itself before any script runs, and by React once it has
@@ -13,20 +14,14 @@ export const startClass = {
   status: 'tl-status',
 } as const;
 
-/** The look's colours the start screen uses, as the root's variables; the page names its look in data-look. */
-function lookVars(l: Look): string {
-  return `--tl-bg:${l.bg};--tl-ink:${l.ink};--tl-muted:${l.muted};--tl-accent:${l.accent}`;
-}
-
-/** The start screen's style sheet for these looks; the first is the default. */
+/** The start screen's style sheet, with each look's variables (the page names its look in data-look); the first is the default. */
 export function startCss(looks: readonly Look[]): string {
   const c = startClass;
   // The text settings MUI's baseline gives the body, so the texts measure the same under it.
   const text = 'letter-spacing:0.00938em;-webkit-font-smoothing:antialiased';
   return [
-    `:root{${lookVars(looks[0])}}`,
-    ...looks.map((l) => `html[data-look="${l.id}"]{${lookVars(l)}}`),
-    'body{margin:0;background-color:var(--tl-bg);color:var(--tl-ink)}',
+    `:root{${lookVarsCss(looks[0])}}`,
+    ...looks.map((l) => `html[data-look="${l.id}"]{${lookVarsCss(l)}}`),
     `.${c.page}{min-height:100vh;display:flex;align-items:center;justify-content:center}`,
     `.${c.column}{display:flex;flex-direction:column;align-items:center}`,
     `.${c.mark}{display:block;width:64px;height:64px}`,
