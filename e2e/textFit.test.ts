@@ -1,6 +1,7 @@
 // Texts of the home screen's stages at 1280 and 390 px in Arabic and English: the tax period select's focus
 // ring, the previous returns' label and value gaps, and a ZATCA file's names and own texts read in order;
-// and a case whose preview has no header texts, reconciled with its stored map.
+// a name of the other script read in order in a snack and a question; and a case whose preview has no header
+// texts, reconciled with its stored map.
 import Papa from 'papaparse';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,8 @@ const LONG_NAME = 'مؤسسة الأفق الرحب للتجارة والمقا�
 let run: Run;
 let dir: string;
 let csv: string;
+/** The same sample with other invoices: a file of its own, not the one uploaded before. */
+let otherRows: string;
 
 beforeAll(async () => {
   run = await startRun({ sim: { today: BOOKS_DAY } });
@@ -41,6 +44,8 @@ beforeAll(async () => {
   ];
   const rows = [HEADERS, row('INV-0/2', 1, LONG_NAME), row(FORMULA_LIKE, 2, '300000000000003')];
   await writeFile(csv, '\uFEFF' + Papa.unparse(rows, { newline: '\r\n' }) + '\r\n');
+  const other = [HEADERS, row('INV-7/1', 3, '300000000000003'), row('INV-7/2', 4, '300000000000003')];
+  otherRows = '\uFEFF' + Papa.unparse(other, { newline: '\r\n' }) + '\r\n';
 });
 
 afterAll(async () => {
@@ -60,13 +65,13 @@ const ring = (l: Locator) =>
     return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} ${s.outlineOffset}`;
   });
 
-async function caseOpened(lang: Lang): Promise<Page> {
+async function caseOpened(lang: Lang, file = csv): Promise<Page> {
   const page = await signedIn(run, lang, SIM_USERS.admin);
   await page.getByTestId('stageFile').click();
   await page.getByTestId('casesView').waitFor(wait);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('zcUpload').click();
-  await (await chooser).setFiles(csv);
+  await (await chooser).setFiles(file);
   await page.getByTestId('zcMapPanel').waitFor(wait);
   return page;
 }
@@ -147,6 +152,63 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await widthOf(page, 390);
     await page.getByTestId('zcLinesHead').scrollIntoViewIfNeeded();
     await shot(page, `cases-lines-390-${lang}`);
+  });
+});
+
+/**
+ * A name of the other script that begins with a number: drawn in the line's direction, the number and the
+ * words change places (Arabic: "Golden Sands 2025"; English: the number before the Arabic words' start).
+ */
+const OTHER: Record<Lang, { name: string; pieces: string[] }> = {
+  ar: { name: '2025 Golden Sands', pieces: ['2025', 'Golden', 'Sands'] },
+  en: { name: '2025 مؤسسة الرمال', pieces: ['2025', 'مؤسسة', 'الرمال'] },
+};
+
+describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
+  const { name, pieces } = OTHER[lang];
+  /** The name's pieces in the order its own script reads them. */
+  const inOrder = (root: Locator) => readOrder(root, pieces, lang === 'en');
+
+  it('a name of the other script reads in order in the snack and the questions that name it', async () => {
+    const { slug } = SIM_STORES.lastYear;
+    const years = (more: object) =>
+      JSON.stringify({ ok: true, message: '', years: [{ Slug: slug, StoreName: name }], max: 20, ...more });
+    const main = { name: SIM_STORES.main.name, slug: SIM_STORES.main.slug };
+    run.cloud.fault({ op: 'QvApp/YearList', fault: { kind: 'status', status: 200, body: years({ main }) } });
+    const page = await signedIn(run, lang, SIM_USERS.admin);
+    await page.getByTestId('stagePrev').click();
+    await page.getByTestId('unlink-' + slug).click();
+    const ask = page.getByTestId('confirmDialog');
+    await ask.waitFor(wait);
+    expect(await inOrder(ask)).toEqual(pieces);
+    await page.getByTestId('confirmCancel').click();
+    await ask.waitFor({ state: 'detached', ...wait });
+
+    run.cloud.fault({
+      op: 'QvApp/YearLink',
+      times: 1,
+      fault: { kind: 'status', status: 200, body: years({}) },
+    });
+    await page.getByTestId('rtLink').click();
+    await page.getByTestId('lkStore').fill(SIM_USERS.lastYear.store);
+    await page.getByTestId('lkUser').fill(SIM_USERS.lastYear.userName);
+    await page.getByTestId('lkPass').fill(SIM_USERS.lastYear.password);
+    await page.getByTestId('lkOk').click();
+    const snack = page.getByTestId('snack');
+    await snack.filter({ hasText: name.slice(5) }).waitFor(wait);
+    // The pointer on the snack keeps it shown while it is measured.
+    await snack.hover();
+    expect(await inOrder(snack)).toEqual(pieces);
+    await page.context().close();
+
+    const file = join(dir, name + '.csv');
+    await writeFile(file, otherRows);
+    const opened = await caseOpened(lang, file);
+    await opened.getByTestId('zcDelete').click();
+    const del = opened.getByTestId('confirmDialog');
+    await del.waitFor(wait);
+    expect(await inOrder(del)).toEqual(pieces);
+    await opened.context().close();
   });
 });
 

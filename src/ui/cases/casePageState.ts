@@ -5,12 +5,13 @@ import { CaseModel } from '../../data/cases/caseModel';
 import type { Js } from '../../net/json';
 import { platform } from '../../platform/index';
 import { Session } from '../../session/session';
+import type { Message } from '../shared/runs';
 
 /** What the page's flows need of the screen: whether it is still shown, and its dialogs. */
 export type CasePageUi = {
   isMounted(): boolean;
   tell(text: string): Promise<void>;
-  confirm(text: string, okLabel: string, danger?: boolean): Promise<boolean>;
+  confirm(text: Message, okLabel: string, danger?: boolean): Promise<boolean>;
   /** The mark-sent dialog: sends the trimmed date and note and closes once that answered no error. */
   askSent(
     note: string,
@@ -101,7 +102,7 @@ export class _CasePageState extends Model {
   async _delete(): Promise<void> {
     const c = this.m.zcase;
     if (!c) return;
-    if (!(await this.ui.confirm(L.f('zc.deleteAsk', [c.FileName]), L.t('zc.delete'), true))) return;
+    if (!(await this.ui.confirm({ key: 'zc.deleteAsk', args: [c.FileName] }, L.t('zc.delete'), true))) return;
     if (!this.ui.isMounted()) return;
     const failed = await this.m.delete();
     if (!this.ui.isMounted()) return;

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { L } from '../../core/texts';
 import { appNav, useRoute } from '../nav/navigator';
-import { noBreakDates } from '../shared/runs';
+import { drawn, noBreakDates, type Message } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { SendFoot, useSend, type SendAction } from './sendKit';
 
@@ -27,12 +27,12 @@ export function useHere(): DialogContext {
 
 const TEXT_MAX = 500;
 
-function TellDialog({ message }: { message: string }) {
+function TellDialog({ message }: { message: Message }) {
   const route = useRoute();
   return (
     <>
       <DialogContent>
-        <div style={{ ...T.reg(14), whiteSpace: 'pre-line' }}>{message}</div>
+        <div style={{ ...T.reg(14), whiteSpace: 'pre-line' }}>{drawn(message)}</div>
       </DialogContent>
       <DialogActions>
         <Button variant="contained" data-testid="tellOk" onClick={() => route.close()}>
@@ -44,16 +44,16 @@ function TellDialog({ message }: { message: string }) {
 }
 
 /** A message with one OK button; completes when it is closed. */
-export async function tell(_context: DialogContext, message: string): Promise<void> {
+export async function tell(_context: DialogContext, message: Message): Promise<void> {
   await appNav.showDialog(() => <TellDialog message={message} />, { testId: 'tellDialog' });
 }
 
-function ConfirmDialog({ message, okLabel, danger }: { message: string; okLabel: string; danger: boolean }) {
+function ConfirmDialog({ message, okLabel, danger }: { message: Message; okLabel: string; danger: boolean }) {
   const route = useRoute<boolean>();
   return (
     <>
       <DialogContent>
-        <div style={{ ...T.reg(14), whiteSpace: 'pre-line' }}>{message}</div>
+        <div style={{ ...T.reg(14), whiteSpace: 'pre-line' }}>{drawn(message)}</div>
       </DialogContent>
       <DialogActions>
         <Button data-testid="confirmCancel" onClick={() => route.close(false)}>
@@ -75,7 +75,7 @@ function ConfirmDialog({ message, okLabel, danger }: { message: string; okLabel:
 /** A yes/no question: true only when OK was pressed. */
 export async function confirm(
   _context: DialogContext,
-  message: string,
+  message: Message,
   okLabel: string,
   { danger = false }: { danger?: boolean } = {},
 ): Promise<boolean> {

@@ -9,25 +9,44 @@ import { C, T } from '../theme/looks';
 /** An action of a dialog: its error text, or null when done. */
 export type SendAction<V> = (value: V) => Promise<string | null>;
 
+/** What an action that finds the dialog's result answers: that result, or its error text. */
+export type Answer<T> = readonly [T, null] | readonly [null, string];
+
 /**
  * The dialog's send: while it runs the dialog is held (no tap outside, no Escape) and `busy` turns its
- * fields and buttons off; on success it closes with `result`, on a failure it stays as typed, error shown.
+ * fields and buttons off; on success it closes with `result` (with `sendFor`, the one the action answered),
+ * on a failure it stays as typed, error shown.
  */
 export function useSend<T>(): {
   busy: boolean;
   s: Sending;
   send(action: () => Promise<string | null>, result: T): void;
+  sendFor(action: () => Promise<Answer<T>>): void;
 } {
   const route = useRoute<T>();
   const [s] = useState(() => new Sending(route));
   useModel(s);
+  const sendFor = (action: () => Promise<Answer<T>>) => {
+    let result: T | undefined;
+    void s
+      .run(async () => {
+        const [got, error] = await action();
+        if (error === null) result = got;
+        return error;
+      })
+      .then((ok) => {
+        if (ok && route.isMounted()) route.close(result);
+      });
+  };
   return {
     busy: s.busy,
     s,
     send: (action, result) =>
-      void s.run(action).then((ok) => {
-        if (ok && route.isMounted()) route.close(result);
+      sendFor(async () => {
+        const error = await action();
+        return error === null ? [result, null] : [null, error];
       }),
+    sendFor,
   };
 }
 

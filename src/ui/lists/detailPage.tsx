@@ -10,6 +10,7 @@ import { DetailModel, type ListAudit, type ListTarget } from '../../data/details
 import { useRoute } from '../nav/navigator';
 import { Heading } from '../shared/focus';
 import { IconBtn } from '../shared/iconButton';
+import { isolates, joined } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { DetailHead } from './detailHead';
@@ -110,7 +111,9 @@ export function DetailPage(p: DetailPageProps) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const period = L.f('dt.period', [p.from, p.to]) + (p.target.storeName ? ' · ' + p.target.storeName : '');
+  const dates = L.f('dt.period', [p.from, p.to]);
+  const store = p.target.storeName;
+  const period = store ? joined([dates, isolates([store], '')], ' · ') : dates;
   const one = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <div

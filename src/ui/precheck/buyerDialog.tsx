@@ -13,7 +13,8 @@ import { useId, useState } from 'react';
 import { L, type TextKey } from '../../core/texts';
 import { buyerKeys, numberFields, PBuyer, type BuyerKey } from '../../data/precheck/buyer';
 import type { PBuyerForm, PCheck } from '../../data/precheck/preModel';
-import { appNav, useRoute, type DialogOptions } from '../nav/navigator';
+import { useSend } from '../dialogs/sendKit';
+import { appNav, useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
 
 /** The save operation: the check of a saved buyer, or the refusal's message and the field it names. */
@@ -36,33 +37,25 @@ export function BuyerDialog({ form, isReturn, invoiceNum, onSave }: Props) {
   const ids = useId();
   const [values, setValues] = useState<Record<BuyerKey, string>>(() => form.invoice.toMap());
   const [card, setCard] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const sending = useSend<PCheck>();
+  const busy = sending.busy;
   const [errField, setErrField] = useState('');
-  const [error, setError] = useState('');
-  // A tap outside or Escape waits while the save runs.
-  const hold = (on: boolean) => ((route.options as DialogOptions).dismissible = !on);
+  const error = sending.s.error ?? '';
 
-  const save = async () => {
-    setBusy(true);
-    hold(true);
+  const save = () => {
     setErrField('');
-    setError('');
-    let answer: [PCheck | null, string | null, string];
-    try {
-      answer = await onSave(PBuyer.typed(values), card);
-    } catch {
-      answer = [null, L.t('err.server'), ''];
-    }
-    if (!route.isMounted()) return;
-    hold(false);
-    const [check, message, field] = answer;
-    if (check) {
-      route.close(check);
-      return;
-    }
-    setBusy(false);
-    setErrField(field);
-    setError(message ?? '');
+    sending.sendFor(async () => {
+      let answer: [PCheck | null, string | null, string];
+      try {
+        answer = await onSave(PBuyer.typed(values), card);
+      } catch {
+        answer = [null, L.t('err.server'), ''];
+      }
+      const [check, message, field] = answer;
+      if (check) return [check, null];
+      setErrField(field);
+      return [null, message ?? L.t('err.refused')];
+    });
   };
 
   const fromCard = () => {
@@ -167,7 +160,7 @@ export function BuyerDialog({ form, isReturn, invoiceNum, onSave }: Props) {
           data-testid="pcBSave"
           disabled={busy}
           aria-label={L.t('pc.b.save')}
-          onClick={() => void save()}
+          onClick={save}
         >
           {busy ? <CircularProgress size={18} style={{ color: C.onAccent }} /> : L.t('pc.b.save')}
         </Button>

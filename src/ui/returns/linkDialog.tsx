@@ -172,6 +172,8 @@ export function _link(model: ReturnsModel): Promise<string | undefined> {
   return appNav.showDialog<string>(() => <LinkDialog model={model} />, {
     testId: 'linkDialog',
     dismissible: false,
+    // Unlike the dialogs that hold while they send, Escape closes this one while its link runs: a link may
+    // take the request's full 120 s, too long to hold a user. The link still completes, without its snack.
     backCloses: true,
     maxWidth: 488,
   });

@@ -24,10 +24,11 @@ export function SourcesPanel({ model, readOnly }: { model: ReturnsModel; readOnl
 
   const link = async () => {
     const name = await _link(model);
-    if (name !== undefined && here.isMounted()) showSnack(L.f('rt.linked', [name]));
+    if (name !== undefined && here.isMounted()) showSnack({ key: 'rt.linked', args: [name] });
   };
   const unlink = async (s: RSource) => {
-    if (!(await confirm(here, L.f('rt.unlinkAsk', [s.name]), L.t('rt.unlink'), { danger: true }))) return;
+    if (!(await confirm(here, { key: 'rt.unlinkAsk', args: [s.name] }, L.t('rt.unlink'), { danger: true })))
+      return;
     const failed = await model.unlink(s.slug);
     if (failed !== null && here.isMounted()) await tell(here, failed);
   };

@@ -48,6 +48,17 @@ export function filled(key: TextKey, args: readonly unknown[]): ReactNode {
   return out;
 }
 
+/** A text given by its key and arguments, drawn with `filled` where it is shown. */
+export type Filled = { readonly key: TextKey; readonly args: readonly unknown[] };
+
+/** A message for a dialog or a snack: a text as it stands, or one whose arguments are drawn isolated. */
+export type Message = string | Filled;
+
+/** The message as drawn. */
+export function drawn(message: Message): ReactNode {
+  return typeof message === 'string' ? message : filled(message.key, message.args);
+}
+
 /** Values joined by a separator, each in an isolate of its own (a name beside a date). */
 export function isolates(values: readonly string[], separator: string): ReactNode {
   return joined(

@@ -1,13 +1,14 @@
 import { Model } from '../../core/notifier';
+import type { Message } from './runs';
 
 class Snacks extends Model {
-  text = '';
+  text: Message = '';
   ms = 4000;
   /** Moves with every snack, so the same text shown twice is a new bar. */
   serial = 0;
   open = false;
 
-  show(text: string, ms: number): void {
+  show(text: Message, ms: number): void {
     this.text = text;
     this.ms = ms;
     this.serial++;
@@ -25,6 +26,6 @@ class Snacks extends Model {
 export const snacks = new Snacks();
 
 /** A short notice at the foot of the screen, gone after `ms`. */
-export function showSnack(text: string, ms = 4000): void {
+export function showSnack(text: Message, ms = 4000): void {
   snacks.show(text, ms);
 }

@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useModel } from '../useModel';
+import { drawn } from './runs';
 import { snacks } from './snack';
 
 /** Where the snack bar shows. */
@@ -9,7 +10,7 @@ export function SnackHost() {
     <Snackbar
       key={snacks.serial}
       open={snacks.open}
-      message={snacks.text}
+      message={drawn(snacks.text)}
       autoHideDuration={snacks.ms}
       onClose={(_e, reason) => reason !== 'clickaway' && snacks.hide()}
       slotProps={{ content: { 'data-testid': 'snack' } as object }}
