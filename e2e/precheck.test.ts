@@ -47,6 +47,25 @@ function headPlace(page: Page): Promise<{ gap: number; room: number }> {
 
 const checked = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-checked');
 
+/** Where each text stands inside an element, left and right, as drawn. */
+function placesOf(page: Page, id: string, texts: string[]): Promise<Array<{ left: number; right: number }>> {
+  return page.getByTestId(id).evaluate((el, wanted) => {
+    return wanted.map((w) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const at = (n.textContent ?? '').indexOf(w);
+        if (at < 0) continue;
+        const r = document.createRange();
+        r.setStart(n, at);
+        r.setEnd(n, at + w.length);
+        const box = r.getBoundingClientRect();
+        return { left: box.left, right: box.right };
+      }
+      throw new Error(`no "${w}" in ${el.getAttribute('data-testid')}`);
+    });
+  }, texts);
+}
+
 describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   type Row = [Scenario, string, string[], string | null, string];
   const rows: Row[] = [
@@ -126,6 +145,19 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await until('the open view', async () => (await count()) === '130');
     expect(await page.getByTestId('pcK-fix').locator('button').getAttribute('aria-pressed')).toBe('true');
     expect(run.cloud.received.length).toBe(asked);
+  });
+
+  it("a card's details read in their order: the date first, the buyer's name before its VAT number", async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    const [date, name, vat] = await placesOf(page, 'pcInv-21-7002', [
+      BOOKS_DAY,
+      'مؤسسة النور التجارية',
+      '399999999999999',
+    ]);
+    // One line at this width: in English they stand left to right, in Arabic right to left.
+    if (lang === 'en') expect([date!.right <= name!.left, name!.right <= vat!.left]).toEqual([true, true]);
+    else expect([date!.left >= name!.right, name!.left >= vat!.right]).toEqual([true, true]);
+    await page.context().close();
   });
 
   it('past midnight the head and the checks keep the day the period was set to, until it is set again', async () => {
