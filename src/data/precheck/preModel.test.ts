@@ -324,6 +324,18 @@ describe('against the stand-in', () => {
     await until(() => !m.loading);
   });
 
+  it('a re-check of a hold taken off in the program marks the readiness out of date and runs the hook', async () => {
+    await m.setHold(true);
+    let hooks = 0;
+    m.onChanged = () => hooks++;
+    m.m.readinessStale = false;
+    knob({ unhold: [7013] });
+    const [check] = await m.recheck(m.result!.items.find((i) => i.Iid === 7013)!);
+    expect([check?.why, check?.held, check?.released, check?.newlyHeld]).toEqual([2, false, false, false]);
+    expect([hooks, m.m.readinessStale]).toEqual([1, true]);
+    await until(() => !m.loading);
+  });
+
   describe('the buyer save', () => {
     const buyer = (over: object) => PBuyer.fromMap({ name: 'مؤسسة النور', vat: '300511223300003', ...over });
     it.each([
