@@ -194,6 +194,32 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await page.context().close();
   });
 
+  it("a code chip's title and count, an item's name and number stand two blanks apart", async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    await page.getByTestId('pcP-week').click();
+    await page.getByTestId('pcOddItem-101').waitFor(wait);
+    for (const id of ['pcCode-Buyer.building', 'pcOddItem-101']) {
+      // The width of the first blank and of both: a second blank that collapsed adds nothing.
+      const [one, two] = await page.getByTestId(id).evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const at = (n.textContent ?? '').indexOf('  ');
+          if (at < 0) continue;
+          const r = document.createRange();
+          const width = (len: number) => (
+            r.setStart(n, at),
+            r.setEnd(n, at + len),
+            r.getBoundingClientRect().width
+          );
+          return [width(1), width(2)];
+        }
+        return [0, 0];
+      });
+      expect(two, id).toBeGreaterThan(one * 1.5);
+    }
+    await page.context().close();
+  });
+
   it('past midnight the head and the checks keep the day the period was set to, until it is set again', async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
     const next = new Date(NOON.getTime());
