@@ -47,6 +47,25 @@ function headPlace(page: Page): Promise<{ gap: number; room: number }> {
 
 const checked = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-checked');
 
+/** Where each text stands inside an element, left and right, as drawn. */
+function placesOf(page: Page, id: string, texts: string[]): Promise<Array<{ left: number; right: number }>> {
+  return page.getByTestId(id).evaluate((el, wanted) => {
+    return wanted.map((w) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const at = (n.textContent ?? '').indexOf(w);
+        if (at < 0) continue;
+        const r = document.createRange();
+        r.setStart(n, at);
+        r.setEnd(n, at + w.length);
+        const box = r.getBoundingClientRect();
+        return { left: box.left, right: box.right };
+      }
+      throw new Error(`no "${w}" in ${el.getAttribute('data-testid')}`);
+    });
+  }, texts);
+}
+
 describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   type Row = [Scenario, string, string[], string | null, string];
   const rows: Row[] = [
@@ -126,6 +145,79 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await until('the open view', async () => (await count()) === '130');
     expect(await page.getByTestId('pcK-fix').locator('button').getAttribute('aria-pressed')).toBe('true');
     expect(run.cloud.received.length).toBe(asked);
+  });
+
+  it("a card's details read in their order: the date first, the buyer's name before its VAT number", async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    const [date, name, vat] = await placesOf(page, 'pcInv-21-7002', [
+      BOOKS_DAY,
+      'مؤسسة النور التجارية',
+      '399999999999999',
+    ]);
+    // One line at this width: in English they stand left to right, in Arabic right to left.
+    if (lang === 'en') expect([date!.right <= name!.left, name!.right <= vat!.left]).toEqual([true, true]);
+    else expect([date!.left >= name!.right, name!.left >= vat!.right]).toEqual([true, true]);
+    await page.context().close();
+  });
+
+  it('every control of the stage that the keyboard reaches shows its whole focus ring', async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    await page.getByTestId('pcTitle').click();
+    const seen: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const a = document.activeElement as HTMLElement | null;
+        if (!a?.closest('[data-testid="preCheckView"]')) return null;
+        const el = (a.closest('.MuiButtonBase-root') as HTMLElement | null) ?? a;
+        const s = getComputedStyle(el);
+        const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+        const box = el.getBoundingClientRect();
+        // The ring stands whole inside every box that clips it.
+        let cut = false;
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (getComputedStyle(p).overflow === 'visible') continue;
+          const c = p.getBoundingClientRect();
+          const out = [c.left - (box.left - grow), box.right + grow - c.right];
+          out.push(c.top - (box.top - grow), box.bottom + grow - c.bottom);
+          cut = out.some((d) => d > 0.5);
+          break;
+        }
+        const id = a.closest('[data-testid]')?.getAttribute('data-testid') ?? a.tagName;
+        return { id, style: s.outlineStyle, width: parseFloat(s.outlineWidth), cut };
+      });
+      if (!ring) break;
+      seen.push(ring.id);
+      expect([ring.style, ring.width >= 2, ring.cut], ring.id).toEqual(['solid', true, false]);
+    }
+    expect(seen).toEqual(expect.arrayContaining(['pcRun', 'pcK-fix', 'pcHoldSwitch', 'pcCode-Buyer.vat']));
+    await page.context().close();
+  });
+
+  it("a code chip's title and count, an item's name and number stand two blanks apart", async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    await page.getByTestId('pcP-week').click();
+    await page.getByTestId('pcOddItem-101').waitFor(wait);
+    for (const id of ['pcCode-Buyer.building', 'pcOddItem-101']) {
+      // The width of the first blank and of both: a second blank that collapsed adds nothing.
+      const [one, two] = await page.getByTestId(id).evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const at = (n.textContent ?? '').indexOf('  ');
+          if (at < 0) continue;
+          const r = document.createRange();
+          const width = (len: number) => (
+            r.setStart(n, at),
+            r.setEnd(n, at + len),
+            r.getBoundingClientRect().width
+          );
+          return [width(1), width(2)];
+        }
+        return [0, 0];
+      });
+      expect(two, id).toBeGreaterThan(one * 1.5);
+    }
+    await page.context().close();
   });
 
   it('past midnight the head and the checks keep the day the period was set to, until it is set again', async () => {

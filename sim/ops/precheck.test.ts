@@ -110,6 +110,23 @@ describe.each<Via>(['http', 'engine'])('over %s', (via) => {
     expect([form.ok, form.gone]).toEqual([false, true]);
   });
 
+  it('a hold taken off in the program ends: a re-check tells why, the next check closes it; neither holds it again', async () => {
+    const sid = await signIn(via);
+    const recheck = (iid: string) =>
+      call(via, sid, 'PreRecheck', [
+        ['iid', iid],
+        ['tp', '21'],
+      ]);
+    await call(via, sid, 'PreHoldCfg', [['enabled', 'true']]);
+    expect((await call(via, sid, 'PreCheckApply', today)).heldCount).toBe(11);
+    setPreKnob(core.world, SIM_STORES.main, { unhold: [7013, 7002] });
+    const one = await recheck('7013');
+    expect([one.held, one.released, one.newlyHeld, one.why]).toEqual([false, false, false, 2]);
+    const next = await call(via, sid, 'PreCheckApply', today);
+    expect([(next.applied as Json).held, (next.applied as Json).closed, next.heldCount]).toEqual([0, 1, 9]);
+    expect([(await recheck('7002')).held, (await recheck('7013')).held]).toEqual([false, false]);
+  });
+
   it.each([
     ['a reader applies', SIM_USERS.reader, 'PreCheckApply', today, 'pcx.readOnly'],
     [

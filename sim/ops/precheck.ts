@@ -79,13 +79,23 @@ function hold(ctx: OpContext, s: PreState, c: Checked): void {
   });
 }
 
-/** Closes the holds of deleted and uploaded invoices and releases those that pass; the two counts. */
+/** Ends a hold that was taken off in the program: it is not held again. */
+function endOutside(s: PreState, key: string): void {
+  s.holds.delete(key);
+  s.offHold.delete(key);
+  s.never.add(key);
+}
+
+/** Closes the holds of deleted, uploaded and outside-released invoices and releases those that pass; the two counts. */
 function settle(ctx: OpContext, s: PreState): { closed: number; released: number } {
   let closed = 0;
   let released = 0;
   for (const key of [...s.holds.keys()]) {
     const c = find(ctx, s, key);
-    if (!c || c.d.status === 1) {
+    if (s.offHold.has(key)) {
+      endOutside(s, key);
+      closed++;
+    } else if (!c || c.d.status === 1) {
       s.holds.delete(key);
       closed++;
     } else if (c.errors === 0) {
@@ -138,7 +148,11 @@ function recheckOf(ctx: OpContext, s: PreState, c: Checked): Record<string, unkn
   let released = false;
   let newlyHeld = false;
   let why = 0;
-  if (held && c.d.status === 1) {
+  if (held && s.offHold.has(key)) {
+    endOutside(s, key);
+    held = false;
+    why = 2;
+  } else if (held && c.d.status === 1) {
     s.holds.delete(key);
     held = false;
     why = 5;
@@ -279,6 +293,8 @@ export type PreKnob = {
   itemsCap?: number;
   oddCap?: number;
   delete?: number[];
+  /** Invoice ids whose "on hold" is taken off in the program. */
+  unhold?: number[];
   bulk?: { invoices: number; odd: number };
   /** A malformed answer: a text under the check's "items", or under a re-checked invoice's "Issues". */
   malformed?: 'items' | 'issues' | null;
@@ -292,8 +308,9 @@ export function preKnobOf(value: unknown): PreKnob | string {
     return `"scenario": one of ${SCENARIOS.join(', ')}`;
   for (const k of ['itemsCap', 'oddCap'])
     if (v[k] !== undefined && !whole(v[k])) return `"${k}": a whole number expected`;
-  if (v.delete !== undefined && !(Array.isArray(v.delete) && v.delete.every(whole)))
-    return '"delete": invoice ids expected';
+  for (const k of ['delete', 'unhold'])
+    if (v[k] !== undefined && !(Array.isArray(v[k]) && v[k].every(whole)))
+      return `"${k}": invoice ids expected`;
   if (
     v.malformed !== undefined &&
     v.malformed !== null &&
@@ -313,6 +330,8 @@ export function setPreKnob(world: SimWorld, own: SimStore, knob: PreKnob): void 
   if (knob.itemsCap !== undefined) s.itemsCap = knob.itemsCap;
   if (knob.oddCap !== undefined) s.oddCap = knob.oddCap;
   for (const iid of knob.delete ?? []) for (const d of s.docs) if (d.iid === iid) s.deleted.add(keyOf(d));
+  for (const iid of knob.unhold ?? [])
+    for (const d of s.docs) if (d.iid === iid && s.holds.has(keyOf(d))) s.offHold.add(keyOf(d));
   if (knob.malformed !== undefined) s.malformed = knob.malformed;
   if (knob.bulk) addBulk(s, world.today, knob.bulk.invoices, knob.bulk.odd);
 }

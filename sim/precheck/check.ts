@@ -66,7 +66,7 @@ export type Checked = {
 export function checkDoc(t: T, state: PreState, d: PDoc, today: string): Checked {
   const issues = issuesOf(t, d);
   const h = state.holds.get(keyOf(d));
-  const status = h ? 3 : d.status;
+  const status = h && !state.offHold.has(keyOf(d)) ? 3 : d.status;
   return {
     d,
     issues,

@@ -33,6 +33,8 @@ export type PreState = {
   nextHold: number;
   never: Set<string>;
   deleted: Set<string>;
+  /** Held invoices whose "on hold" was taken off in the program: the next check or re-check ends the hold. */
+  offHold: Set<string>;
   log: BuyerChange[];
   scenario: Scenario;
   itemsCap: number;
@@ -57,6 +59,7 @@ export function preState(world: SimWorld, store: SimStore): PreState {
       nextHold: 1,
       never: new Set(),
       deleted: new Set(),
+      offHold: new Set(),
       log: [],
       scenario: 'full',
       itemsCap: 500,

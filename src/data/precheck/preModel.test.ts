@@ -207,11 +207,21 @@ describe('against the stand-in', () => {
     expect([m.error, m.result, m.loading]).toEqual([message(), last, false]);
   });
 
-  it('the reload a re-check starts ends in the server error when its answer is malformed', async () => {
+  it.each([
+    ['a re-check', (x: PreModel, i: PInvoice) => x.recheck(i)],
+    [
+      'a buyer save',
+      (x: PreModel, i: PInvoice) =>
+        x.saveBuyer(i, PBuyer.fromMap({ name: 'مؤسسة النور', vat: '300511223300003' }), false),
+    ],
+  ])('the reload %s starts ends in the server error when its answer is malformed', async (_n, act) => {
     await m.load();
     const last = m.result;
     knob({ malformed: 'items' });
-    const [check, error] = await m.recheck(last!.items[0]!);
+    const [check, error] = await act(
+      m,
+      last!.items.find((i) => i.Iid === 7002)!,
+    );
     expect([check !== null, error]).toEqual([true, null]);
     await until(() => !m.loading);
     expect([m.error, m.result]).toEqual([L.t('err.server'), last]);
@@ -311,6 +321,18 @@ describe('against the stand-in', () => {
     expect([sent('PreRelease').at(-1), hooks]).toEqual([[['id', String(invoice.HoldId)]], 1]);
     [check] = await m.recheck(invoice);
     expect([check?.held, check?.newlyHeld, hooks]).toEqual([false, false, 1]);
+    await until(() => !m.loading);
+  });
+
+  it('a re-check of a hold taken off in the program marks the readiness out of date and runs the hook', async () => {
+    await m.setHold(true);
+    let hooks = 0;
+    m.onChanged = () => hooks++;
+    m.m.readinessStale = false;
+    knob({ unhold: [7013] });
+    const [check] = await m.recheck(m.result!.items.find((i) => i.Iid === 7013)!);
+    expect([check?.why, check?.held, check?.released, check?.newlyHeld]).toEqual([2, false, false, false]);
+    expect([hooks, m.m.readinessStale]).toEqual([1, true]);
     await until(() => !m.loading);
   });
 

@@ -4,7 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { L } from '../../core/texts';
 import { tell, useHere } from '../dialogs/dialogs';
 import { C } from '../theme/looks';
@@ -26,6 +26,9 @@ function AboutButton({ text, testId }: { text: string; testId?: string }) {
     </Tooltip>
   );
 }
+
+/** A text whose two blanks in a row stand as two (a title and its count). */
+export const keepBlanks: CSSProperties = { whiteSpace: 'pre' };
 
 /** The help button of the screen's panels. */
 export const _About = AboutButton;

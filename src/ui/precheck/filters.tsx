@@ -8,7 +8,7 @@ import { L, type TextKey } from '../../core/texts';
 import { PSHOWS, PShow, type PreModel, type PResult } from '../../data/precheck/preModel';
 import { Panel, Tag } from '../shared/elements';
 import { C, T } from '../theme/looks';
-import { _About, RadioChips } from './bits';
+import { _About, keepBlanks, RadioChips } from './bits';
 import { noteGroups, preCodeTitle } from './present';
 
 export function _Notes({ model, result }: { model: PreModel; result: PResult }) {
@@ -38,7 +38,7 @@ export function _Notes({ model, result }: { model: PreModel; result: PResult }) 
                   )
                 }
                 label={
-                  <span>
+                  <span style={keepBlanks}>
                     {preCodeTitle(code)}
                     {'  '}
                     <b style={{ color }}>{Fmt.count(n)}</b>
@@ -86,7 +86,11 @@ export function _ListHead({ model, count }: { model: PreModel; count: number }) 
             value: v,
             testId: 'pcShow-' + v,
             label:
-              v === PShow.held ? `${L.t('pc.show.held')}  ${Fmt.count(r.heldCount)}` : L.t(`pc.show.${v}`),
+              v === PShow.held ? (
+                <span style={keepBlanks}>{`${L.t('pc.show.held')}  ${Fmt.count(r.heldCount)}`}</span>
+              ) : (
+                L.t(`pc.show.${v}`)
+              ),
           }))}
         />
         <span aria-hidden style={{ width: 1, height: 22, background: C.lineStrong, marginInline: 4 }} />

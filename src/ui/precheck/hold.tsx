@@ -61,6 +61,8 @@ function HoldPanel({ model, result, hold }: { model: PreModel; result: PResult; 
             <Switch
               checked={hold.enabled}
               disabled={!idle}
+              // The switch's own box would clip the keyboard's ring around its thumb.
+              sx={{ overflow: 'visible' }}
               onChange={(e) => void _switch(here, model, e.target.checked)}
               slotProps={{
                 input: { 'aria-label': L.t('pc.hold.title'), ...{ 'data-testid': 'pcHoldSwitch' } } as object,

@@ -10,6 +10,7 @@ import { L } from '../../core/texts';
 import type { PHold, PInvoice, PreModel } from '../../data/precheck/preModel';
 import { confirm, tell, useHere, type DialogContext } from '../dialogs/dialogs';
 import { Num, Panel, Tag } from '../shared/elements';
+import { isolates } from '../shared/runs';
 import { C, T, type Look } from '../theme/looks';
 import { openBuyerDialog } from './buyerDialog';
 import { PreIssueRow } from './issueRow';
@@ -69,12 +70,14 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
   const key = inv.key;
   const mismatch = vatMismatch(inv.BookTax, inv.UploadTax);
   const st = preStatusStyle(inv.Status);
+  // Each part in an isolate of its own: an Arabic buyer's name in an English line would take its VAT
+  // number to its other side.
   const details = [
-    L.ltr(inv.Time !== '' ? `${inv.Date} ${inv.Time}` : inv.Date),
+    inv.Time !== '' ? `${inv.Date} ${inv.Time}` : inv.Date,
     L.t(inv.Form === 1 ? 'pc.formStd' : 'pc.formSimp'),
     inv.Branch >= 1 ? L.f('pc.branch', [inv.Branch]) : '',
     inv.Buyer,
-    inv.BuyerVat !== '' ? L.ltr(inv.BuyerVat) : '',
+    inv.BuyerVat,
     inv.BuyerFrom === 'card' ? L.t('pc.buyerCard') : '',
   ].filter((x) => x !== '');
   const offered = actionsOffered(hold, inv);
@@ -127,7 +130,7 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
               />
             </div>
           </div>
-          <div style={{ ...T.reg(12.5, C.muted), overflowWrap: 'anywhere' }}>{details.join(' · ')}</div>
+          <div style={{ ...T.reg(12.5, C.muted), overflowWrap: 'anywhere' }}>{isolates(details, ' · ')}</div>
           {mismatch && (
             <div data-testid={'pcTaxLine-' + key} style={T.reg(12.5, C.danger)}>
               {L.f('pc.taxLine', [Fmt.money(inv.BookTax), Fmt.money(inv.UploadTax)])}

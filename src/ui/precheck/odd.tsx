@@ -11,7 +11,7 @@ import { L } from '../../core/texts';
 import type { POdd, POddItem, PResult } from '../../data/precheck/preModel';
 import { Num, Panel, Tag } from '../shared/elements';
 import { C, T, type Look } from '../theme/looks';
-import { _About } from './bits';
+import { _About, keepBlanks } from './bits';
 import { _cls, _iso, _pct, preStatusStyle } from './present';
 
 const PAGE = 10;
@@ -83,7 +83,9 @@ function _item(g: POddItem, open: boolean, toggle: () => void) {
             {f.Item !== '' ? (
               <>
                 <span style={T.bold(13.5)}>{f.Item}</span>
-                {f.MNo !== '' && <span style={T.reg(12, C.muted)}>{'  ' + _iso(f.MNo)}</span>}
+                {f.MNo !== '' && (
+                  <span style={{ ...T.reg(12, C.muted), ...keepBlanks }}>{'  ' + _iso(f.MNo)}</span>
+                )}
               </>
             ) : (
               <span style={T.bold(13.5)}>{_iso(f.MNo)}</span>

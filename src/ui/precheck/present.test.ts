@@ -95,6 +95,12 @@ describe('tiles', () => {
     expect(tilesOf(r, sumOf(r)).map((t) => t.id)).toEqual(ids);
   });
 
+  it('the uploaded tile counts the total with thousands separators', () => {
+    const r = PResult.from(js({ standard: counts({ Total: 1234 }), simplified: counts({ Total: 1000 }) }));
+    L.lang = 'en';
+    expect(tilesOf(r, sumOf(r))[0]!.sub).toBe('of 2,234');
+  });
+
   it('a held tile shows the count in amber when some are held, in ink at none', () => {
     const held = (n: number) => {
       const r = PResult.from(js({ hold: { enabled: true }, heldCount: n }));

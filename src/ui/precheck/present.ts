@@ -1,5 +1,6 @@
 // What the pre-check screen works out from an answer before drawing it: the period's sums, the verdict,
 // the tiles and their layout, the code notes' order, and the texts of codes, states and re-checks.
+import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { PShow, type PCheck, type PResult } from '../../data/precheck/preModel';
 import { C } from '../theme/looks';
@@ -79,7 +80,7 @@ export function tilesOf(r: PResult, sum: _Sum): _TileData[] {
     view,
   });
   const tiles: _TileData[] = [
-    t('uploaded', 'pc.uploaded', sum.uploaded, L.f('pc.k.of', [sum.total]), 'success', null),
+    t('uploaded', 'pc.uploaded', sum.uploaded, L.f('pc.k.of', [Fmt.count(sum.total)]), 'success', null),
     t('waiting', 'pc.waiting', sum.waiting, L.t('pc.k.waitSub'), 'ink', null),
     t('fix', 'pc.k.fix', sum.blocked, L.t('pc.blocked'), sum.blocked >= 1 ? 'danger' : 'ink', PShow.open),
   ];

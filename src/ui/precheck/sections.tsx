@@ -1,6 +1,7 @@
 // The sections that sum up the answer: the count tiles, which open a view of the list, and the kinds
 // table. They only read the answer and change the list's view, never a request.
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import ButtonBase from '@mui/material/ButtonBase';
 import { Fragment, memo, type ReactNode } from 'react';
 import { beyondTolerance } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
@@ -71,22 +72,21 @@ function _Tile({
       style={{ width, flex: '0 0 auto' }}
     >
       {tappable ? (
-        <button
-          type="button"
+        <ButtonBase
           aria-pressed={selected}
           onClick={() => go(d.view!)}
           style={{
-            all: 'unset',
             boxSizing: 'border-box',
             display: 'block',
             width: '100%',
             padding: 10,
-            cursor: 'pointer',
+            textAlign: 'start',
           }}
-          className="pcTap"
+          // The tile's panel clips what stands outside it: the keyboard's ring is drawn inside.
+          sx={{ '&.Mui-focusVisible': { outlineOffset: '-3px' } }}
         >
           {body}
-        </button>
+        </ButtonBase>
       ) : (
         <div style={{ padding: 10 }}>{body}</div>
       )}
