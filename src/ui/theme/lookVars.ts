@@ -1,4 +1,4 @@
-import type { Look } from './looks';
+import type { Look } from './looks.ts';
 
 /**
  * A look as CSS custom properties, for what is drawn without MUI (the start and sign-in screens): the same

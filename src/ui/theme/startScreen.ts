@@ -1,5 +1,5 @@
-import type { Look } from './looks';
-import { lookVarsCss } from './lookVars';
+import type { Look } from './looks.ts';
+import { lookVarsCss } from './lookVars.ts';
 
 /**
  * The start screen is drawn twice: by the page itself before any script runs, and by React once it has
