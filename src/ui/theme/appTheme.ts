@@ -1,5 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { L } from '../../core/texts';
 import type { Dir } from './cache';
 import { C, T } from './looks';
 import { muiArabic } from './muiArabic';
@@ -122,10 +123,15 @@ export function appTheme(dir: Dir): Theme {
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: l.line, borderBottomWidth: 1 } } },
+      // A progress bar is read out by name; the theme is made per direction, so per language.
       MuiLinearProgress: {
+        defaultProps: { 'aria-label': L.t('home.loading') },
         styleOverrides: { root: { backgroundColor: l.accentSoft }, bar: { backgroundColor: l.accent } },
       },
-      MuiCircularProgress: { styleOverrides: { root: { color: l.accent } } },
+      MuiCircularProgress: {
+        defaultProps: { 'aria-label': L.t('home.loading') },
+        styleOverrides: { root: { color: l.accent } },
+      },
       ...(full
         ? {
             MuiChip: {
