@@ -134,6 +134,11 @@ export const uploadTexts = {
   'up.o.valid': ['التدقيق سليم', 'Check passed'],
   'up.o.invalid': ['التدقيق: عليها أخطاء', 'Check: errors found'],
   'up.o.fault': ['تعذّر', 'Could not'],
+  'up.o.unknown': ['لا رد', 'No answer'],
+  'up.r.unknown': [
+    'لم يصل رد الرفع، فربما رُفعت؛ قُرئت القائمة ثانيةً لتظهر حالتها، ولا تُرسل ثانيةً قبل ذلك.',
+    'No answer came, so it may have gone up; the list was read again to show its state, and it is not sent again before that.',
+  ],
   'up.orig': ['الأصلية {0}', 'Original {0}'],
   'up.net': ['الصافي {0}', 'Net {0}'],
   'up.none': ['لا فواتير بهذا الاختيار.', 'No invoices for this choice.'],
