@@ -7,6 +7,7 @@ const KINDS = new Set<SimFault['kind']>([
   'html',
   'badJson',
   'drop',
+  'dropAfter',
   'expire',
   'gzip',
   'setCookie',

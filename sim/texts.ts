@@ -1,6 +1,7 @@
 // The stand-in's own messages, in the language the request asked for.
 import { CASE_TEXTS } from './cases/texts';
 import { PRECHECK_TEXTS } from './precheck/texts';
+import { UPLOAD_TEXTS } from './upload/texts';
 
 export type SimLang = 'ar' | 'en';
 
@@ -46,6 +47,7 @@ const TEXTS: Record<string, { ar: string; en: string }> = {
   'req.body': { ar: 'تعذرت قراءة جسم الطلب: {0}', en: 'The request body could not be read: {0}' },
   ...CASE_TEXTS,
   ...PRECHECK_TEXTS,
+  ...UPLOAD_TEXTS,
 };
 
 /** The message under key in lang, with "{0}", "{1}" ... filled from args. */

@@ -28,6 +28,8 @@ export type SimFault =
   | { kind: 'html' }
   | { kind: 'badJson' }
   | { kind: 'drop' }
+  /** The request is carried out, then its answer is lost. */
+  | { kind: 'dropAfter' }
   | { kind: 'expire' }
   | { kind: 'gzip' }
   | { kind: 'setCookie'; headers: string[] }
