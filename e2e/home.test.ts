@@ -49,7 +49,8 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     run.cloud.fault({ op: 'QvApp/IndexStep', fault: { kind: 'delay', ms: 250 } });
     const page = await signedIn(run, lang, SIM_USERS.admin);
     expect(await page.getByTestId('homePage').getAttribute('data-stage')).toBe('3');
-    expect(await text(page, 'preCheckView')).toBe(tx(lang, 'soon.later', tx(lang, 'stage.pre')));
+    await page.getByTestId('pcTitle').waitFor();
+    expect(await text(page, 'pcTitle')).toBe(tx(lang, 'pc.title'));
     expect(
       await page
         .locator('[data-testid=stages] [data-testid^=stage]')

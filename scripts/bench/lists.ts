@@ -53,7 +53,7 @@ const PROBE = `async (last) => {
   return { firstRows: at - answered, longest: Math.max(0, ...scrolling) };
 }`;
 
-const CHANNEL_WATCH = `{
+export const CHANNEL_WATCH = `{
   const Native = window.WebSocket;
   window.channelAnswers = [];
   window.WebSocket = class extends Native {

@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { runChild, type Child } from './children';
 import { jsonBench } from './json';
 import { listsBench } from './lists';
+import { precheckBench } from './precheck';
 import { requestBench, type WayName } from './requests';
 import { emptyPage, startBench } from './startup';
 import { median, ratio, spread, table } from './stats';
@@ -142,6 +143,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
     );
     out.push('', verdictLine(await verdictBench(browser, at('/'), runs)));
     out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs })));
+    out.push('', ...(await precheckBench({ chromiumPath: opts.chromiumPath, runs })));
     console.log(out.join('\n'));
     if (!budget.ok) {
       console.error(`\nFAILED: ${budget.line}`);

@@ -94,7 +94,10 @@ export function inScenario(s: Scenario, c: Checked): boolean {
     case 'late':
       return (up && clean(c)) || (c.late && c.errors === 0 && c.warnings === 0);
     case 'warn':
-      return (up && clean(c)) || (!up && c.errors === 0 && c.warnings > 0 && !c.late);
+      return (
+        (up && clean(c)) ||
+        (c.d.status !== 1 && c.d.status !== 2 && c.errors === 0 && c.warnings > 0 && !c.late)
+      );
     case 'ok':
       return up && clean(c);
     case 'empty':

@@ -207,6 +207,16 @@ describe('against the stand-in', () => {
     expect([m.error, m.result, m.loading]).toEqual([message(), last, false]);
   });
 
+  it('the reload a re-check starts ends in the server error when its answer is malformed', async () => {
+    await m.load();
+    const last = m.result;
+    knob({ malformed: 'items' });
+    const [check, error] = await m.recheck(last!.items[0]!);
+    expect([check !== null, error]).toEqual([true, null]);
+    await until(() => !m.loading);
+    expect([m.error, m.result]).toEqual([L.t('err.server'), last]);
+  });
+
   it('calls the change step when holding changed something, or was skipped; not otherwise', async () => {
     let hooks = 0;
     m.onChanged = () => hooks++;

@@ -15,7 +15,8 @@ import { offeredStages, type _HomePageState } from './homeState';
 import { CasesView } from '../cases/casesView';
 import { ListsView } from '../lists/listsView';
 import { WizardView } from '../wizard/wizardView';
-import { PreCheckView, UploadView } from './standIns';
+import { PreCheckStage } from './preCheckStage';
+import { UploadView } from './standIns';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -146,7 +147,7 @@ function StageContent({ s }: { s: _HomePageState }): ReactNode {
         </>
       );
     case 3:
-      return <PreCheckView />;
+      return <PreCheckStage model={s.pc} />;
     default:
       return <UploadView onSettings={() => void s._openSettings()} />;
   }

@@ -24,8 +24,6 @@ export function Soon({ what, testId }: { what: string; testId: string }) {
   );
 }
 
-export const PreCheckView = () => <Soon what={L.t('stage.pre')} testId="preCheckView" />;
-
 export function UploadView({ onSettings }: { onSettings: () => void }) {
   return (
     <>

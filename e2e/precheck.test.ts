@@ -1,0 +1,155 @@
+// The daily pre-check against the host and the stand-in: the verdict of each sample scenario and the way
+// from it to the list head, the tiles, code, view and form chips, paging, a capped list and a failing reload.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SIM_USERS } from '../sim/company';
+import type { Scenario } from '../sim/precheck/state';
+import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
+import { tx, type Lang } from './homeKit';
+import { knob, onPreCheck, text, wait } from './precheckKit';
+
+let run: Run;
+
+beforeAll(async () => {
+  run = await startRun({ sim: { today: BOOKS_DAY } });
+});
+afterAll(async () => {
+  await run?.close();
+});
+beforeEach(() => {
+  run.cloud.reset();
+  run.cloud.clearReceived();
+});
+
+/** Runs the check again and waits for its answer on screen. */
+async function recheck(page: Page): Promise<void> {
+  const before = run.cloud.received.length;
+  await page.getByTestId('pcRun').click();
+  await until('the check to be answered', () => run.cloud.received.length > before, 20_000);
+  await page.getByTestId('pcRun').and(page.locator(':not([disabled])')).waitFor(wait);
+}
+
+/** The list head's distance from the top of the page that scrolls it, and how far that page can scroll on. */
+function headPlace(page: Page): Promise<{ gap: number; room: number }> {
+  return page.getByTestId('pcListCount').evaluate((el) => {
+    let p = el.parentElement;
+    while (p && !(getComputedStyle(p).overflowY === 'auto' && p.scrollHeight > p.clientHeight))
+      p = p.parentElement;
+    const head = el.closest('[data-pc-head]') ?? el;
+    if (!p) return { gap: 0, room: 0 };
+    return {
+      gap: head.getBoundingClientRect().top - p.getBoundingClientRect().top,
+      room: p.scrollHeight - p.clientHeight - p.scrollTop,
+    };
+  });
+}
+
+const checked = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-checked');
+
+describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
+  type Row = [Scenario, string, string[], string | null, string];
+  const rows: Row[] = [
+    ['full', 'today', ['pc.v.blocked', '11'], 'open', 'pcVerdictText'],
+    ['upWrong', 'today', ['pc.v.upWrong', '2'], 'uploadedWrong', 'pcVerdictText'],
+    ['late', 'week', ['pc.v.late', '1'], 'late', 'pcVerdictText'],
+    ['warn', 'today', ['pc.v.warn', '2'], 'all', 'pcVerdictText'],
+    ['failed', 'today', ['pc.v.failed', '1'], null, 'pcVerdictText'],
+    ['ok', 'week', ['pc.v.ok'], null, 'pcClear'],
+    ['empty', 'today', ['pc.v.empty'], null, 'pcClear'],
+    ['seller', 'today', ['pc.v.seller'], null, 'pcVerdictText'],
+  ];
+
+  it('each verdict of the sample data; its button opens its view with the list head at the top', async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin, { height: 700 });
+    for (const [scenario, period, [key, ...args], view, id] of rows) {
+      await knob(run, { scenario });
+      const chip = page.getByTestId('pcP-' + period);
+      if ((await chip.getAttribute('aria-checked')) !== 'true') await chip.click();
+      await recheck(page);
+      expect(await text(page, id), scenario).toBe(tx(lang, key!, ...args));
+      expect(await page.getByTestId('pcVerdictGo').count()).toBe(view ? 1 : 0);
+      expect(await page.getByTestId('pcSeller').count()).toBe(scenario === 'seller' ? 1 : 0);
+      if (scenario === 'empty') expect(await page.getByTestId('pcListCount').count()).toBe(0);
+      if (!view) continue;
+      // A filter set before the jump is cleared by it.
+      await page.getByTestId('pcForm-2').click();
+      await page.getByTestId('pcVerdictGo').click();
+      await until('the view to be chosen', async () => (await checked(page, 'pcShow-' + view)) === 'true');
+      expect(await page.getByTestId('pcForm-2').getAttribute('aria-pressed')).toBe('false');
+      await until(
+        'the list head at the top',
+        async () => {
+          const { gap, room } = await headPlace(page);
+          return Math.abs(gap) <= 2 || (gap > 0 && room <= 1);
+        },
+        10_000,
+      );
+    }
+    await shot(page, `precheck-seller-${lang}`);
+  });
+
+  it('tiles, code, view and form chips filter the list locally; paging by 60', async () => {
+    await knob(run, { scenario: 'full', bulk: { invoices: 116, odd: 0 } });
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    const count = () => text(page, 'pcListCount');
+    const cards = () => page.locator('[data-testid^="pcInv-"]').count();
+    const asked = run.cloud.received.length;
+    // The open view: 11 + 116 blocked, and three waiting with warnings only.
+    expect(await count()).toBe('130');
+    expect(await cards()).toBe(60);
+    expect(await text(page, 'pcMore')).toBe(tx(lang, 'pc.more', '70'));
+    await page.getByTestId('pcMore').click();
+    await until('120 cards', async () => (await cards()) === 120);
+    expect(await text(page, 'pcMore')).toBe(tx(lang, 'pc.more', '10'));
+    await page.getByTestId('pcMore').click();
+    await until('130 cards', async () => (await cards()) === 130);
+    expect(await page.getByTestId('pcMore').count()).toBe(0);
+    // A code chip lists its invoices in all views; no tile stays selected; a second tap clears it.
+    await page.getByTestId('pcCode-Buyer.building').click();
+    await until('the code filter', async () => (await count()) === '2');
+    expect(await checked(page, 'pcShow-all')).toBe('true');
+    expect(await text(page, 'pcCodeOn')).toBe(tx(lang, 'pc.codeOn', tx(lang, 'pc.c.Buyer.building')));
+    expect(await page.locator('[data-testid^="pcK-"] [aria-pressed="true"]').count()).toBe(0);
+    await page.getByTestId('pcCode-Buyer.building').click();
+    await until('all again', async () => (await count()) === '132');
+    // The unknown code shows as itself, among the warnings.
+    expect(await text(page, 'pcCode-Misc.roundOff')).toBe('Misc.roundOff  1');
+    await page.getByTestId('pcForm-1').click();
+    await until('tax invoices only', async () => (await count()) === '8');
+    await page.getByTestId('pcForm-1').click();
+    await until('both forms', async () => (await count()) === '132');
+    await page.getByTestId('pcShow-uploadedWrong').click();
+    await until('uploaded wrong', async () => (await count()) === '2');
+    // A tile opens its view with no filter: the upload-wrong tile is now selected.
+    await page.getByTestId('pcK-fix').locator('button').click();
+    await until('the open view', async () => (await count()) === '130');
+    expect(await page.getByTestId('pcK-fix').locator('button').getAttribute('aria-pressed')).toBe('true');
+    expect(run.cloud.received.length).toBe(asked);
+  });
+
+  it('a capped list says how many it shows; a failing reload keeps the last result under its error', async () => {
+    await knob(run, { itemsCap: 5 });
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    expect(await text(page, 'pcCapped')).toBe(tx(lang, 'pc.capped', '5', '16'));
+    // While a reload runs, no card offers its actions: they would act on a card about to change.
+    run.cloud.fault({ op: 'QvApp/PreCheckApply', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    await page.getByTestId('pcRun').click();
+    await page.locator('[data-testid="pcRecheck-21-7002"][disabled]').waitFor(wait);
+    expect(await page.getByTestId('pcFix-21-7002').isDisabled()).toBe(true);
+    await page.locator('[data-testid="pcRecheck-21-7002"]:not([disabled])').waitFor(wait);
+    run.cloud.fault({ op: 'QvApp/PreCheckApply', times: 1, fault: { kind: 'status', status: 500 } });
+    await page.getByTestId('pcRun').click();
+    await page.getByTestId('pcError').waitFor(wait);
+    expect(
+      await page
+        .getByRole('alert')
+        .filter({ has: page.getByTestId('pcError') })
+        .count(),
+    ).toBe(1);
+    expect(await text(page, 'pcVerdictText')).toBe(tx(lang, 'pc.v.blocked', '11'));
+    await shot(page, `precheck-error-${lang}`);
+    await page.getByTestId('pcRetry').click();
+    await page.getByTestId('pcError').waitFor({ state: 'detached', ...wait });
+    expect(await text(page, 'pcCapped')).toBe(tx(lang, 'pc.capped', '5', '16'));
+  });
+});

@@ -1,0 +1,196 @@
+// One invoice of the pre-check list: what goes up and what is wrong with it, and the actions on it.
+import Edit from '@mui/icons-material/Edit';
+import LockOpen from '@mui/icons-material/LockOpen';
+import Refresh from '@mui/icons-material/Refresh';
+import Button from '@mui/material/Button';
+import { memo } from 'react';
+import { vatMismatch } from '../../core/amounts';
+import { Fmt } from '../../core/fmt';
+import { L } from '../../core/texts';
+import type { PHold, PInvoice, PreModel } from '../../data/precheck/preModel';
+import { confirm, tell, useHere, type DialogContext } from '../dialogs/dialogs';
+import { Num, Panel, Tag } from '../shared/elements';
+import { C, T, type Look } from '../theme/looks';
+import { openBuyerDialog } from './buyerDialog';
+import { PreIssueRow } from './issueRow';
+import { preCheckText, preStatusStyle } from './present';
+
+/** The card offers actions: the user may act, it has not gone up, and it has something to mend or a hold. */
+export function actionsOffered(hold: PHold | null, inv: PInvoice): boolean {
+  return !!hold?.canEdit && inv.Status !== 1 && (inv.buyerNote || inv.Errors >= 1 || inv.HoldId >= 1);
+}
+
+async function _release(here: DialogContext, model: PreModel, inv: PInvoice): Promise<void> {
+  const yes = await confirm(here, L.t('pc.act.releaseQ'), L.t('pc.act.release'), { danger: true });
+  if (!yes) return;
+  const error = await model.release(inv.HoldId);
+  if (here.isMounted()) await tell(here, error ?? L.t('pc.act.released'));
+}
+
+async function _recheck(here: DialogContext, model: PreModel, inv: PInvoice): Promise<void> {
+  const [check, error] = await model.recheck(inv);
+  if (here.isMounted()) await tell(here, error ?? (check ? preCheckText(check) : L.t('err.server')));
+}
+
+async function _fix(here: DialogContext, model: PreModel, inv: PInvoice): Promise<void> {
+  const [form, error] = await model.buyer(inv);
+  if (!here.isMounted()) return;
+  if (!form || !form.editable) {
+    await tell(here, error ?? form?.why ?? '');
+    return;
+  }
+  const check = await openBuyerDialog(form, inv.Tp === 23, inv.Num, (buyer, card) =>
+    model.saveBuyer(inv, buyer, card),
+  );
+  if (check && here.isMounted()) await tell(here, L.t('pc.r.saved') + preCheckText(check));
+}
+
+function strip(inv: PInvoice): string {
+  if (inv.Errors >= 1) return C.danger;
+  if (inv.HoldId >= 1 || inv.Late || inv.Warnings >= 1) return C.amber;
+  return C.lineStrong;
+}
+
+type CardProps = {
+  model: PreModel;
+  invoice: PInvoice;
+  /** The answer's hold section: who may act. */
+  hold: PHold | null;
+  /** An action or a load runs: the card's actions wait. */
+  off: boolean;
+  /** The look and the language it was drawn in: another one draws it again. */
+  look: Look;
+  lang: string;
+};
+
+/** Drawn again only when its invoice, the hold section or the waiting flag changes. */
+function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
+  const here = useHere();
+  const key = inv.key;
+  const mismatch = vatMismatch(inv.BookTax, inv.UploadTax);
+  const st = preStatusStyle(inv.Status);
+  const details = [
+    L.ltr(inv.Time !== '' ? `${inv.Date} ${inv.Time}` : inv.Date),
+    L.t(inv.Form === 1 ? 'pc.formStd' : 'pc.formSimp'),
+    inv.Branch >= 1 ? L.f('pc.branch', [inv.Branch]) : '',
+    inv.Buyer,
+    inv.BuyerVat !== '' ? L.ltr(inv.BuyerVat) : '',
+    inv.BuyerFrom === 'card' ? L.t('pc.buyerCard') : '',
+  ].filter((x) => x !== '');
+  const offered = actionsOffered(hold, inv);
+  const admin = !!hold?.admin;
+  return (
+    <Panel testId={'pcInv-' + key} padding={0}>
+      <article
+        aria-label={`${L.t(inv.Tp === 23 ? 'pc.ret' : 'pc.sale')} ${inv.Num}`}
+        style={{ display: 'flex' }}
+      >
+        <div aria-hidden style={{ width: 4, background: strip(inv), flexShrink: 0 }} />
+        <div style={{ flex: 1, minWidth: 0, padding: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+            <div
+              style={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: 6,
+                alignItems: 'center',
+              }}
+            >
+              <span style={T.bold(14)}>
+                {L.t(inv.Tp === 23 ? 'pc.ret' : 'pc.sale')} {inv.Num}
+              </span>
+              {inv.HoldId < 1 ? (
+                <Tag text={st.label} color={st.color} fill={st.fill} />
+              ) : (
+                <Tag
+                  testId={'pcHeld-' + key}
+                  text={L.f('pc.heldTag', [inv.HeldAt])}
+                  color={C.amber}
+                  fill={C.amberSoft}
+                />
+              )}
+              {inv.Late && (
+                <Tag text={L.f('pc.lateTag', [Fmt.count(inv.AgeHours)])} color={C.amber} fill={C.amberSoft} />
+              )}
+              {inv.Form === 1 && inv.BuyerFrom === '' && (
+                <Tag text={L.t('pc.noBuyer')} color={C.danger} fill={C.dangerSoft} />
+              )}
+            </div>
+            <div style={{ textAlign: 'end', flexShrink: 0 }}>
+              <div style={T.reg(11.5, C.muted)}>{L.t('pc.vat')}</div>
+              <Num
+                testId={'pcVat-' + key}
+                text={Fmt.money(inv.UploadTax)}
+                style={T.semi(14, mismatch ? C.danger : C.ink)}
+              />
+            </div>
+          </div>
+          <div style={{ ...T.reg(12.5, C.muted), overflowWrap: 'anywhere' }}>{details.join(' · ')}</div>
+          {mismatch && (
+            <div data-testid={'pcTaxLine-' + key} style={T.reg(12.5, C.danger)}>
+              {L.f('pc.taxLine', [Fmt.money(inv.BookTax), Fmt.money(inv.UploadTax)])}
+            </div>
+          )}
+          {inv.Issues.length > 0 && (
+            <div style={{ display: 'grid', gap: 4 }}>
+              {inv.Issues.map((i, n) => (
+                <PreIssueRow key={n} issue={i} />
+              ))}
+            </div>
+          )}
+          {inv.Status === 1 && inv.Errors >= 1 && <div style={T.reg(12.5, C.muted)}>{L.t('pc.upFix')}</div>}
+          {offered && (
+            <div
+              role="group"
+              aria-label={inv.Num}
+              style={{
+                borderTop: `1px solid ${C.line}`,
+                paddingTop: 6,
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: 4,
+              }}
+            >
+              {inv.buyerNote && (
+                <Button
+                  size="small"
+                  data-testid={'pcFix-' + key}
+                  disabled={off}
+                  startIcon={<Edit style={{ fontSize: 16 }} />}
+                  onClick={() => void _fix(here, model, inv)}
+                >
+                  {L.t('pc.act.fix')}
+                </Button>
+              )}
+              <Button
+                size="small"
+                data-testid={'pcRecheck-' + key}
+                disabled={off}
+                startIcon={<Refresh style={{ fontSize: 16 }} />}
+                onClick={() => void _recheck(here, model, inv)}
+              >
+                {L.t('pc.act.recheck')}
+              </Button>
+              {inv.HoldId >= 1 && admin && (
+                <Button
+                  size="small"
+                  data-testid={'pcRelease-' + key}
+                  disabled={off}
+                  startIcon={<LockOpen style={{ fontSize: 16 }} />}
+                  onClick={() => void _release(here, model, inv)}
+                >
+                  {L.t('pc.act.release')}
+                </Button>
+              )}
+            </div>
+          )}
+        </div>
+      </article>
+    </Panel>
+  );
+}
+
+/** One invoice card of the pre-check list. */
+export const _Invoice = memo(InvoiceCard);

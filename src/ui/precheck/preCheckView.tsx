@@ -1,0 +1,265 @@
+// The daily pre-check screen: the head with its period and run button, the error panel, and over the
+// held answer the verdict, the counts, kinds and holding, the code notes, the unusual lines and the list.
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Fmt } from '../../core/fmt';
+import { L } from '../../core/texts';
+import {
+  PPERIODS,
+  type PPeriod,
+  type PreModel,
+  type PResult,
+  type PShow,
+} from '../../data/precheck/preModel';
+import { Panel, useWidth } from '../shared/elements';
+import { C, Looks, T } from '../theme/looks';
+import { useModel } from '../useModel';
+import { _About, RadioChips } from './bits';
+import { _Hold } from './hold';
+import { _Invoice } from './invoice';
+import { PreIssueRow } from './issueRow';
+import { _Odd } from './odd';
+import { hhmm, SIDE_BY_SIDE, sumOf, verdictOf, type _Sum } from './present';
+import { _Kinds, _ListHead, _Notes, _Tiles } from './sections';
+import { scrollToTop } from './scroll';
+
+export { _About } from './bits';
+export { BuyerDialog } from './buyerDialog';
+export { PreIssueRow } from './issueRow';
+export { preCheckText, preCodeTitle, preStatusStyle } from './present';
+
+function _Head({ model }: { model: PreModel }) {
+  const r = model.result;
+  const busy = model.loading;
+  return (
+    <Panel style={{ position: 'relative' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <h2 data-testid="pcTitle" style={{ ...T.bold(16), margin: 0 }}>
+          {L.t('pc.title')}
+        </h2>
+        <_About text={L.t('pc.help')} testId="pcHelp" />
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 }}>
+        <RadioChips<PPeriod>
+          name={L.t('pc.title')}
+          value={model.period}
+          enabled={!busy}
+          onPick={(p) => void model.setPeriod(p)}
+          chips={PPERIODS.map((p) => ({ value: p, testId: 'pcP-' + p, label: L.t(`pc.p.${p}`) }))}
+        />
+        <Button
+          variant="contained"
+          data-testid="pcRun"
+          disabled={busy}
+          onClick={() => void model.load()}
+          startIcon={
+            busy ? (
+              <CircularProgress size={16} style={{ color: C.onAccent }} />
+            ) : (
+              <Refresh style={{ fontSize: 18 }} />
+            )
+          }
+        >
+          {L.t(busy ? 'pc.checking' : 'pc.run')}
+        </Button>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 2, marginTop: 10 }}>
+        <span data-testid="pcPeriod" style={T.reg(13)}>
+          {L.f('pc.period', [Fmt.ymd(model.from), Fmt.ymd(model.to)])}
+        </span>
+        {r && model.checkedAt && (
+          <span data-testid="pcCheckedAt" style={T.reg(13, C.muted)}>
+            {L.f('pc.checkedAt', [L.ltr(hhmm(model.checkedAt))])}
+          </span>
+        )}
+        {r && <span style={T.reg(13, C.muted)}>{L.f('pc.tol', [Fmt.money(r.tol)])}</span>}
+      </div>
+      {busy && r && <LinearProgress style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 3 }} />}
+    </Panel>
+  );
+}
+
+const SEV = [
+  { strong: () => C.success, soft: () => C.successSoft, Icon: CheckCircleOutline },
+  { strong: () => C.amber, soft: () => C.amberSoft, Icon: WarningAmber },
+  { strong: () => C.danger, soft: () => C.dangerSoft, Icon: ErrorOutline },
+] as const;
+
+function _Verdict({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PShow) => void }) {
+  const f = verdictOf(result, sum);
+  const sev = SEV[f.sev];
+  const seller = result.seller.length > 0;
+  const strongFill = C.solid && !seller;
+  const fg = strongFill ? C.onStrong : sev.strong();
+  const fill = strongFill ? sev.strong() : sev.soft();
+  const clear = f.sev === 0 && result.byCode.size === 0;
+  const text = f.count === null ? L.t(f.key) : L.f(f.key, [Fmt.count(f.count)]);
+  return (
+    <Panel testId="pcVerdict" fill={fill} border={fill}>
+      <div role="status" style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+        <sev.Icon style={{ color: fg, fontSize: 26, flexShrink: 0 }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid={clear ? 'pcClear' : 'pcVerdictText'} style={T.bold(15, fg)}>
+            {text}
+          </div>
+          {sum.total > 0 && (
+            <div style={{ ...T.reg(12.5, fg), marginTop: 2 }}>
+              {L.f('pc.v.sub', [Fmt.count(sum.total), Fmt.count(sum.uploaded)])}
+            </div>
+          )}
+          {seller && (
+            <div data-testid="pcSeller" style={{ marginTop: 8, display: 'grid', gap: 6 }}>
+              {result.seller.map((i, n) => (
+                <PreIssueRow key={n} issue={i} />
+              ))}
+              <div style={T.reg(12.5, C.danger)}>{L.t('pc.sellerFix')}</div>
+            </div>
+          )}
+        </div>
+        {f.view !== null && (
+          <Button
+            variant="outlined"
+            data-testid="pcVerdictGo"
+            onClick={() => go(f.view!)}
+            style={{ color: fg, borderColor: fg + '80', background: strongFill ? 'transparent' : C.card }}
+          >
+            {L.t('pc.v.show')}
+          </Button>
+        )}
+      </div>
+    </Panel>
+  );
+}
+
+/** The kinds table and the hold panel: side by side in equal widths from 720 on, else one under the other. */
+function KindsAndHold({ model, result }: { model: PreModel; result: PResult }) {
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const side = result.hold !== null && width >= SIDE_BY_SIDE;
+  return (
+    <div
+      ref={ref}
+      data-testid="pcKindsRow"
+      data-side={side ? 'true' : 'false'}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: side ? '1fr 1fr' : '1fr',
+        gap: 10,
+        alignItems: 'stretch',
+      }}
+    >
+      <_Kinds result={result} look={Looks.changed.value} lang={L.lang} />
+      {result.hold && <_Hold model={model} result={result} hold={result.hold} />}
+    </div>
+  );
+}
+
+function _List({
+  model,
+  result,
+  anchor,
+}: {
+  model: PreModel;
+  result: PResult;
+  anchor: (el: HTMLDivElement | null) => void;
+}) {
+  const list = model.filtered;
+  const shown = list.slice(0, model.shown);
+  return (
+    <>
+      <div ref={anchor}>
+        <_ListHead model={model} count={list.length} />
+      </div>
+      {list.length === 0 && (
+        <Panel testId="pcNone">
+          <div style={T.reg(13.5, C.muted)}>{L.t('pc.none')}</div>
+        </Panel>
+      )}
+      {shown.map((inv) => (
+        <_Invoice
+          key={inv.key}
+          model={model}
+          invoice={inv}
+          hold={result.hold}
+          off={model.busy || model.loading}
+          look={Looks.changed.value}
+          lang={L.lang}
+        />
+      ))}
+      {list.length > model.shown && (
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <Button variant="outlined" data-testid="pcMore" onClick={() => model.more()}>
+            {L.f('pc.more', [Fmt.count(list.length - model.shown)])}
+          </Button>
+        </div>
+      )}
+      {result.items.length < result.itemsCount && (
+        <div data-testid="pcCapped" style={T.reg(12.5, C.amber)}>
+          {L.f('pc.capped', [Fmt.count(result.items.length), Fmt.count(result.itemsCount)])}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The daily pre-check over the home screen's pre-check model. */
+export function PreCheckView({ model }: { model: PreModel }) {
+  useModel(model);
+  const head = useRef<HTMLDivElement | null>(null);
+  const [jump, setJump] = useState(0);
+  // After the layout that follows a jump, the list head is brought to the top of the page.
+  useLayoutEffect(() => {
+    if (jump > 0 && head.current) scrollToTop(head.current);
+  }, [jump]);
+  const go = (view: PShow) => {
+    model.focus(view);
+    setJump((n) => n + 1);
+  };
+  const r = model.result;
+  const sum = r ? sumOf(r) : null;
+  return (
+    <div data-testid="preCheckView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <_Head model={model} />
+      {model.error !== null && (
+        <Panel fill={C.dangerSoft} border={C.dangerSoft} padding={10}>
+          <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <span data-testid="pcError" style={{ ...T.reg(13, C.danger), flex: 1 }}>
+              {model.error}
+            </span>
+            <Button data-testid="pcRetry" disabled={model.loading} onClick={() => void model.load()}>
+              {L.t('btn.retry')}
+            </Button>
+          </div>
+        </Panel>
+      )}
+      {r && sum && (
+        <>
+          <_Verdict result={r} sum={sum} go={go} />
+          {r.noUploads && (
+            <Panel testId="pcNoUploads" fill={C.amberSoft} border={C.amberSoft}>
+              <div style={T.reg(13, C.amber)}>{L.t('pc.noUploads')}</div>
+            </Panel>
+          )}
+          <_Tiles model={model} result={r} sum={sum} go={go} />
+          <KindsAndHold model={model} result={r} />
+          {r.byCode.size > 0 && <_Notes model={model} result={r} />}
+          {r.hasOdd && sum.total > 0 && <_Odd result={r} look={Looks.changed.value} lang={L.lang} />}
+          {(r.byCode.size > 0 || r.items.length > 0 || r.held.length > 0) && (
+            <_List model={model} result={r} anchor={(el) => (head.current = el)} />
+          )}
+        </>
+      )}
+      {!r && model.loading && (
+        <Panel testId="pcLoading">
+          <div style={{ ...T.reg(13.5, C.muted), marginBottom: 8 }}>{L.t('pc.loading')}</div>
+          <LinearProgress />
+        </Panel>
+      )}
+    </div>
+  );
+}
