@@ -17,6 +17,8 @@ export const uploadTexts = {
   ],
   'up.loading': ['جارٍ قراءة فواتير الفترة…', "Reading the period's invoices…"],
   'up.p.custom': ['فترة أخرى', 'Other period'],
+  'up.range.from': ['أول يوم', 'First day'],
+  'up.range.to': ['آخر يوم', 'Last day'],
   'up.rangeLong': ['اختر فترة لا تزيد على سنة.', 'Choose a period of a year at most.'],
   'up.readAt': ['قُرئت في {0} ث', 'Read in {0} s'],
   'up.kind.3': ['المبيع والمرتجع', 'Sales and returns'],

@@ -8,7 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { arSA } from 'date-fns/locale/ar-SA';
 import { enUS } from 'date-fns/locale/en-US';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { L } from '../../core/texts';
 import { parseThreshold } from '../../data/audit/auditModel';
 import { appNav, useRoute } from '../nav/navigator';
@@ -17,9 +17,8 @@ import { T } from '../theme/looks';
 const first = new Date(2000, 0, 1);
 const last = new Date(2100, 0, 1);
 
-function DateDialog({ initial }: { initial: Date }) {
-  const route = useRoute<Date>();
-  const [value, setValue] = useState<Date>(initial);
+/** The date pickers' language and their own texts from ours. */
+export function PickerTexts({ children }: { children: ReactNode }) {
   return (
     <LocalizationProvider
       dateAdapter={AdapterDateFns}
@@ -30,6 +29,16 @@ function DateDialog({ initial }: { initial: Date }) {
         calendarViewSwitchingButtonAriaLabel: () => L.t('dp.views'),
       }}
     >
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+function DateDialog({ initial }: { initial: Date }) {
+  const route = useRoute<Date>();
+  const [value, setValue] = useState<Date>(initial);
+  return (
+    <PickerTexts>
       <DialogTitle>{L.t('dp.title')}</DialogTitle>
       <DialogContent style={{ paddingBottom: 0 }}>
         <DateCalendar
@@ -45,7 +54,7 @@ function DateDialog({ initial }: { initial: Date }) {
           {L.t('btn.ok')}
         </Button>
       </DialogActions>
-    </LocalizationProvider>
+    </PickerTexts>
   );
 }
 
