@@ -59,3 +59,21 @@ export async function listed(page: Page): Promise<void> {
   await page.getByTestId('upProgress').waitFor(wait);
   await page.getByTestId('upRun').and(page.locator(':not([disabled])')).waitFor(wait);
 }
+
+/** Waits until a dialog has faded in, so a shot shows it whole. */
+export function shown(page: Page, id: string): Promise<void> {
+  return page
+    .getByTestId(id)
+    .waitFor(wait)
+    .then(() =>
+      page.waitForFunction(
+        (tid) => {
+          const el = document.querySelector(`[data-testid="${tid}"]`);
+          return !!el?.parentElement && getComputedStyle(el.parentElement).opacity === '1';
+        },
+        id,
+        wait,
+      ),
+    )
+    .then(() => undefined);
+}

@@ -50,6 +50,8 @@ export type SimFaultRule = {
   op?: string;
   /** How many matching requests it applies to; absent: until cleared. */
   times?: number;
+  /** How many matching requests it lets pass untouched first. */
+  skip?: number;
   fault: SimFault;
 };
 
