@@ -168,4 +168,43 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     expect(await page.getByTestId('upInv-21-7007').locator('button').count()).toBe(1);
     expect(await page.getByTestId('upInfo-21-7007').count()).toBe(1);
   });
+
+  it('a buyer correction clears the card outcome and reads the list again', async () => {
+    const page = await onUpload(run, lang, SIM_USERS.admin);
+    await listed(page);
+    await page.getByTestId('upChk-21-7002').click();
+    await until('checked', async () => (await kind(page, '21-7002')) === 'invalid');
+    await page.getByTestId('upFix-21-7002').click();
+    await page.getByTestId('pcBuyerDialog').waitFor(wait);
+    await page.getByTestId('pcBFromCard').click();
+    await page.getByTestId('pcB-vat').fill('300511223300003');
+    await page.getByTestId('pcB-idNo').fill('1010203040');
+    await page.getByTestId('pcBSave').click();
+    await page.getByTestId('pcBuyerDialog').waitFor({ state: 'detached', ...wait });
+    await page.getByTestId('tellDialog').waitFor(wait);
+    expect(await text(page, 'tellDialog')).toContain(tx(lang, 'pc.r.saved'));
+    await page.keyboard.press('Escape');
+    await until('the outcome gone', async () => (await page.getByTestId('upOut-21-7002').count()) === 0);
+    await until('no errors left', async () => (await page.getByTestId('upFix-21-7002').count()) === 0);
+  });
+
+  it('in a dark look: the question, a run and its summary', async () => {
+    const page = await onUpload(run, lang, SIM_USERS.admin, { look: 'midnight' });
+    await listed(page);
+    await pick(page, '21-7001', '21-7004');
+    await page.getByTestId('upSend').click();
+    await shown(page, 'upConfirm');
+    await shot(page, `upload-question-dark-${lang}`);
+    run.cloud.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'delay', ms: 1500 } });
+    await page.getByTestId('upSkip').uncheck();
+    await page.getByTestId('upGo').click();
+    await page.getByTestId('upRunText').waitFor(wait);
+    await shot(page, `upload-running-dark-${lang}`);
+    await summaryIs(page, 'up.run.sent', '2', '1', '1', '0');
+    await shot(page, `upload-summary-dark-${lang}`);
+    await page.getByTestId('upInfo-21-7004').click();
+    await shown(page, 'upInfoDialog');
+    expect(await text(page, 'upAttemptStatus')).toBe('NOT_CLEARED');
+    await shot(page, `upload-log-dark-${lang}`);
+  });
 });
