@@ -192,4 +192,22 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     const offered = page.getByTestId('upRangeTo').locator('button[role="gridcell"]:not([disabled])');
     await until('eight days offered', async () => (await offered.count()) === 8);
   });
+
+  it('at 390 wide nothing runs past the screen; two tiles a row', async () => {
+    const page = await onUpload(run, lang, SIM_USERS.admin, { width: 390, height: 844 });
+    await listed(page);
+    const wide = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-testid="uploadView"] *')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && (r.right > window.innerWidth + 1 || r.left < -1);
+        }).length,
+    );
+    expect(wide).toBe(0);
+    const [a, b, c] = await Promise.all(
+      ['upK-all', 'upK-waiting', 'upK-failed'].map((id) => page.getByTestId(id).boundingBox()),
+    );
+    expect([a!.y === b!.y, c!.y > a!.y]).toEqual([true, true]);
+    await shot(page, `upload-narrow-${lang}`);
+  });
 });
