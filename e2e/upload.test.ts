@@ -140,7 +140,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await knob(run, { bulk: { invoices: 70, odd: 0 } });
     const page = await onUpload(run, lang, SIM_USERS.admin);
     await listed(page);
-    expect((await cards(page)).length).toBe(60);
+    await until('60 cards', async () => (await cards(page)).length === 60);
     await page.getByTestId('upSelAll').check();
     expect(await text(page, 'upSelCount')).toBe(tx(lang, 'up.sel', '84'));
     expect(await text(page, 'upMore')).toBe(tx(lang, 'pc.more', '29'));

@@ -68,7 +68,10 @@ type CardProps = {
   lang: string;
 };
 
-function InvoiceCard({ model, result, row, outcome, selectable, selected, busy, running }: CardProps) {
+type BodyProps = Omit<CardProps, 'selected' | 'running'>;
+
+/** What the card shows beside its box: drawn again only when one of these changes, not on a selection. */
+function CardBody({ model, result, row, outcome, selectable, busy }: BodyProps) {
   const here = useHere();
   const key = row.key;
   const taxOff = row.taxOff;
@@ -79,13 +82,83 @@ function InvoiceCard({ model, result, row, outcome, selectable, selected, busy, 
     row.buyerVat !== '' ? L.ltr(row.buyerVat) : '',
     row.tp === 23 && row.orig !== '' ? L.f('up.orig', [row.orig]) : '',
   ].filter((x) => x !== '');
+  const Icon = row.tp === 23 ? Undo : Receipt;
+  return (
+    <div style={{ flex: 1, minWidth: 0, padding: selectable ? '10px 12px 8px 2px' : '10px 12px 8px' }}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 6,
+            alignItems: 'center',
+          }}
+        >
+          <Icon aria-hidden style={{ color: row.tp === 23 ? C.amber : C.accentDeep, fontSize: 18 }} />
+          <h3 style={{ ...T.bold(14), margin: 0 }}>{cardName(row)}</h3>
+          <_StateTag testId={'upSt-' + key} style={_stateStyle(row.status)} />
+          <Tag text={L.t(row.form === 1 ? 'pc.formStd' : 'pc.formSimp')} color={C.muted} fill={C.cardShade} />
+          {row.late && (row.status === 0 || row.status === 2) && (
+            <Tag text={L.f('pc.lateTag', [Fmt.count(row.ageHours)])} color={C.amber} fill={C.amberSoft} />
+          )}
+          {row.archived && (
+            <Tag testId={'upArch-' + key} text={L.t('up.archived')} color={C.success} fill={C.successSoft} />
+          )}
+        </div>
+        <div style={{ textAlign: 'end', flexShrink: 0 }}>
+          <div style={T.reg(11, C.muted)}>{L.t('pc.vat')}</div>
+          <Num text={Fmt.money(row.vat)} style={T.bold(14, taxOff ? C.danger : C.ink)} />
+          <div style={T.reg(11, C.muted)}>{L.f('up.net', [Fmt.money(row.net)])}</div>
+        </div>
+      </div>
+      <div style={{ ...T.reg(12, C.muted), marginTop: 4, overflowWrap: 'anywhere' }}>
+        {details.join(' · ')}
+      </div>
+      {taxOff && (
+        <div style={{ ...T.reg(12.5, C.danger), marginTop: 4 }}>
+          {L.f('pc.taxLine', [Fmt.money(row.bookTax), Fmt.money(row.vat)])}
+        </div>
+      )}
+      {row.issues.length > 0 && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 6 }}>
+          {row.issues.map((i, n) => (
+            <PreIssueRow key={n} issue={i} />
+          ))}
+        </div>
+      )}
+      {outcome && (
+        <div style={{ marginTop: 8 }}>
+          <_Outcome outcome={outcome} testId={'upOut-' + key} />
+        </div>
+      )}
+      <Actions {...{ here, model, result, row, selectable, busy }} />
+    </div>
+  );
+}
+
+const _Body = memo(CardBody);
+
+function InvoiceCard({
+  model,
+  result,
+  row,
+  outcome,
+  selectable,
+  selected,
+  busy,
+  running,
+  look,
+  lang,
+}: CardProps) {
+  const key = row.key;
   const canToggle = selectable && !running;
   const onCard = (e: MouseEvent) => {
     // A tap on one of the card's buttons is that button's, not a selection.
     if ((e.target as HTMLElement).closest('button, a, input, [role="dialog"]')) return;
     if (canToggle) model.toggle(row);
   };
-  const Icon = row.tp === 23 ? Undo : Receipt;
   return (
     <Panel
       testId={'upInv-' + key}
@@ -110,66 +183,7 @@ function InvoiceCard({ model, result, row, outcome, selectable, selected, busy, 
             />
           </div>
         )}
-        <div style={{ flex: 1, minWidth: 0, padding: selectable ? '10px 12px 8px 2px' : '10px 12px 8px' }}>
-          <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-            <div
-              style={{
-                flex: 1,
-                minWidth: 0,
-                display: 'flex',
-                flexWrap: 'wrap',
-                gap: 6,
-                alignItems: 'center',
-              }}
-            >
-              <Icon aria-hidden style={{ color: row.tp === 23 ? C.amber : C.accentDeep, fontSize: 18 }} />
-              <h3 style={{ ...T.bold(14), margin: 0 }}>{cardName(row)}</h3>
-              <_StateTag testId={'upSt-' + key} style={_stateStyle(row.status)} />
-              <Tag
-                text={L.t(row.form === 1 ? 'pc.formStd' : 'pc.formSimp')}
-                color={C.muted}
-                fill={C.cardShade}
-              />
-              {row.late && (row.status === 0 || row.status === 2) && (
-                <Tag text={L.f('pc.lateTag', [Fmt.count(row.ageHours)])} color={C.amber} fill={C.amberSoft} />
-              )}
-              {row.archived && (
-                <Tag
-                  testId={'upArch-' + key}
-                  text={L.t('up.archived')}
-                  color={C.success}
-                  fill={C.successSoft}
-                />
-              )}
-            </div>
-            <div style={{ textAlign: 'end', flexShrink: 0 }}>
-              <div style={T.reg(11, C.muted)}>{L.t('pc.vat')}</div>
-              <Num text={Fmt.money(row.vat)} style={T.bold(14, taxOff ? C.danger : C.ink)} />
-              <div style={T.reg(11, C.muted)}>{L.f('up.net', [Fmt.money(row.net)])}</div>
-            </div>
-          </div>
-          <div style={{ ...T.reg(12, C.muted), marginTop: 4, overflowWrap: 'anywhere' }}>
-            {details.join(' · ')}
-          </div>
-          {taxOff && (
-            <div style={{ ...T.reg(12.5, C.danger), marginTop: 4 }}>
-              {L.f('pc.taxLine', [Fmt.money(row.bookTax), Fmt.money(row.vat)])}
-            </div>
-          )}
-          {row.issues.length > 0 && (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 6 }}>
-              {row.issues.map((i, n) => (
-                <PreIssueRow key={n} issue={i} />
-              ))}
-            </div>
-          )}
-          {outcome && (
-            <div style={{ marginTop: 8 }}>
-              <_Outcome outcome={outcome} testId={'upOut-' + key} />
-            </div>
-          )}
-          <Actions {...{ here, model, result, row, selectable, busy }} />
-        </div>
+        <_Body {...{ model, result, row, outcome, selectable, busy, look, lang }} />
       </div>
     </Panel>
   );

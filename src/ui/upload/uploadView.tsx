@@ -4,11 +4,11 @@ import GppBad from '@mui/icons-material/GppBad';
 import Science from '@mui/icons-material/Science';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { Settings } from '../../data/settings';
-import type { UpModel, UResult, UShow } from '../../data/upload/upModel';
+import type { UpModel, UResult, URow, UShow } from '../../data/upload/upModel';
 import { PreIssueRow } from '../precheck/issueRow';
 import { scrollToTop } from '../precheck/scroll';
 import { Panel } from '../shared/elements';
@@ -34,9 +34,26 @@ function SellerPanel({ result }: { result: UResult }) {
   );
 }
 
+const STEP = 20;
+
+/**
+ * How many cards of a list to draw now: 20 at first, 20 more each frame up to the limit, so that a new
+ * list shows its first cards at once and no one task builds all of them.
+ */
+function useStepped(list: readonly URow[], limit: number): number {
+  const [state, setState] = useState({ list, n: STEP });
+  const n = state.list === list ? state.n : STEP;
+  useEffect(() => {
+    if (n >= limit) return;
+    const id = requestAnimationFrame(() => setState({ list, n: n + STEP }));
+    return () => cancelAnimationFrame(id);
+  }, [list, n, limit]);
+  return Math.min(n, limit);
+}
+
 function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
   const list = model.filtered;
-  const shown = list.slice(0, model.shown);
+  const shown = list.slice(0, useStepped(list, model.shown));
   const running = model.sending || model.checking;
   const busy = running || model.busy;
   const canSend = model.canSend;
