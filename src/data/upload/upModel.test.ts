@@ -472,6 +472,22 @@ describe('one invoice', () => {
     expect(await m.info(rowOf(7001))).toEqual([null, L.t('err.server')]);
   });
 
+  it.each([
+    ['an answer that is not JSON', { kind: 'badJson' } as const],
+    ['a server error', { kind: 'status', status: 500 } as const],
+  ])('a buyer form read meets %s: its error text, busy cleared, nothing else changed', async (_n, fault) => {
+    await m.load();
+    const held = m.result;
+    sim.fault({ op: 'QvApp/PreBuyer', times: 1, fault });
+    const [form, error] = await m.buyer(rowOf(7002));
+    expect([form, typeof error === 'string' && error !== '', m.busy, m.result]).toEqual([
+      null,
+      true,
+      false,
+      held,
+    ]);
+  });
+
   it('a buyer correction clears the outcome, marks the books and reads the list again', async () => {
     await m.load();
     await m.check(rows(7002));
