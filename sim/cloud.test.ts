@@ -419,6 +419,13 @@ describe('faults', () => {
     expect([after.status, after.json?.ok, after.headers['content-encoding']]).toEqual([200, true, undefined]);
   });
 
+  it('a rule with a skip lets that many matching requests pass first', async () => {
+    sim.fault({ op: 'QvApp/Stores', skip: 2, times: 1, fault: { kind: 'status', status: 503 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await stores()).status);
+    expect(statuses).toEqual([200, 200, 503, 200]);
+  });
+
   it('a delay holds the answer back', async () => {
     sim.fault({ op: 'QvApp/Stores', times: 1, fault: { kind: 'delay', ms: 300 } });
     const t0 = Date.now();

@@ -4,13 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { mediaType, parseCookies } from './body';
 import { bookChangeOf, changeBooks } from './bookChanges';
-import { MAX_YEAR_LINKS, SIM_STORES, storeBySlug } from './accounts';
+import { MAX_YEAR_LINKS, SIM_STORES, storeBySlug, type SimStore } from './accounts';
 import { SimCore, describe, type CoreAnswer } from './core';
 import { knobOf, linkYears, setSourceKnob, sourceReads } from './ops/returns';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
 import { preKnobOf, setPreKnob } from './ops/precheck';
 import { langOf, simText } from './texts';
+import { setUpKnob, upKnobOf } from './upload/state';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
 
 export const SESSION_COOKIE = 'qv-sid';
@@ -124,6 +125,15 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     } catch {
       return sendJson(res, 400, { ok: false, message: 'not JSON' });
     }
+    /** A knob of one subscriber's state: the main one unless "store" names another. */
+    const storeKnob = <K>(knob: K | string, set: (own: SimStore, knob: K) => void): void => {
+      if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
+      const slug = (value as { store?: unknown }).store ?? SIM_STORES.main.slug;
+      const own = typeof slug === 'string' ? storeBySlug(slug) : undefined;
+      if (!own) return sendJson(res, 400, { ok: false, message: '"store": a subscriber\'s slug' });
+      set(own, knob);
+      return sendJson(res, 200, { ok: true });
+    };
     switch (path) {
       case '/_sim/fault': {
         const rule = ruleOf(value);
@@ -165,15 +175,10 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
         setSourceKnob(core.world, knob);
         return sendJson(res, 200, { ok: true });
       }
-      case '/_sim/precheck': {
-        const knob = preKnobOf(value);
-        if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
-        const slug = (value as { store?: unknown }).store ?? SIM_STORES.main.slug;
-        const own = typeof slug === 'string' ? storeBySlug(slug) : undefined;
-        if (!own) return sendJson(res, 400, { ok: false, message: '"store": a subscriber\'s slug' });
-        setPreKnob(core.world, own, knob);
-        return sendJson(res, 200, { ok: true });
-      }
+      case '/_sim/precheck':
+        return storeKnob(preKnobOf(value), (own, knob) => setPreKnob(core.world, own, knob));
+      case '/_sim/upload':
+        return storeKnob(upKnobOf(value), (own, knob) => setUpKnob(core.world, own, knob));
       case '/_sim/years': {
         const { links, store = SIM_STORES.main.slug } = (value ?? {}) as { links?: unknown; store?: unknown };
         const own = typeof store === 'string' ? storeBySlug(store) : undefined;
@@ -222,6 +227,10 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     if (instead) log(`http ${op} -> fault ${instead.kind}`);
     switch (instead?.kind) {
       case 'drop':
+        req.socket.destroy();
+        return;
+      case 'dropAfter':
+        await core.handle(request);
         req.socket.destroy();
         return;
       case 'status':

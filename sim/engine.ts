@@ -168,6 +168,9 @@ async function handle(r: RequestLine): Promise<void> {
       break;
     case 'drop':
       return;
+    case 'dropAfter':
+      await core.handle({ ...request, op: r.path === op ? op : r.path, sid });
+      return;
     case 'engineMalformed':
       line = '{"id": ' + r.id + ', this is not JSON\n';
       break;

@@ -7,6 +7,7 @@ const KINDS = new Set<SimFault['kind']>([
   'html',
   'badJson',
   'drop',
+  'dropAfter',
   'expire',
   'gzip',
   'setCookie',
@@ -29,6 +30,8 @@ export function ruleOf(value: unknown): SimFaultRule | string {
   if (r.op !== undefined && typeof r.op !== 'string') return '"op" is a text';
   if (r.times !== undefined && (typeof r.times !== 'number' || !(r.times >= 1)))
     return '"times" is a number from 1';
+  if (r.skip !== undefined && !(Number.isSafeInteger(r.skip) && (r.skip as number) >= 0))
+    return '"skip" is a whole number';
   if (f.kind === 'delay' && typeof f.ms !== 'number') return 'a delay needs "ms"';
   if (f.kind === 'delay' && f.stepMs !== undefined && typeof f.stepMs !== 'number')
     return '"stepMs" is a number';
@@ -39,10 +42,10 @@ export function ruleOf(value: unknown): SimFaultRule | string {
 }
 
 export class FaultRules {
-  private rules: Array<{ rule: SimFaultRule; left: number; used: number }> = [];
+  private rules: Array<{ rule: SimFaultRule; left: number; used: number; pass: number }> = [];
 
   add(rule: SimFaultRule): void {
-    this.rules.push({ rule, left: rule.times ?? Infinity, used: 0 });
+    this.rules.push({ rule, left: rule.times ?? Infinity, used: 0, pass: rule.skip ?? 0 });
   }
 
   clear(): void {
@@ -52,7 +55,9 @@ export class FaultRules {
   /** The faults for one request of op, in the order the rules were added; each use counts against its rule. */
   take(op: string): SimFault[] {
     const lower = op.toLowerCase();
-    const hit = this.rules.filter((r) => r.rule.op === undefined || r.rule.op.toLowerCase() === lower);
+    const matching = this.rules.filter((r) => r.rule.op === undefined || r.rule.op.toLowerCase() === lower);
+    const hit = matching.filter((r) => r.pass === 0);
+    for (const r of matching) if (r.pass > 0) r.pass--;
     const faults = hit.map(({ rule: { fault: f }, used }) =>
       f.kind === 'delay' && f.stepMs ? { ...f, ms: f.ms + used * f.stepMs } : f,
     );

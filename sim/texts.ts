@@ -1,6 +1,7 @@
 // The stand-in's one table of messages, in both languages; every operation answers in the language the
 // request asked for.
 import { PRECHECK_TEXTS } from './precheck/texts';
+import { UPLOAD_TEXTS } from './upload/texts';
 
 export type SimLang = 'ar' | 'en';
 
@@ -316,6 +317,7 @@ const TEXTS: Record<string, { ar: string; en: string }> = {
     en: 'A sign-in is sent without the cookie of an earlier session.',
   },
   ...PRECHECK_TEXTS,
+  ...UPLOAD_TEXTS,
 };
 
 /** Whether the table holds a message under key. */

@@ -28,6 +28,8 @@ export type SimFault =
   | { kind: 'html' }
   | { kind: 'badJson' }
   | { kind: 'drop' }
+  /** The request is carried out, then its answer is lost. */
+  | { kind: 'dropAfter' }
   | { kind: 'expire' }
   | { kind: 'gzip' }
   | { kind: 'setCookie'; headers: string[] }
@@ -48,6 +50,8 @@ export type SimFaultRule = {
   op?: string;
   /** How many matching requests it applies to; absent: until cleared. */
   times?: number;
+  /** How many matching requests it lets pass untouched first. */
+  skip?: number;
   fault: SimFault;
 };
 

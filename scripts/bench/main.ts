@@ -7,6 +7,7 @@ import { runChild, type Child } from './children';
 import { jsonBench } from './json';
 import { listsBench } from './lists';
 import { precheckBench } from './precheck';
+import { uploadBench } from './upload';
 import { requestBench, type WayName } from './requests';
 import { emptyPage, startBench } from './startup';
 import { median, ratio, spread, table } from './stats';
@@ -144,6 +145,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
     out.push('', ...verdictLines(await verdictBench(browser, at('/'), runs)));
     out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs })));
     out.push('', ...(await precheckBench({ chromiumPath: opts.chromiumPath, runs })));
+    out.push('', ...(await uploadBench({ chromiumPath: opts.chromiumPath, runs })));
     console.log(out.join('\n'));
     if (!budget.ok) {
       console.error(`\nFAILED: ${budget.line}`);

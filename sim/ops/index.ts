@@ -7,6 +7,7 @@ import { listsOps } from './lists';
 import { precheckOps } from './precheck';
 import { returnsOps } from './returns';
 import { sessionOps } from './session';
+import { uploadOps } from './upload';
 import { wizardOps } from './wizard';
 
 export const OPS: OpTable = {
@@ -18,4 +19,5 @@ export const OPS: OpTable = {
   ...caseOps,
   ...returnsOps,
   ...precheckOps,
+  ...uploadOps,
 };

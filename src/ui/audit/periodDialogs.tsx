@@ -8,7 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { arSA } from 'date-fns/locale/ar-SA';
 import { enUS } from 'date-fns/locale/en-US';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { L } from '../../core/texts';
 import { parseThreshold } from '../../data/audit/auditModel';
 import { platform } from '../../platform/index';
@@ -41,10 +41,8 @@ export class PlatformDateFns extends AdapterDateFns {
         : new Date(value)) as AdapterDateFns['date'];
 }
 
-function DateDialog({ initial }: { initial: Date }) {
-  const route = useRoute<Date>();
-  const [value, setValue] = useState<Date>(initial);
-  const weekday = useMemo(() => weekdayLabel(L.lang), []);
+/** The date pickers' language and their own texts from ours. */
+export function PickerTexts({ children }: { children: ReactNode }) {
   return (
     <LocalizationProvider
       dateAdapter={PlatformDateFns}
@@ -55,6 +53,17 @@ function DateDialog({ initial }: { initial: Date }) {
         calendarViewSwitchingButtonAriaLabel: () => L.t('dp.views'),
       }}
     >
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+function DateDialog({ initial }: { initial: Date }) {
+  const route = useRoute<Date>();
+  const [value, setValue] = useState<Date>(initial);
+  const weekday = useMemo(() => weekdayLabel(L.lang), []);
+  return (
+    <PickerTexts>
       <DialogTitle>{L.t('dp.title')}</DialogTitle>
       <DialogContent style={{ paddingBottom: 0 }}>
         <DateCalendar
@@ -71,7 +80,7 @@ function DateDialog({ initial }: { initial: Date }) {
           {L.t('btn.ok')}
         </Button>
       </DialogActions>
-    </LocalizationProvider>
+    </PickerTexts>
   );
 }
 

@@ -18,7 +18,7 @@ import { CasesView } from '../cases/casesView';
 import { ListsView } from '../lists/listsView';
 import { WizardView, wizardShown } from '../wizard/wizardView';
 import { PreCheckStage } from './preCheckStage';
-import { UploadView } from './standIns';
+import { UploadStage } from './uploadStage';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -164,7 +164,7 @@ function StageContent({ s }: { s: _HomePageState }): ReactNode {
     case 3:
       return <PreCheckStage model={s.pc} />;
     default:
-      return <UploadView onSettings={() => void s._openSettings()} />;
+      return <UploadStage model={s.up} onSettings={() => void s._openSettings()} />;
   }
 }
 

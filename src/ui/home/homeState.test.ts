@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndexState } from '../../data/audit/records';
 import { DetailTarget, DKind } from '../../data/details/target';
 import { PResult, PShow } from '../../data/precheck/preModel';
+import { UResult } from '../../data/upload/upModel';
 import { WizState } from '../../data/wizard/records';
 import { Api } from '../../net/api';
 import { Js } from '../../net/json';
@@ -50,7 +51,7 @@ const loads = () => ({
   rt: s.rt.generation,
   cm: s.cm.generation,
   pc: s.pc.generation,
-  up: s.up.loads,
+  up: s.up.generation,
   w: s.w.busy,
   check: s.m.checking,
 });
@@ -111,6 +112,7 @@ describe('what showing a stage or tab loads', () => {
   type Row = [string, number, number, (s: _HomePageState) => void, Partial<typeof none>];
   const loaded = (x: { loaded: boolean }) => (x.loaded = true);
   const checked = (s: _HomePageState) => (s.pc.result = PResult.from(new Js({})));
+  const listed = (s: _HomePageState) => (s.up.result = UResult.from(new Js({})));
   const loadedRt = (s: _HomePageState) => (loaded(s.rt), (s.rt.seenRevision = s.m.revision));
   it.each<Row>([
     ['returns never loaded', 1, 0, () => {}, { rt: 1 }],
@@ -127,8 +129,8 @@ describe('what showing a stage or tab loads', () => {
     ['pre-check stale', 3, 0, (s) => (checked(s), (s.pc.stale = true)), { pc: 1 }],
     ['pre-check loading', 3, 0, (s) => (s.pc.loading = true), {}],
     ['upload log without a result', 4, 0, () => {}, { up: 1 }],
-    ['upload log loaded', 4, 0, (s) => loaded(s.up), {}],
-    ['upload log stale', 4, 0, (s) => (loaded(s.up), (s.up.stale = true)), { up: 1 }],
+    ['upload log loaded', 4, 0, (s) => listed(s), {}],
+    ['upload log stale', 4, 0, (s) => (listed(s), (s.up.stale = true)), { up: 1 }],
     ['upload log during an upload run', 4, 0, (s) => (s.up.sending = true), {}],
     ['upload log during a check run', 4, 0, (s) => (s.up.checking = true), {}],
     ['readiness without a result', 0, 0, () => {}, { check: true }],
@@ -158,12 +160,14 @@ describe('what showing a stage or tab loads', () => {
     s._setStage(3);
     s._setStage(3);
     await new Promise((r) => setTimeout(r, 0));
-    expect([s.pc.generation, s.up.loads]).toEqual([1, 1]);
+    expect([s.pc.generation, s.up.generation]).toEqual([1, 1]);
+    // No server answers here: the list is held as if its load had answered.
+    s.up.result = UResult.from(new Js({}));
     s.up.onChanged!();
     expect([s.pc.stale, s.w.stale]).toEqual([true, true]);
     s._setStage(4);
     s._setStage(3);
-    expect([s.pc.generation, s.up.loads]).toEqual([2, 1]);
+    expect([s.pc.generation, s.up.generation]).toEqual([2, 1]);
   });
 });
 
@@ -172,11 +176,12 @@ describe('refresh', () => {
     [1, (s: _HomePageState) => s.rt.generation, () => {}],
     [2, (s: _HomePageState) => s.cm.generation, () => {}],
     [3, (s: _HomePageState) => s.pc.generation, () => {}],
-    [4, (s: _HomePageState) => s.up.loads, () => {}],
+    [4, (s: _HomePageState) => s.up.generation, () => {}],
   ])('stage %i reloads its model whatever its flags', async (stage, count) => {
     home(stage);
-    for (const x of [s.rt, s.cm, s.up]) x.loaded = true;
+    for (const x of [s.rt, s.cm]) x.loaded = true;
     s.pc.result = PResult.from(new Js({}));
+    s.up.result = UResult.from(new Js({}));
     await s._refresh();
     expect(count(s)).toBe(1);
   });
@@ -185,7 +190,7 @@ describe('refresh', () => {
     home(4);
     s.up.sending = true;
     await s._refresh();
-    expect([s.up.loads, s.m.stateError !== null]).toEqual([0, true]);
+    expect([s.up.generation, s.m.stateError !== null]).toEqual([0, true]);
   });
 });
 

@@ -25,19 +25,6 @@ export function Soon({ what, testId }: { what: string; testId: string }) {
   );
 }
 
-export function UploadView({ onSettings }: { onSettings: () => void }) {
-  return (
-    <>
-      <Soon what={L.t('stage.up')} testId="uploadView" />
-      <div>
-        <Button variant="outlined" data-testid="upSettings" onClick={onSettings}>
-          {L.t('set.title')}
-        </Button>
-      </div>
-    </>
-  );
-}
-
 /** A page over the home screen with a way back. */
 function StandInPage({ title, what, testId }: { title: string; what: string; testId: string }) {
   const route = useRoute();

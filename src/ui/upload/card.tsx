@@ -1,0 +1,261 @@
+// One invoice of the upload log: its state, figures and notes, its last outcome, the selection and its
+// own actions (check, upload with a question, correct the buyer, the upload log).
+import Checklist from '@mui/icons-material/Checklist';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import Edit from '@mui/icons-material/Edit';
+import History from '@mui/icons-material/History';
+import Receipt from '@mui/icons-material/Receipt';
+import Undo from '@mui/icons-material/Undo';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import { memo, type MouseEvent } from 'react';
+import { Fmt } from '../../core/fmt';
+import { L } from '../../core/texts';
+import type { UOutcome, UpModel, UResult, URow } from '../../data/upload/upModel';
+import { tell, useHere, type DialogContext } from '../dialogs/dialogs';
+import { openBuyerDialog } from '../precheck/buyerDialog';
+import { PreIssueRow } from '../precheck/issueRow';
+import { preCheckText } from '../precheck/present';
+import { Num, Panel, Tag } from '../shared/elements';
+import { C, T, type Look } from '../theme/looks';
+import { askOne } from './askSend';
+import { openInfo } from './infoDialog';
+import { _Outcome, _StateTag, _stateStyle, cardName } from './present';
+
+function strip(row: URow): string {
+  if (row.status === 1) return C.success;
+  if (row.status === 2 || row.errors >= 1) return C.danger;
+  if (row.status === 3 || row.late) return C.amber;
+  return C.info;
+}
+
+async function _sendOne(here: DialogContext, model: UpModel, result: UResult, row: URow): Promise<void> {
+  if (!(await askOne(result, row)) || !here.isMounted()) return;
+  await model.send([row], false);
+}
+
+async function _info(here: DialogContext, model: UpModel, row: URow): Promise<void> {
+  const [info, error] = await model.info(row);
+  if (!here.isMounted()) return;
+  if (!info) await tell(here, error ?? L.t('err.refused'));
+  else await openInfo(cardName(row), info);
+}
+
+async function _fix(here: DialogContext, model: UpModel, row: URow): Promise<void> {
+  const [form, error] = await model.buyer(row);
+  if (!here.isMounted()) return;
+  if (!form || !form.editable) {
+    await tell(here, error ?? form?.why ?? '');
+    return;
+  }
+  const check = await openBuyerDialog(form, row.tp === 23, row.num, (buyer, card) =>
+    model.saveBuyer(row, buyer, card),
+  );
+  if (check && here.isMounted()) await tell(here, L.t('pc.r.saved') + preCheckText(check));
+}
+
+type CardProps = {
+  model: UpModel;
+  result: UResult;
+  row: URow;
+  outcome: UOutcome | undefined;
+  selectable: boolean;
+  selected: boolean;
+  busy: boolean;
+  running: boolean;
+  /** The look and language it was drawn in: another one draws it again. */
+  look: Look;
+  lang: string;
+};
+
+type BodyProps = Omit<CardProps, 'selected' | 'running'>;
+
+/** What the card shows beside its box: drawn again only when one of these changes, not on a selection. */
+function CardBody({ model, result, row, outcome, selectable, busy }: BodyProps) {
+  const here = useHere();
+  const key = row.key;
+  const taxOff = row.taxOff;
+  const details = [
+    L.ltr(row.time !== '' ? `${row.date} ${row.time}` : row.date),
+    result.branches.length >= 2 && row.branch >= 1 ? result.branchName(row.branch) : '',
+    row.buyer,
+    row.buyerVat !== '' ? L.ltr(row.buyerVat) : '',
+    row.tp === 23 && row.orig !== '' ? L.f('up.orig', [row.orig]) : '',
+  ].filter((x) => x !== '');
+  const Icon = row.tp === 23 ? Undo : Receipt;
+  return (
+    <div style={{ flex: 1, minWidth: 0, padding: selectable ? '10px 12px 8px 2px' : '10px 12px 8px' }}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 6,
+            alignItems: 'center',
+          }}
+        >
+          <Icon aria-hidden style={{ color: row.tp === 23 ? C.amber : C.accentDeep, fontSize: 18 }} />
+          <h3 style={{ ...T.bold(14), margin: 0 }}>{cardName(row)}</h3>
+          <_StateTag testId={'upSt-' + key} style={_stateStyle(row.status)} />
+          <Tag text={L.t(row.form === 1 ? 'pc.formStd' : 'pc.formSimp')} color={C.muted} fill={C.cardShade} />
+          {row.late && (row.status === 0 || row.status === 2) && (
+            <Tag text={L.f('pc.lateTag', [Fmt.count(row.ageHours)])} color={C.amber} fill={C.amberSoft} />
+          )}
+          {row.archived && (
+            <Tag testId={'upArch-' + key} text={L.t('up.archived')} color={C.success} fill={C.successSoft} />
+          )}
+        </div>
+        <div style={{ textAlign: 'end', flexShrink: 0 }}>
+          <div style={T.reg(11, C.muted)}>{L.t('pc.vat')}</div>
+          <Num text={Fmt.money(row.vat)} style={T.bold(14, taxOff ? C.danger : C.ink)} />
+          <div style={T.reg(11, C.muted)}>{L.f('up.net', [Fmt.money(row.net)])}</div>
+        </div>
+      </div>
+      <div style={{ ...T.reg(12, C.muted), marginTop: 4, overflowWrap: 'anywhere' }}>
+        {details.join(' · ')}
+      </div>
+      {taxOff && (
+        <div style={{ ...T.reg(12.5, C.danger), marginTop: 4 }}>
+          {L.f('pc.taxLine', [Fmt.money(row.bookTax), Fmt.money(row.vat)])}
+        </div>
+      )}
+      {row.issues.length > 0 && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 6 }}>
+          {row.issues.map((i, n) => (
+            <PreIssueRow key={n} issue={i} />
+          ))}
+        </div>
+      )}
+      {outcome && (
+        <div style={{ marginTop: 8 }}>
+          <_Outcome outcome={outcome} testId={'upOut-' + key} />
+        </div>
+      )}
+      <Actions {...{ here, model, result, row, selectable, busy }} />
+    </div>
+  );
+}
+
+const _Body = memo(CardBody);
+
+function InvoiceCard({
+  model,
+  result,
+  row,
+  outcome,
+  selectable,
+  selected,
+  busy,
+  running,
+  look,
+  lang,
+}: CardProps) {
+  const key = row.key;
+  const canToggle = selectable && !running;
+  const onCard = (e: MouseEvent) => {
+    // A tap on one of the card's buttons is that button's, not a selection.
+    if ((e.target as HTMLElement).closest('button, a, input, [role="dialog"]')) return;
+    if (canToggle) model.toggle(row);
+  };
+  return (
+    <Panel
+      testId={'upInv-' + key}
+      padding={0}
+      border={selected ? C.accent : undefined}
+      borderWidth={selected ? 1.5 : 1}
+      style={{ overflow: 'hidden' }}
+    >
+      <div
+        onClick={onCard}
+        style={{ display: 'flex', cursor: canToggle ? 'pointer' : undefined }}
+        data-selected={selected}
+      >
+        <div style={{ width: 4, background: strip(row), flexShrink: 0 }} />
+        {selectable && (
+          <div style={{ paddingTop: 6 }}>
+            <Checkbox
+              checked={selected}
+              disabled={!canToggle}
+              onChange={() => model.toggle(row)}
+              slotProps={{ input: { 'aria-label': cardName(row), 'data-testid': 'upSel-' + key } as object }}
+            />
+          </div>
+        )}
+        <_Body {...{ model, result, row, outcome, selectable, busy, look, lang }} />
+      </div>
+    </Panel>
+  );
+}
+
+function Actions({
+  here,
+  model,
+  result,
+  row,
+  selectable,
+  busy,
+}: {
+  here: DialogContext;
+  model: UpModel;
+  result: UResult;
+  row: URow;
+  selectable: boolean;
+  busy: boolean;
+}) {
+  const key = row.key;
+  const log = row.status !== 0 || row.apiCode !== '';
+  if (!selectable && !log) return null;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 6 }}>
+      {selectable && (
+        <>
+          <Button
+            size="small"
+            data-testid={'upChk-' + key}
+            startIcon={<Checklist />}
+            disabled={busy}
+            onClick={() => void model.check([row])}
+          >
+            {L.t('up.act.check')}
+          </Button>
+          <Button
+            size="small"
+            data-testid={'upDo-' + key}
+            startIcon={<CloudUpload />}
+            disabled={busy || !result.cert}
+            onClick={() => void _sendOne(here, model, result, row)}
+          >
+            {L.t('up.act.one')}
+          </Button>
+        </>
+      )}
+      {selectable && row.buyerNote && (
+        <Button
+          size="small"
+          data-testid={'upFix-' + key}
+          startIcon={<Edit />}
+          disabled={busy}
+          onClick={() => void _fix(here, model, row)}
+        >
+          {L.t('pc.act.fix')}
+        </Button>
+      )}
+      {log && (
+        <Button
+          size="small"
+          data-testid={'upInfo-' + key}
+          startIcon={<History />}
+          disabled={busy}
+          onClick={() => void _info(here, model, row)}
+        >
+          {L.t('up.act.info')}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** Drawn again only when one of its inputs changes. */
+export const _Invoice = memo(InvoiceCard);
