@@ -3,10 +3,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { baseTexts } from './src/core/texts/base';
-import { productName } from './src/product';
-import { Looks } from './src/ui/theme/looks';
-import { forLang, startCss, startHtml } from './src/ui/theme/startScreen';
+// The config's own imports name their files in full, as Node's own loader needs: these modules import no
+// value themselves.
+import { baseTexts } from './src/core/texts/base.ts';
+import { productName } from './src/product.ts';
+import { allLooks } from './src/ui/theme/lookColours.ts';
+import { forLang, startCss, startHtml } from './src/ui/theme/startScreen.ts';
 
 // The cloud base address is a setting of the build (README: TALLYRA_CLOUD_BASE).
 export const buildDefines = {
@@ -56,7 +58,7 @@ export function startScreen(): Plugin[] {
       order: 'pre',
       handler: (html) => {
         const [ar, en] = baseTexts['gate.checking'];
-        const style = `<style>\n${fontFaces}\n${startCss(Looks.all)}\n</style>`;
+        const style = `<style>\n${fontFaces}\n${startCss(allLooks)}\n</style>`;
         return html
           .replace('<!--start-style-->', style)
           .replace('<!--start-screen-->', startHtml('/assets/brand/mark.png', productName, { ar, en }));

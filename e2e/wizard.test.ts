@@ -1,14 +1,15 @@
 // The audit wizard and its dialogs on the test bench, against the stand-in, in Arabic and English.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_STORES, SIM_USERS } from '../sim/company';
+import { SIM_USERS } from '../sim/company';
 import { shot, startRun, type Run } from './harness';
 import { plain, tx as text, type Lang } from './homeKit';
+import { WIZ_FROM, WIZ_TO, openWizard as openBenchWizard } from './wizardKit';
 
 type User = { userName: string; password: string };
 
-const FROM = '2026-01-01';
-const TO = '2026-12-31';
+const FROM = WIZ_FROM;
+const TO = WIZ_TO;
 /** Waits for a state; loaded machines answer slowly. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
@@ -24,22 +25,8 @@ beforeEach(() => {
   run.cloud.reset();
 });
 
-async function openWizard(lang: Lang, user: User = SIM_USERS.admin, width = 1280): Promise<Page> {
-  await run.setPrefs({ 'qv-lang': lang });
-  const page = await run.open({ width, height: 900, go: false });
-  await page.goto(run.host.url + '&start=wiz&cloud=' + encodeURIComponent(run.cloud.base));
-  await page.waitForFunction(() => typeof window.wizStart === 'function');
-  await page.evaluate((o) => window.wizStart(o), {
-    store: SIM_STORES.main.slug,
-    user: user.userName,
-    password: user.password,
-    from: FROM,
-    to: TO,
-  });
-  await page.getByTestId('wzShow').click();
-  await page.getByTestId('wizHead').waitFor();
-  return page;
-}
+const openWizard = (lang: Lang, user: User = SIM_USERS.admin, width = 1280): Promise<Page> =>
+  openBenchWizard(run, lang, user, width);
 
 const wizPosts = () => run.cloud.received.filter((r) => r.op === 'QvApp/WizData');
 const field = (name: string) => (r: { fields: Array<[string, string]> | null }) =>

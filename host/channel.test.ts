@@ -1,5 +1,5 @@
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,7 +83,9 @@ type Opts = {
 };
 
 /** A channel as a page opens it, or the status its upgrade was refused with. */
-function connect(o: Opts = {}): Promise<{ ws: WebSocket; msgs: Msg[] } | { status: number }> {
+function connect(
+  o: Opts = {},
+): Promise<{ ws: WebSocket; msgs: Msg[] } | { status: number; policy?: string }> {
   const hostName = o.host ?? `127.0.0.1:${port}`;
   const ws = new WebSocket(
     `ws://127.0.0.1:${port}${o.path ?? '/_host/ws'}`,
@@ -104,7 +106,9 @@ function connect(o: Opts = {}): Promise<{ ws: WebSocket; msgs: Msg[] } | { statu
   });
   return new Promise((resolve) => {
     ws.on('open', () => resolve({ ws, msgs }));
-    ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }));
+    ws.on('unexpected-response', (_req, res) =>
+      resolve({ status: res.statusCode ?? 0, policy: String(res.headers['content-security-policy']) }),
+    );
     ws.on('error', () => resolve({ status: 0 }));
   });
 }
@@ -132,6 +136,13 @@ const alive = (pid: number) => {
   }
 };
 
+/** The policy the host serves its page under. */
+async function pagePolicy(): Promise<string> {
+  const page = await fetch(`${host.origin}/`);
+  await page.arrayBuffer();
+  return String(page.headers.get('content-security-policy'));
+}
+
 const spawnBody = () => ({
   path: engineExe,
   args: ['--parent', String(process.pid)],
@@ -147,13 +158,40 @@ describe('the channel', () => {
     ['a cross-site page', { site: 'cross-site' }, 403],
     ['the token without our protocol', { protocols: ['chat', 'tallyra-t.TOKEN'] }, 403],
     ['another path', { path: '/_host/info' }, 404],
-  ])('refuses at the upgrade a channel with %s', async (_what, o, status) => {
-    const fixed = {
-      ...o,
-      host: o.host?.replace('PORT', String(port)),
-      protocols: o.protocols?.map((p) => p.replace('TOKEN', host.token)),
-    };
-    expect(await connect(fixed)).toEqual({ status });
+  ])(
+    'refuses at the upgrade a channel with %s, under the policy of every answer',
+    async (_what, o, status) => {
+      const fixed = {
+        ...o,
+        host: o.host?.replace('PORT', String(port)),
+        protocols: o.protocols?.map((p) => p.replace('TOKEN', host.token)),
+      };
+      expect(await connect(fixed)).toEqual({ status, policy: await pagePolicy() });
+    },
+  );
+
+  it('answers an upgrade that the WebSocket library refuses under the same policy', async () => {
+    const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        path: '/_host/ws',
+        headers: {
+          host: `127.0.0.1:${port}`,
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+          'sec-websocket-version': '99',
+          'sec-websocket-protocol': `tallyra, tallyra-t.${host.token}`,
+        },
+      });
+      req.on('response', resolve);
+      req.on('upgrade', () => reject(new Error('upgraded')));
+      req.on('error', reject);
+      req.end();
+    });
+    answer.resume();
+    expect([answer.statusCode, answer.headers['content-security-policy']]).toEqual([400, await pagePolicy()]);
   });
 
   it('answers calls by their ids, a quick one before a slow one sent first, bytes beside the JSON', async () => {
@@ -193,6 +231,26 @@ describe('the channel', () => {
     await until(() => slowClosed.length === 2);
   });
 
+  it('refuses a call under the id of one in flight, which the page can still cancel', async () => {
+    const { ws, msgs } = await open();
+    const hang = () =>
+      packMessage(
+        { id: 4, route: 'http/post', body: { url: `${api()}/hang`, headers: [], connectTimeoutMs: 5000 } },
+        new Uint8Array(),
+      );
+    slowClosed.length = 0;
+    const before = seen.length;
+    ws.send(hang());
+    await until(() => seen.length === before + 1);
+    ws.send(hang());
+    await until(() => msgs.length === 1);
+    expect(msgs[0]).toEqual({ id: 4, status: 400, error: 'a call with this id is in flight' });
+    expect(seen.length).toBe(before + 1);
+    ws.send(JSON.stringify({ cancel: 4 }));
+    await until(() => slowClosed.length === 1);
+    ws.close();
+  });
+
   it('runs one engine per channel, its lines on the channel, and ends it with the channel', async () => {
     const { ws, msgs } = await open();
     ws.send(JSON.stringify({ id: 1, route: 'child/spawn', body: spawnBody() }));
@@ -209,7 +267,18 @@ describe('the channel', () => {
     await until(() => !alive(first.pid));
     expect(host.engines()).toBe(1);
 
-    // Another channel cannot reach it.
+    // Neither a plain call with the token nor another channel can reach it.
+    const plain = (route: string) =>
+      fetch(`${host.origin}/_host/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-tallyra-token': host.token },
+        body: JSON.stringify({ id: second.started, lines: ['plain'] }),
+      });
+    expect((await plain('child/write')).status).toBe(400);
+    await plain('child/kill');
+    ws.send(JSON.stringify({ id: 4, route: 'child/write', body: { id: second.started, lines: ['still'] } }));
+    await until(() => msgs.some((m) => m.child === second.started && m.ev?.line === 'still'));
+    expect(msgs.filter((m) => m.child === second.started).map((m) => m.ev!.line)).toEqual(['hello', 'still']);
     const other = await open();
     other.ws.send(
       JSON.stringify({ id: 1, route: 'child/write', body: { id: second.started, lines: ['x'] } }),

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
@@ -12,8 +12,9 @@ import {
   type HostRoute,
 } from '../src/platform/web/protocol';
 import type { EngineGate } from './engine';
-import { Refused } from './guard';
-import type { CallContext, CallResult, Slots } from './server';
+import { answerHeaders, Refused } from './guard';
+import type { CallContext, CallResult } from './server';
+import type { Slots } from './slots';
 
 type Deps = {
   refusal(req: IncomingMessage, token: string | undefined): Refused | null;
@@ -31,8 +32,9 @@ function offered(req: IncomingMessage): string[] {
 }
 
 function refuse(socket: Duplex, status: number): void {
-  const reason = status === 404 ? 'Not Found' : 'Forbidden';
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+  const reason = STATUS_CODES[status] ?? 'Refused';
+  const headers = answerHeaders.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${headers}connection: close\r\ncontent-length: 0\r\n\r\n`);
 }
 
 function bytesOf(data: RawData): Uint8Array {
@@ -62,6 +64,11 @@ export function openChannels(server: Server, deps: Deps): { close(): void } {
     maxPayload: messageLimit + 1024 * 1024,
     perMessageDeflate: false,
     handleProtocols: (protocols) => (protocols.has(channelProtocol) ? channelProtocol : false),
+  });
+  // A handshake that the WebSocket library itself refuses gets our headers too.
+  wss.on('wsClientError', (e: Error, socket: Duplex) => {
+    deps.log(`refused the channel: ${e.message}`);
+    refuse(socket, 400);
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -99,16 +106,20 @@ function serve(ws: WebSocket, deps: Deps): void {
   };
   const emit = (child: number, ev: ChannelChild['ev']) => sendJson({ child, ev });
 
-  const reply = (id: number, r: CallResult) => {
-    if (!open()) return;
-    if (!r.bytes) return sendJson({ id, value: r.value });
+  /** Resolves once the socket has taken the answer, so a large one keeps its slot until then. */
+  const reply = (id: number, r: CallResult): Promise<void> => {
+    if (!open()) return Promise.resolve();
+    if (!r.bytes) {
+      sendJson({ id, value: r.value });
+      return Promise.resolve();
+    }
     // The bytes go as they are, after the JSON in the same message: no copy of a large answer.
     const json = Buffer.from(JSON.stringify({ id, value: r.value }));
     const head = Buffer.alloc(4 + json.length);
     head.writeUInt32BE(json.length, 0);
     json.copy(head, 4);
     ws.send(head, { binary: true, fin: false });
-    ws.send(r.bytes, { binary: true, fin: true });
+    return new Promise((done) => ws.send(r.bytes!, { binary: true, fin: true }, () => done()));
   };
 
   ws.on('message', (data, isBinary) => {
@@ -136,25 +147,35 @@ function serve(ws: WebSocket, deps: Deps): void {
       ws.close(1003, 'not a call');
       return;
     }
+    // A second call under the id of one in flight would take its place: that one could no longer be cancelled.
+    if (waiting.has(call.id)) {
+      sendJson({ id: call.id, status: 400, error: 'a call with this id is in flight' });
+      return;
+    }
     const gone = new AbortController();
     waiting.set(call.id, gone);
     deps.slots
-      .take(whole?.length ?? 0, () =>
-        deps.answer(call.route, call.body, { signal: gone.signal, bytes, channel: { owner, emit } }),
+      .take(whole?.length ?? 0, async (hold) =>
+        reply(
+          call.id,
+          await deps.answer(call.route, call.body, {
+            signal: gone.signal,
+            bytes,
+            hold,
+            channel: { owner, emit },
+          }),
+        ),
       )
-      .then(
-        (r) => reply(call.id, r),
-        (e: unknown) => {
-          const refused = e instanceof Refused;
-          const what = e instanceof Error ? e.message : String(e);
-          deps.log(`${refused ? 'refused' : 'failed'} ${call.route}: ${what}`);
-          sendJson({
-            id: call.id,
-            status: refused ? e.status : 500,
-            error: refused ? what : 'the host failed',
-          });
-        },
-      )
+      .catch((e: unknown) => {
+        const refused = e instanceof Refused;
+        const what = e instanceof Error ? e.message : String(e);
+        deps.log(`${refused ? 'refused' : 'failed'} ${call.route}: ${what}`);
+        sendJson({
+          id: call.id,
+          status: refused ? e.status : 500,
+          error: refused ? what : 'the host failed',
+        });
+      })
       .finally(() => waiting.delete(call.id));
   });
 

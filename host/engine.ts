@@ -20,6 +20,8 @@ type Running = { proc: ChildProc; owner: object };
 export class EngineGate {
   private _next = 1;
   private _running = new Map<number, Running>();
+  /** Owners that are plain POST streams: their engines are reached by plain calls, and only by those. */
+  private _plain = new WeakSet<object>();
 
   constructor(
     readonly exe: string,
@@ -91,6 +93,7 @@ export class EngineGate {
       if (!res.writableEnded && !res.destroyed) res.write(`${JSON.stringify(ev)}\n`);
     };
     const owner = {};
+    this._plain.add(owner);
     res.on('close', () => this.stop(owner));
     try {
       send(
@@ -132,9 +135,10 @@ export class EngineGate {
     this._running.clear();
   }
 
-  // A channel reaches only its own engine; a plain call (null) any.
+  // A channel reaches only its own engine; a plain call (null) only one started by a plain call.
   private _of(owner: object | null, id: unknown): ChildProc | undefined {
     const r = typeof id === 'number' ? this._running.get(id) : undefined;
-    return r && (owner === null || r.owner === owner) ? r.proc : undefined;
+    if (!r) return undefined;
+    return (owner === null ? this._plain.has(r.owner) : r.owner === owner) ? r.proc : undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { HttpAbortError, HttpConnectError, type HttpClient } from '../src/platform/http/types';
 import { answerLimit, type ChannelHttpCall, type ChannelHttpAnswer } from '../src/platform/web/protocol';
+import { largeBody, type SlotHold } from './slots';
 
 export const connectLimitMs = 20_000;
 // A bound of our own, so that a page that went away without closing its request cannot hold one for ever.
@@ -46,12 +47,16 @@ export function httpCall(body: Record<string, unknown>): ChannelHttpCall | null 
 
 export type Forwarded = { answer: ChannelHttpAnswer; bytes: Uint8Array };
 
-/** One POST to the cloud, its whole answer brought back; `gone` aborts it when the page's call closes first. */
+/**
+ * One POST to the cloud, its whole answer brought back; `gone` aborts it when the page's call closes first.
+ * An answer that grows large waits for a slot of `hold` before it reads on.
+ */
 export async function forward(
   client: HttpClient,
   call: ChannelHttpCall,
   body: Uint8Array,
   gone: AbortSignal,
+  hold: SlotHold,
 ): Promise<Forwarded> {
   const limit = AbortSignal.timeout(requestLimitMs);
   const signal = AbortSignal.any([gone, limit]);
@@ -69,6 +74,7 @@ export async function forward(
       connectTimeoutMs,
       signal,
       maxBodyBytes: answerLimit,
+      largeBody: { from: largeBody, wait: hold.take },
     });
     const bytes = await head.body();
     return { answer: { status: head.status, setCookie: head.setCookie }, bytes };

@@ -22,7 +22,8 @@ import { openChannels } from './channel';
 import { defaultDownloads, saveDownload } from './downloads';
 import { EngineGate, engineName } from './engine';
 import { base64Bytes, forward, httpCall } from './forward';
-import { hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
+import { answerHeaders, hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
+import { largeSlots, Slots, type SlotHold } from './slots';
 import { serveStatic } from './static';
 
 export type HostOptions = {
@@ -59,37 +60,14 @@ export type CallContext = {
   /** Aborted when the page no longer waits (its call closed, cancelled, or the channel went). */
   signal: AbortSignal;
   bytes: Uint8Array | null;
+  /** The call's claim on the large-body count, for an answer that grows large. */
+  hold: SlotHold;
   /** The channel's own engine events; absent for a plain POST. */
   channel?: { owner: object; emit(child: number, ev: ChildEvent): void };
 };
 
 /** An answer: JSON, and the bytes that go beside it over the channel. */
 export type CallResult = { value: unknown; bytes?: Uint8Array };
-
-// Large bodies take a slot each while the host holds them, so a burst cannot pile them up in memory.
-const largeBody = 1024 * 1024;
-const largeSlots = 4;
-
-/** A count of large bodies in the host at once; beyond it a caller waits its turn. */
-export class Slots {
-  private _free: number;
-  private _waiting: Array<() => void> = [];
-  constructor(n: number) {
-    this._free = n;
-  }
-  async take<T>(size: number, job: () => Promise<T>): Promise<T> {
-    if (size < largeBody) return job();
-    if (this._free > 0) this._free--;
-    else await new Promise<void>((r) => this._waiting.push(r));
-    try {
-      return await job();
-    } finally {
-      const next = this._waiting.shift();
-      if (next) next();
-      else this._free++;
-    }
-  }
-}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise<Buffer>((ok, fail) => {
@@ -128,18 +106,6 @@ const isPrefValue = (v: unknown): v is string | boolean | number =>
   (typeof v === 'string' && v.length <= prefValueLimit) ||
   typeof v === 'boolean' ||
   (typeof v === 'number' && Number.isFinite(v));
-
-// Inline styles: the style engine writes its rules into <style> elements at run time.
-const contentPolicy = [
-  "default-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 /** The desktop host: serves the built app on 127.0.0.1 and answers its page's platform calls. */
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
@@ -203,7 +169,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         const bytes = ctx.channel ? ctx.bytes : base64Bytes(body.body);
         if (!call || !bytes) throw new Refused(400, 'bad request');
         if (!underBase(base, call.url)) throw new Refused(403, 'not the cloud base');
-        const got = await forward(client, call, bytes, ctx.signal);
+        const got = await forward(client, call, bytes, ctx.signal, ctx.hold);
         if (ctx.channel) return { value: got.answer, bytes: got.bytes };
         return {
           value:
@@ -277,11 +243,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    res.setHeader('x-content-type-options', 'nosniff');
-    res.setHeader('x-frame-options', 'DENY');
-    res.setHeader('referrer-policy', 'no-referrer');
-    res.setHeader('cross-origin-resource-policy', 'same-origin');
-    res.setHeader('content-security-policy', contentPolicy);
+    for (const [name, value] of answerHeaders) res.setHeader(name, value);
     const hostHeader = req.headers.host;
     if (!hostOk(hostHeader, port)) throw new Refused(403, 'wrong host');
     const pathname = new URL(req.url ?? '/', 'http://local').pathname;
@@ -304,7 +266,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       req.resume();
       throw new Refused(413, 'too large');
     }
-    await slots.take(size, async () => {
+    await slots.take(size, async (hold) => {
       let body: unknown;
       try {
         body = JSON.parse((await readBody(req)).toString('utf8'));
@@ -320,7 +282,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       }
       const gone = new AbortController();
       res.on('close', () => gone.abort());
-      const r = await answer(route, body as Record<string, unknown>, { signal: gone.signal, bytes: null });
+      const r = await answer(route, body as Record<string, unknown>, {
+        signal: gone.signal,
+        bytes: null,
+        hold,
+      });
       send(res, 200, r.value);
     });
   };

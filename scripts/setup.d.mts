@@ -1,3 +1,4 @@
+export function installedAsLocked(dir?: string): boolean;
 export function ensurePackages(): void;
 export function findChromium(): string | null;
 export function ensureChromium(): string;

@@ -13,10 +13,36 @@ function lockHash() {
     .digest('hex');
 }
 
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether node_modules holds what the lock file names: npm keeps its own record of what it installed
+ * (node_modules/.package-lock.json), so a plain `npm install` counts as well as our own. Optional packages
+ * of other platforms are never installed, and are not asked for.
+ */
+export function installedAsLocked(dir = root) {
+  const lock = readJson(join(dir, 'package-lock.json'));
+  const done = readJson(join(dir, 'node_modules', '.package-lock.json'));
+  if (!lock?.packages || !done?.packages) return false;
+  return Object.entries(lock.packages).every(
+    ([path, p]) => path === '' || p.optional || p.devOptional || done.packages[path]?.version === p.version,
+  );
+}
+
 export function ensurePackages() {
   const stamp = join(root, 'node_modules', '.tallyra-installed');
   const want = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  if (installedAsLocked()) {
+    writeFileSync(stamp, want);
+    return;
+  }
   console.log('Installing npm packages...');
   const cmd = existsSync(join(root, 'package-lock.json'))
     ? 'npm ci --no-audit --no-fund'

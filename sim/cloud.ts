@@ -11,6 +11,7 @@ import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
 import { preKnobOf, setPreKnob } from './ops/precheck';
 import { setUpKnob, upKnobOf } from './upload/state';
+import { langOf, simText } from './texts';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
 
 export const SESSION_COOKIE = 'qv-sid';
@@ -244,6 +245,18 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
         return send(res, 200, HTML_PAGE, 'text/html; charset=utf-8', out);
       case 'badJson':
         return send(res, 200, BAD_JSON, 'application/json; charset=utf-8', out);
+    }
+    // A sign-in starts a cookie session of its own: one sent with a session cookie is the client's fault.
+    if (op.toLowerCase() === 'qvapp/login' && sid !== null) {
+      const message = simText(langOf(headers, cookies), 'req.loginCookie');
+      log(`http ${op} -> refused: a session cookie came with it`);
+      return send(
+        res,
+        200,
+        JSON.stringify({ ok: false, message, badRequest: true }),
+        'application/json; charset=utf-8',
+        out,
+      );
     }
     // A path with extra slashes is recorded under its operation but offered nothing.
     const answer: CoreAnswer =

@@ -45,6 +45,10 @@ const TEXTS: Record<string, { ar: string; en: string }> = {
     en: 'The request content type is not as expected: {0}',
   },
   'req.body': { ar: 'تعذرت قراءة جسم الطلب: {0}', en: 'The request body could not be read: {0}' },
+  'req.loginCookie': {
+    ar: 'يُرسل طلب الدخول دون ملف تعريف ارتباط لجلسة سابقة.',
+    en: 'A sign-in is sent without the cookie of an earlier session.',
+  },
   ...CASE_TEXTS,
   ...PRECHECK_TEXTS,
   ...UPLOAD_TEXTS,

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { pageConfig } from '../pageConfig';
+import { pageConfig } from '../pageConfig.ts';
 
 // The test bench: the app's shell over a screen of its own.
 export const config = defineConfig(

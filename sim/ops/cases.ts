@@ -1,6 +1,7 @@
 // The reconciliation cases: list, upload, open, reconcile, workbook, reply, status and delete.
 import { isYmd } from '../company';
 import { archiveOf } from '../cases/archive';
+import { bareHeaders } from '../cases/bareHeaders';
 import { FIELDS, bestSheet, detect, type ColMap } from '../cases/detect';
 import { FileRefused, readSheets, type Cell, type Sheet } from '../cases/read';
 import { fileLines, reconcile, type Recon } from '../cases/recon';
@@ -61,7 +62,9 @@ function preview(ctx: OpContext, c: SimCase, asked: number): Record<string, unkn
   return {
     sheets: sheets.map((s) => s.name),
     sheet,
-    headers: Array.from({ length: width }, (_, i) => text(head[i])),
+    headers: bareHeaders(ctx.world, ctx.session!.store.slug)
+      ? []
+      : Array.from({ length: width }, (_, i) => text(head[i])),
     sample: data.slice(0, SAMPLE_ROWS).map((r) => r.map((v) => (v === null ? null : text(v)))),
     dataRows: data.filter((r) => r.some((v) => text(v) !== '')).length,
     map: Object.fromEntries(Object.entries(map).filter(([k]) => k !== 'sheet')),

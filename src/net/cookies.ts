@@ -31,16 +31,39 @@ export function parseSetCookie(line: string): SetCookie | null {
   return { name, value, maxAge, expires };
 }
 
+/** What one request sends, and where the cookies of its answer go. */
+export type CookieSend = {
+  header: string | null;
+  take(lines: readonly string[], now: number, status: number): void;
+};
+
+function takeInto(map: Map<string, string>, lines: readonly string[], now: number): void {
+  for (const line of lines) {
+    const c = parseSetCookie(line);
+    if (!c) continue;
+    if (c.value === '' || c.maxAge === 0 || (c.expires !== null && c.expires < now)) map.delete(c.name);
+    else map.set(c.name, c.value);
+  }
+}
+
+function headerOf(map: Map<string, string>): string | null {
+  return map.size ? [...map].map(([k, v]) => `${k}=${v}`).join('; ') : null;
+}
+
 /** One cookie jar for every host: what the cloud set, and the language cookie. */
 export class CookieJar implements CookieCalls {
-  private readonly _map = new Map<string, string>();
+  private _map = new Map<string, string>();
+  /** Moves whenever the jar starts over: answers to requests sent before then write nothing. */
+  private _era = 0;
+  /** Moves at each reset or restore: a sign-in sent before then starts no session. */
+  private _cleared = 0;
 
   setCookie(lang: string): void {
     this._map.set('cv-lang', lang);
   }
 
   resetCookies(): void {
-    this._map.clear();
+    this.restoreCookies([]);
   }
 
   /** A copy. */
@@ -49,24 +72,40 @@ export class CookieJar implements CookieCalls {
   }
 
   restoreCookies(map: CookieEntries): void {
-    this._map.clear();
+    this._map = new Map();
+    this._era++;
+    this._cleared++;
     for (const [k, v] of entriesOf(map)) this._map.set(String(k), String(v));
   }
 
-  /** The "cookie" header's value; null when the jar is empty. */
-  header(): string | null {
-    return this._map.size ? [...this._map].map(([k, v]) => `${k}=${v}`).join('; ') : null;
-  }
-
-  /** Takes the Set-Cookie lines of an answer: a cookie emptied or expired at `now` leaves the jar. */
-  take(lines: readonly string[], now: number): void {
-    for (const line of lines) {
-      const c = parseSetCookie(line);
-      if (!c) continue;
-      if (c.value === '' || c.maxAge === 0 || (c.expires !== null && c.expires < now))
-        this._map.delete(c.name);
-      else this._map.set(c.name, c.value);
+  /**
+   * One request. A sign-in carries no cookie but the language and fills a jar of its own, which
+   * replaces this one when it is answered with 2xx: the old session's cookies stay for the requests
+   * sent meanwhile, and their answers, when they come after, can no longer bring the old session back.
+   */
+  send(signIn: boolean): CookieSend {
+    if (!signIn) {
+      const era = this._era;
+      return {
+        header: headerOf(this._map),
+        take: (lines, now) => {
+          if (era === this._era) takeInto(this._map, lines, now);
+        },
+      };
     }
+    const lang = this._map.get('cv-lang');
+    const fresh = new Map<string, string>(lang === undefined ? [] : [['cv-lang', lang]]);
+    const cleared = this._cleared;
+    return {
+      header: headerOf(fresh),
+      take: (lines, now, status) => {
+        if (cleared !== this._cleared) return;
+        takeInto(fresh, lines, now);
+        if (status < 200 || status > 299) return;
+        this._map = fresh;
+        this._era++;
+      },
+    };
   }
 }
 

@@ -41,8 +41,7 @@ beforeEach(async () => {
     (raw) => onAnswer('', raw.status),
   );
   sim.reset();
-  // The silent re-login as the session makes it: the jar is left as it is until the answer.
-  Api.relogin = async () => (await Api.login(admin.store, admin.userName, admin.password, '', true)).ok;
+  Api.relogin = async () => (await Api.login(admin.store, admin.userName, admin.password, '')).ok;
   expect((await Api.login(admin.store, admin.userName, admin.password, '')).ok).toBe(true);
   sim.clearReceived();
 });

@@ -14,6 +14,11 @@ export {
   type Transport,
 } from './wire';
 
+/** Every sign-in starts a cookie session of its own, silent re-logins too. */
+function isSignIn(uri: URL): boolean {
+  return /\/qvapp\/login$/i.test(uri.pathname);
+}
+
 /** The cloud over HTTP, with one cookie jar for every host. */
 export class IoTransport extends JarFront implements Transport {
   readonly cookies = new CookieJar();
@@ -46,8 +51,8 @@ export class IoTransport extends JarFront implements Transport {
         ['accept', 'application/json'],
         ...headers,
       ];
-      const cookie = this.cookies.header();
-      if (cookie !== null) all.push(['cookie', cookie]);
+      const jar = this.cookies.send(isSignIn(uri));
+      if (jar.header !== null) all.push(['cookie', jar.header]);
       const head = await client.post({
         url: uri.href,
         headers: all,
@@ -55,7 +60,7 @@ export class IoTransport extends JarFront implements Transport {
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         signal,
       });
-      this.cookies.take(head.setCookie, platform().timers.now());
+      jar.take(head.setCookie, platform().timers.now(), head.status);
       const bytes = await head.body();
       return new RawResponse(head.status, bytes);
     });

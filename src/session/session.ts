@@ -169,7 +169,6 @@ export class Session {
     userName: string,
     password: string,
     secretKey: string,
-    quiet = false,
   ): Promise<Js> {
     if (currentMode() === 'direct') {
       await Direct.apply();
@@ -178,7 +177,7 @@ export class Session {
       server = conn.toJson().database;
       secretKey = '';
     }
-    return Api.login(server, userName, password, secretKey, quiet);
+    return Api.login(server, userName, password, secretKey);
   }
 
   /** The new user; throws SignInRefused when the server refuses, ApiError when the request fails. */
@@ -243,7 +242,7 @@ export class Session {
     // Credentials given to one server are never posted to the other.
     if (kept.mode !== currentMode()) return false;
     const gen = Session._gen;
-    const answer = await Session._login(kept.store, kept.user, kept.pass, kept.key, true);
+    const answer = await Session._login(kept.store, kept.user, kept.pass, kept.key);
     if (gen !== Session._gen) {
       // Signed out meanwhile: the cookies this sign-in just set must not outlive it.
       if (Session.who.value === null) Api.transport.resetCookies();

@@ -28,8 +28,9 @@ export class FileMap {
   status = -1;
   seller = -1;
   /**
-   * How many columns the previewed sheet has; null when unknown. A stored column at or past it
-   * points outside the file and does not count as chosen (it is still sent as stored).
+   * How many columns the previewed sheet has (its header row or its widest line); null when unknown. A
+   * stored column at or past it points outside the file and does not count as chosen (it is still sent as
+   * stored).
    */
   width: number | null = null;
 

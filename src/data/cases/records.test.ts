@@ -50,7 +50,20 @@ describe('what a missing key reads as', () => {
   it('a sample keeps its rows of cells as texts and skips items that are not rows', () => {
     const p = new FilePreview(js({ headers: ['a', 'b'], sample: [['x', null, 3.5, true], 'y', [1]] }));
     expect(p.sample).toEqual([['x', '', '3.5', 'true'], ['1']]);
-    expect(p.map.width).toBe(2);
+    expect(p.map.width).toBe(4);
+  });
+
+  it.each<[string, Record<string, unknown>, number | null, boolean]>([
+    ['as many headers as cells', { headers: ['a', 'b', 'c'], sample: [['1', '2', '3']] }, 3, false],
+    ['no headers, lines of three cells', { headers: [], sample: [['1', '2', '3'], ['4']] }, 3, false],
+    ['fewer headers than cells', { headers: ['a'], sample: [['1', '2', '3']] }, 3, false],
+    ['no headers and no lines', { headers: [], sample: [] }, null, true],
+  ])('a stored column 2 with %s: width %s', (_n, o, width, past) => {
+    const p = new FilePreview(js({ ...o, map: { uuid: 2, vat: 2 } }));
+    expect(p.map.width).toBe(width);
+    expect(p.map.hasKey && p.map.hasAmount).toBe(true);
+    p.map.uuid = 3;
+    expect(p.map.hasKey).toBe(past);
   });
 });
 

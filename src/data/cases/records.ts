@@ -109,7 +109,10 @@ export class FilePreview {
       : [];
     this.dataRows = js.i('dataRows');
     this.map = FileMap.of(js.oN('map') ?? new Js(), this.sheet);
-    this.map.width = this.headers.length;
+    // The header row may be shorter than the lines, or missing: a column is past the file only when it is
+    // past the widest of them. A preview with neither tells nothing of the file's width.
+    const widest = Math.max(this.headers.length, ...this.sample.map((r) => r.length));
+    this.map.width = widest > 0 ? widest : null;
   }
 }
 

@@ -6,15 +6,8 @@ import { multipart } from '../multipart';
 
 /** Sign-in, connection mode and the preferences every request carries. */
 export const signInOps = {
-  /** keepCookies: a silent re-login, which leaves the jar as it is until its answer sets the new session. */
-  login(
-    server: string,
-    userName: string,
-    password: string,
-    secretKey: string,
-    keepCookies = false,
-  ): Promise<Js> {
-    if (!keepCookies) ApiCore.transport.resetCookies();
+  /** Sent with no cookie but the language; its answer starts the jar afresh (the transport sees to it). */
+  login(server: string, userName: string, password: string, secretKey: string): Promise<Js> {
     return ApiCore.json('QvApp/Login', { server, userName, password, secretKey, timeout: 60 });
   },
 

@@ -121,7 +121,7 @@ function post(req: HttpRequest, agents: { 'http:': http.Agent; 'https:': https.A
       resolve({
         status: res.statusCode ?? 0,
         setCookie: [...setCookie],
-        body: () => (reading ??= readBody(res, signal, req.maxBodyBytes).finally(unhook)),
+        body: () => (reading ??= readBody(res, signal, req.maxBodyBytes, req.largeBody).finally(unhook)),
       });
     });
     request.end(Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength));
@@ -132,6 +132,7 @@ function readBody(
   res: http.IncomingMessage,
   signal: AbortSignal | undefined,
   limit = Infinity,
+  large?: HttpRequest['largeBody'],
 ): Promise<Uint8Array> {
   return new Promise<Uint8Array>((resolve, reject) => {
     if (signal?.aborted) {
@@ -152,6 +153,9 @@ function readBody(
     const fail = (e: unknown) => {
       if (done) return;
       done = true;
+      chunks.length = 0;
+      res.destroy();
+      if (stream !== res) stream.destroy();
       reject(signal?.aborted ? new HttpAbortError('aborted') : asConnectError(e));
     };
     res.on('error', fail);
@@ -161,7 +165,6 @@ function readBody(
       new HttpTooLargeError(`the answer is larger than ${Math.round(limit / 1048576)} MB`);
     if (Number(res.headers['content-length']) > limit) {
       fail(tooLarge());
-      res.destroy();
       return;
     }
     stream.on('data', (c: Buffer) => {
@@ -170,12 +173,18 @@ function readBody(
       // A small compressed answer may inflate without bound: stop at the limit, not at the end.
       if (size > limit) {
         fail(tooLarge());
-        res.destroy();
-        if (stream !== res) stream.destroy();
-        chunks.length = 0;
         return;
       }
       chunks.push(c);
+      if (large && size >= large.from) {
+        const gate = large;
+        large = undefined;
+        // Paused, the answer waits in the socket's buffers: its time-out still runs, and an abort ends it.
+        stream.pause();
+        gate.wait().then(() => {
+          if (!done) stream.resume();
+        }, fail);
+      }
     });
     stream.on('end', () => {
       if (done) return;

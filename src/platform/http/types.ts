@@ -9,6 +9,8 @@ export type HttpRequest = {
   signal?: AbortSignal;
   /** The most the answer's body may hold once decompressed; more fails the read with HttpTooLargeError. */
   maxBodyBytes?: number;
+  /** When the body read so far first reaches `from` bytes, the read waits for `wait` before going on. */
+  largeBody?: { from: number; wait(): Promise<void> };
 };
 
 /** The answer's head; the body is read separately so cookies can be taken first. */

@@ -8,7 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { arSA } from 'date-fns/locale/ar-SA';
 import { enUS } from 'date-fns/locale/en-US';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { L } from '../../core/texts';
 import { parseThreshold } from '../../data/audit/auditModel';
 import { appNav, useRoute } from '../nav/navigator';
@@ -17,9 +17,23 @@ import { T } from '../theme/looks';
 const first = new Date(2000, 0, 1);
 const last = new Date(2100, 0, 1);
 
+/**
+ * The calendar's weekday heads, all seven told apart: the Arabic locale's narrow names (its short ones begin
+ * with the same letter for Sunday and Wednesday), the English ones' first two letters (S and T come twice).
+ */
+function weekdayLabel(lang: string): (d: Date) => string {
+  if (lang === 'ar') {
+    const narrow = new Intl.DateTimeFormat('ar', { weekday: 'narrow' });
+    return (d) => narrow.format(d);
+  }
+  const short = new Intl.DateTimeFormat('en', { weekday: 'short' });
+  return (d) => short.format(d).slice(0, 2);
+}
+
 function DateDialog({ initial }: { initial: Date }) {
   const route = useRoute<Date>();
   const [value, setValue] = useState<Date>(initial);
+  const weekday = useMemo(() => weekdayLabel(L.lang), []);
   return (
     <LocalizationProvider
       dateAdapter={AdapterDateFns}
@@ -37,6 +51,7 @@ function DateDialog({ initial }: { initial: Date }) {
           minDate={first}
           maxDate={last}
           onChange={(d: Date | null) => d && setValue(d)}
+          dayOfWeekFormatter={weekday}
         />
       </DialogContent>
       <DialogActions>

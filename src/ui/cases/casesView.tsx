@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
+import type { ReactNode } from 'react';
 import { Files } from '../../core/files';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
@@ -14,6 +15,7 @@ import { ApiError } from '../../net/apiError';
 import type { Js } from '../../net/json';
 import { tell } from '../dialogs/dialogs';
 import { Panel, Tag } from '../shared/elements';
+import { filled, joined } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { DOT, adviceStyle, caseStatusStyle } from './styles';
@@ -50,14 +52,14 @@ export async function _upload(model: CasesModel, onOpen: OpenCase, view: Shown):
 function _CaseCard({ zcase: c, onTap }: { zcase: ZCase; onTap: () => void }) {
   const [colour, fill, label] = caseStatusStyle(c.Status);
   const advice = c.reconciled ? adviceStyle(c.Advice) : null;
-  const facts: string[] = [];
-  if (c.Ticket !== '') facts.push(L.f('zc.ticketIs', [c.Ticket]));
-  if (c.FileRows > 0) facts.push(L.f('zc.rows', [Fmt.count(c.FileRows)]));
-  if (c.DateFrom !== '') facts.push(L.f('zc.period', [c.DateFrom, c.DateTo]));
-  if (c.diff !== null) facts.push(L.f('zc.diff', [Fmt.money(c.diff)]));
-  const foot = [L.f('zc.uploaded', [c.CreatedAt, c.CreatedBy])];
-  if (c.SentOn !== '') foot.push(L.f('zc.sentOn', [c.SentOn]));
-  if (c.ClosedOn !== '') foot.push(L.f('zc.closedOn', [c.ClosedOn]));
+  const facts: ReactNode[] = [];
+  if (c.Ticket !== '') facts.push(filled('zc.ticketIs', [c.Ticket]));
+  if (c.FileRows > 0) facts.push(filled('zc.rows', [Fmt.count(c.FileRows)]));
+  if (c.DateFrom !== '') facts.push(filled('zc.period', [c.DateFrom, c.DateTo]));
+  if (c.diff !== null) facts.push(filled('zc.diff', [Fmt.money(c.diff)]));
+  const foot = [filled('zc.uploaded', [c.CreatedAt, c.CreatedBy])];
+  if (c.SentOn !== '') foot.push(filled('zc.sentOn', [c.SentOn]));
+  if (c.ClosedOn !== '') foot.push(filled('zc.closedOn', [c.ClosedOn]));
   return (
     <ButtonBase
       component="div"
@@ -81,10 +83,10 @@ function _CaseCard({ zcase: c, onTap }: { zcase: ZCase; onTap: () => void }) {
             </div>
             {facts.length > 0 && (
               <div data-testid="zcCardFacts" style={{ ...T.reg(12.5), marginTop: 4 }}>
-                {facts.join(DOT)}
+                {joined(facts, DOT)}
               </div>
             )}
-            <div style={{ ...T.reg(12, C.muted), marginTop: 2 }}>{foot.join(DOT)}</div>
+            <div style={{ ...T.reg(12, C.muted), marginTop: 2 }}>{joined(foot, DOT)}</div>
           </div>
           <ChevronRight style={{ color: C.muted, transform: L.lang === 'ar' ? 'scaleX(-1)' : undefined }} />
         </div>

@@ -32,6 +32,11 @@ describe('the sample and the choices', () => {
     expect(items.filter((i) => i.value === -1)).toHaveLength(1);
   });
 
+  it('a stored column the lines reach, past the headers, is its own item by its letters', () => {
+    expect(columnItems([], 1, 9).at(-1)).toEqual({ value: 1, text: 'B' });
+    expect(columnItems(['a'], 9, 9).at(-1)).toEqual({ value: 9, text: L.f('zc.colOut', ['J']), muted: true });
+  });
+
   it('offers no header and rows 1 to 25; a stored row 31 is its own item', () => {
     expect(headerItems(3).map((i) => i.value)).toEqual([-1, ...Array.from({ length: 25 }, (_, i) => i)]);
     expect(headerItems(30).at(-1)).toEqual({ value: 30, text: L.f('zc.rowOut', [31]), muted: true });

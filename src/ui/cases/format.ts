@@ -14,11 +14,16 @@ export function _cut(text: string): string {
   return text.length <= CUT ? text : text.slice(0, CUT - 1) + '\u2026';
 }
 
-/** The items of a column choice; a stored column the file does not have is an item of its own. */
-export function columnItems(headers: readonly string[], stored: number): Item[] {
+/**
+ * The items of a column choice; a stored column past the headers is an item of its own: its letters when
+ * the file's lines reach it (`width`, the preview's widest), else "not in the file".
+ */
+export function columnItems(headers: readonly string[], stored: number, width: number | null = null): Item[] {
   const items: Item[] = [{ value: -1, text: L.t('zc.colNone'), muted: true }];
   headers.forEach((h, i) => items.push({ value: i, text: colLetters(i) + ': ' + h }));
-  if (stored >= headers.length || stored < -1)
+  if (stored >= headers.length && width !== null && stored < width)
+    items.push({ value: stored, text: colLetters(stored) });
+  else if (stored >= headers.length || stored < -1)
     items.push({
       value: stored,
       text: L.f('zc.colOut', [colLetters(stored) || String(stored)]),

@@ -2,6 +2,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { ReconLine } from '../../data/cases/records';
 import { Num, Panel, Tag } from '../shared/elements';
+import { OwnText, filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { amountsOf, lineKey } from './format';
 import { DOT, NEGATIVE, _catName, _catStyle, _kind } from './styles';
@@ -28,7 +29,7 @@ export function _LineCard({ line: l, basis }: { line: ReconLine; basis: string }
   if (l.OurInvNum !== '')
     facts.push(
       <span key="no" style={T.reg(12.5)}>
-        {L.f('zc.ourNo', [l.OurInvNum])}
+        {filled('zc.ourNo', [l.OurInvNum])}
       </span>,
     );
   if (l.OurAccepted > 1)
@@ -38,7 +39,6 @@ export function _LineCard({ line: l, basis }: { line: ReconLine; basis: string }
       </span>,
     );
   const doc = l.Number !== '' ? l.Number : l.OurXmlId;
-  const oneLine = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <div style={{ marginBottom: 8 }}>
       <Panel padding={12} testId={lineKey(l)}>
@@ -58,12 +58,12 @@ export function _LineCard({ line: l, basis }: { line: ReconLine; basis: string }
         </div>
         {doc !== '' && (
           <div style={{ marginTop: 4 }}>
-            <Num text={doc} style={{ ...T.reg(13), ...oneLine }} />
+            <OwnText testId="zcDoc" text={doc} style={T.reg(13)} />
           </div>
         )}
         {l.Uuid !== '' && (
           <div>
-            <Num text={l.Uuid} style={{ ...T.reg(11.5, C.muted), ...oneLine }} />
+            <OwnText testId="zcUuid" text={l.Uuid} style={T.reg(11.5, C.muted)} />
           </div>
         )}
         {facts.length > 0 && (

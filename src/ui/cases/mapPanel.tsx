@@ -61,7 +61,9 @@ function Choice(props: {
 
 export function _Sample({ preview }: { preview: FilePreview }) {
   const cols = preview.headers.length;
-  const cell = (text: string, head: boolean, key: number): ReactNode => (
+  // The file's own text in an isolate of its own direction: its punctuation stays where it was typed, and a
+  // cut shows its ellipsis at the text's own end.
+  const cell = (prefix: string, text: string, head: boolean, key: number): ReactNode => (
     <td
       key={key}
       style={{
@@ -72,16 +74,17 @@ export function _Sample({ preview }: { preview: FilePreview }) {
         borderBottom: `1px solid ${C.line}`,
       }}
     >
-      {_cut(text)}
+      {prefix}
+      <bdi>{_cut(prefix + text).slice(prefix.length)}</bdi>
     </td>
   );
   return (
     <div style={{ overflowX: 'auto', border: `1px solid ${C.line}`, borderRadius: 8 }}>
       <table data-testid="zcSample" style={{ borderCollapse: 'collapse' }}>
         <tbody>
-          <tr>{preview.headers.map((h, i) => cell(colLetters(i) + ': ' + h, true, i))}</tr>
+          <tr>{preview.headers.map((h, i) => cell(colLetters(i) + ': ', h, true, i))}</tr>
           {preview.sample.map((row, r) => (
-            <tr key={r}>{Array.from({ length: cols }, (_, j) => cell(row[j] ?? '', false, j))}</tr>
+            <tr key={r}>{Array.from({ length: cols }, (_, j) => cell('', row[j] ?? '', false, j))}</tr>
           ))}
         </tbody>
       </table>
@@ -152,7 +155,7 @@ function MapPanel({ model, readOnly, onReconcile }: Props) {
                 label={tk('zc.col.' + k)}
                 testId={'zcCol-' + k}
                 value={colValue(k)}
-                items={columnItems(p.headers, colValue(k))}
+                items={columnItems(p.headers, colValue(k), map.width)}
                 width={boxWidth}
                 disabled={locked}
                 onPick={(v) => model.setCol(k, v)}

@@ -9,6 +9,7 @@ import { Files } from '../../core/files';
 import { L, type TextKey } from '../../core/texts';
 import type { ZCase } from '../../data/cases/records';
 import { Panel, useWidth } from '../shared/elements';
+import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import type { ReplyField, _CasePageState } from './casePageState';
 
@@ -86,7 +87,7 @@ function ReplyPanel({ st, zcase: c }: { st: _CasePageState; zcase: ZCase }) {
         </div>
         {c.HasReply && c.ReplyAt !== '' && (
           <div data-testid="zcReplyAt" style={{ ...T.reg(12.5, C.muted), marginTop: 8 }}>
-            {L.f('zc.replyAt', [c.ReplyAt, c.ReplyBy])}
+            {filled('zc.replyAt', [c.ReplyAt, c.ReplyBy])}
           </div>
         )}
         {c.HasReply && c.Status === 1 && (

@@ -6,6 +6,7 @@ import { L, type TextKey } from '../../core/texts';
 import type { CaseModel } from '../../data/cases/caseModel';
 import type { ZCase } from '../../data/cases/records';
 import { Panel, Tag } from '../shared/elements';
+import { filled, joined } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { sizeKb } from './format';
 import { DOT, caseStatusStyle } from './styles';
@@ -21,12 +22,12 @@ type Props = {
 export function _StatusPanel({ zcase: c, model, readOnly, onSent, onStatus }: Props) {
   const [colour, fill, label] = caseStatusStyle(c.Status);
   const facts = [
-    L.f('zc.uploaded', [c.CreatedAt, c.CreatedBy]),
-    L.f('zc.size', [Fmt.count(sizeKb(c.FileSize))]),
+    filled('zc.uploaded', [c.CreatedAt, c.CreatedBy]),
+    filled('zc.size', [Fmt.count(sizeKb(c.FileSize))]),
   ];
-  if (c.ReconAt !== '') facts.push(L.f('zc.savedAt', [c.ReconAt, c.ReconBy]));
-  if (c.SentOn !== '') facts.push(L.f('zc.sentOn', [c.SentOn]));
-  if (c.ClosedOn !== '') facts.push(L.f('zc.closedOn', [c.ClosedOn]));
+  if (c.ReconAt !== '') facts.push(filled('zc.savedAt', [c.ReconAt, c.ReconBy]));
+  if (c.SentOn !== '') facts.push(filled('zc.sentOn', [c.SentOn]));
+  if (c.ClosedOn !== '') facts.push(filled('zc.closedOn', [c.ClosedOn]));
   const moves = !readOnly && (c.HasReply || c.Status > 2);
   const busy = model.busy;
   return (
@@ -34,10 +35,10 @@ export function _StatusPanel({ zcase: c, model, readOnly, onSent, onStatus }: Pr
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 }}>
         <span style={T.bold(15)}>{L.t('zc.status')}</span>
         <Tag text={label} color={colour} fill={fill} testId="zcStatusTag" />
-        {c.Ticket !== '' && <span style={T.reg(13)}>{L.f('zc.ticketIs', [c.Ticket])}</span>}
+        {c.Ticket !== '' && <span style={T.reg(13)}>{filled('zc.ticketIs', [c.Ticket])}</span>}
       </div>
       <div data-testid="zcFacts" style={{ ...T.reg(12.5, C.muted), marginTop: 6 }}>
-        {facts.join(DOT)}
+        {joined(facts, DOT)}
       </div>
       {c.Note !== '' && (
         <div data-testid="zcNote" style={{ ...T.reg(13), marginTop: 4 }}>

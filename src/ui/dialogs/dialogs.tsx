@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { L } from '../../core/texts';
 import { appNav, useRoute } from '../nav/navigator';
+import { noBreakDates } from '../shared/runs';
 import { C, T } from '../theme/looks';
 
 /** The calling screen, asked after every wait whether it is still there. */
@@ -104,7 +105,7 @@ function TextDialog({ title, intro, label, note, okLabel, required }: TextDialog
   };
   return (
     <>
-      <DialogTitle style={T.bold(16)}>{title}</DialogTitle>
+      <DialogTitle style={T.bold(16)}>{noBreakDates(title)}</DialogTitle>
       <DialogContent>
         <div style={{ width: 460, maxWidth: '100%', paddingTop: 4 }}>
           {intro !== '' && <div style={{ ...T.reg(13, C.muted), marginBottom: 10 }}>{intro}</div>}

@@ -14,6 +14,7 @@ import { WizModel, type FiledFigures, type SnapAttempt } from '../../data/wizard
 import { appNav, useRoute } from '../nav/navigator';
 import { Num } from '../shared/elements';
 import { showSnack } from '../shared/snack';
+import { noBreakDates } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { confirm, tell, type DialogContext } from './dialogs';
 
@@ -70,7 +71,7 @@ export function SnapDialog({ title, initial }: { title: string; initial?: FiledF
   };
   return (
     <>
-      <DialogTitle style={T.bold(16)}>{title}</DialogTitle>
+      <DialogTitle style={T.bold(16)}>{noBreakDates(title)}</DialogTitle>
       <DialogContent>
         <div
           style={{

@@ -5,7 +5,12 @@ import { C, T } from '../theme/looks';
 
 export function _fig(label: string, value: string, opts: { color?: string; key?: string } = {}) {
   return (
-    <span key={label} data-testid={opts.key} style={{ display: 'inline-flex', alignItems: 'baseline' }}>
+    // The gap, not the blank after the colon: a blank at the end of a flex item is dropped.
+    <span
+      key={label}
+      data-testid={opts.key ?? 'fig'}
+      style={{ display: 'inline-flex', alignItems: 'baseline', columnGap: 4 }}
+    >
       <span style={T.reg(12.5, C.muted)}>{label}: </span>
       <Num text={value} style={T.semi(13, opts.color ?? C.ink)} />
     </span>

@@ -2,12 +2,14 @@
 import ListAlt from '@mui/icons-material/ListAlt';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { ReturnsModel, type RPeriod, type RSnap, type RSource } from '../../data/returns/returnsModel';
 import type { DialogContext } from '../dialogs/dialogs';
 import { saveSnapshot } from '../dialogs/snapDialog';
 import { Panel, Tag } from '../shared/elements';
+import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { _fig, _pctChange, _swing, netColor, row } from './figures';
 
@@ -16,7 +18,7 @@ export const sourceLabel = (s: RSource) => (s.isMain ? L.t('rt.this') : s.name);
 
 function _SnapBox({ period, snap, limit }: { period: RPeriod; snap: RSnap; limit: number }) {
   const delta = period.SnapDelta ?? 0;
-  const lines: Array<[string, string]> = [[L.f('rt.taken', [snap.Taken, snap.User]), C.muted]];
+  const lines: Array<[ReactNode, string]> = [[filled('rt.taken', [snap.Taken, snap.User]), C.muted]];
   if (period.Changed > 0 && period.Open > 0)
     lines.push([
       L.f('rt.changed', [Fmt.count(period.Changed), Fmt.count(period.Open), Fmt.money(period.OpenDelta)]),
@@ -49,8 +51,8 @@ function _SnapBox({ period, snap, limit }: { period: RPeriod; snap: RSnap; limit
           key: 'snDelta-' + period.key,
         })}
       </div>
-      {lines.map(([text, color]) => (
-        <div key={text} style={T.reg(12.5, color)}>
+      {lines.map(([text, color], i) => (
+        <div key={i} style={T.reg(12.5, color)}>
           {text}
         </div>
       ))}
@@ -132,7 +134,7 @@ export function _PeriodCard({ period: p, model, readOnly, onOpenSnap, context }:
             data-testid={`alsoIn-${p.key}-${o.source.slug}`}
             style={T.reg(12.5, C.amber)}
           >
-            {L.f('rt.alsoIn', [o.source.name, Fmt.count(o.SalesCount + o.BuyCount), Fmt.money(o.NetVat)])}
+            {filled('rt.alsoIn', [o.source.name, Fmt.count(o.SalesCount + o.BuyCount), Fmt.money(o.NetVat)])}
           </div>
         ))}
         {(p.Snap || !readOnly) && (

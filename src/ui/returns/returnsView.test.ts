@@ -248,7 +248,9 @@ describe('the previous-returns screen', () => {
         under: L.f('rt.under', [Fmt.count(8000)]),
         over: L.f('rt.over', [Fmt.count(8000)]),
       };
-      expect(html).toContain(L.f('rt.taken', [SNAP.Taken, SNAP.User]));
+      // The same text, the name in an isolate of its own.
+      expect(html.replace(/<[^>]+>/g, '')).toContain(L.f('rt.taken', [SNAP.Taken, SNAP.User]));
+      expect(html).toContain(`<bdi>${SNAP.User}</bdi>`);
       expect(html).toContain(L.t('s.snFiled'));
       expect(
         Object.entries(all)

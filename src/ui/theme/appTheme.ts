@@ -97,9 +97,16 @@ export function appTheme(dir: Dir): Theme {
           },
         },
       },
+      // A select without an outline (the tax period) shows the ring when the keyboard reached it.
+      MuiInput: { styleOverrides: { root: { '&:has(.MuiSelect-select:focus-visible)': focusRing } } },
       MuiInputLabel: {
         styleOverrides: {
-          outlined: { '&:not(.MuiInputLabel-shrink)': { transform: 'translate(10px, 11px) scale(1)' } },
+          outlined: {
+            '&:not(.MuiInputLabel-shrink)': { transform: 'translate(10px, 11px) scale(1)' },
+            // The floating label stands on the field's edge, where the keyboard's focus ring runs: on the
+            // card's colour, above the ring, it shows whole.
+            '&.MuiInputLabel-shrink': { backgroundColor: l.card, paddingInline: 4, marginInline: -4 },
+          },
         },
       },
       MuiButton: {

@@ -13,12 +13,13 @@ import type { WizModel } from '../../data/wizard/wizModel';
 import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { takeSnapshot } from '../dialogs/snapDialog';
 import { Panel } from '../shared/elements';
+import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { Figure, FigureGrid, type FigureProps } from '../audit/figure';
 import { SelfChecksPanel } from '../audit/selfChecks';
 import { _ItemRow, _stepStyle, type OpenDetail } from './steps';
 
-type Line = readonly [text: string, colour: string];
+type Line = readonly [text: ReactNode, colour: string];
 
 function period(s: WizState): string {
   return s.From + ' .. ' + s.To;
@@ -31,7 +32,7 @@ export function stateLines(s: WizState, step: WizStep, last: boolean): Line[] {
     if (s.Approved) {
       lines.push([
         s.ApprovedBy !== ''
-          ? L.f('wz.approvedOnBy', [s.ApprovedAt, s.ApprovedBy])
+          ? filled('wz.approvedOnBy', [s.ApprovedAt, s.ApprovedBy])
           : L.f('wz.approvedOn', [s.ApprovedAt]),
         C.ink,
       ]);
@@ -55,7 +56,7 @@ export function stateLines(s: WizState, step: WizStep, last: boolean): Line[] {
   if (step.Checked !== '')
     lines.push([
       step.CheckedBy !== ''
-        ? L.f('wz.checkedBy', [step.Checked, step.CheckedBy])
+        ? filled('wz.checkedBy', [step.Checked, step.CheckedBy])
         : L.f('wz.checked', [step.Checked]),
       C.muted,
     ]);

@@ -3,13 +3,14 @@ import History from '@mui/icons-material/History';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { WizItem, WizState, WizStep } from '../../data/wizard/records';
 import type { WizModel } from '../../data/wizard/wizModel';
 import { askText, confirm, done, type DialogContext } from '../dialogs/dialogs';
 import { Num, Tag, useWidth } from '../shared/elements';
+import { filled, isolates } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { DKind, DetailTarget } from '../../data/details/target';
 import { sevStyle } from '../audit/sevStyle';
@@ -144,9 +145,9 @@ export function Stepper({ w }: { w: WizModel }) {
   );
 }
 
-function skipText(item: WizItem): string {
+function skipText(item: WizItem): ReactNode {
   const s = item.Skip!;
-  let text: string;
+  let text: ReactNode;
   if (s.Stale) {
     const was = [
       s.Count !== null ? Fmt.count(s.Count) : null,
@@ -154,15 +155,22 @@ function skipText(item: WizItem): string {
     ].filter((x) => x !== null);
     text = L.f('wz.stale', [was.join(' / ')]);
   } else {
-    const who = [s.User, L.ltr(s.At)].filter((x) => x !== '').join(' · ');
-    text = who !== '' ? L.f('wz.skipByWho', [who]) : L.t('wz.skipBy');
+    // The name and the date each in an isolate: a name of the other script would take the date along.
+    const who = [s.User, s.At].filter((x) => x !== '');
+    text = who.length > 0 ? filled('wz.skipByWho', [<>{isolates(who, ' · ')}</>]) : L.t('wz.skipBy');
   }
-  return s.Reason !== '' ? text + ': ' + s.Reason : text;
+  return s.Reason !== '' ? (
+    <>
+      {text}: <bdi>{s.Reason}</bdi>
+    </>
+  ) : (
+    text
+  );
 }
 
 function Fact({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 2 }}>
+    <span data-testid="wzFact" style={{ display: 'inline-flex', alignItems: 'baseline', columnGap: 4 }}>
       <span style={T.reg(12, C.muted)}>{label}: </span>
       <Num text={value} style={T.semi(13, colour)} />
     </span>

@@ -9,6 +9,7 @@ import type { WizModel } from '../../data/wizard/wizModel';
 import type { DialogContext } from '../dialogs/dialogs';
 import { useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
+import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _StepCard } from './stepCard';
@@ -20,14 +21,16 @@ function _Head({ state: s, readOnly }: { state: WizState; readOnly: boolean }) {
     <Panel testId="wizHead">
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <Checklist style={{ color: C.accent }} />
-        <span style={T.bold(16)}>{L.f('wz.head', [s.From + ' .. ' + s.To])}</span>
+        <span data-testid="wizTitle" style={T.bold(16)}>
+          {filled('wz.head', [s.From + ' .. ' + s.To])}
+        </span>
       </div>
       <div style={{ display: 'flex', gap: '4px 16px', flexWrap: 'wrap', marginTop: 6 }}>
         <span data-testid="wizDone" style={T.semi(13, complete ? C.success : C.ink)}>
           {L.f('wz.done', [Fmt.count(s.Complete), Fmt.count(s.CheckSteps)])}
         </span>
         <span style={T.reg(13, C.muted)}>
-          {s.RunId < 1 ? L.t('wz.notStarted') : L.f('wz.started', [s.StartedBy, s.Started])}
+          {s.RunId < 1 ? L.t('wz.notStarted') : filled('wz.started', [s.StartedBy, s.Started])}
         </span>
       </div>
       {readOnly && (
