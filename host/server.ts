@@ -213,9 +213,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         if (!(await readSchedulerRecord(prefs)).ready) await scheduler.initialize(async () => false);
         return done;
       case 'scheduler/register':
-        if (!isKey(body.task) || typeof body.everyMinutes !== 'number' || !(body.everyMinutes > 0))
+        if (
+          !isKey(body.task) ||
+          !Number.isSafeInteger(body.everySeconds) ||
+          !((body.everySeconds as number) > 0)
+        )
           throw new Refused(400, 'bad task');
-        await scheduler.registerPeriodic(body.task, body.everyMinutes, {
+        await scheduler.registerPeriodic(body.task, body.everySeconds as number, {
           needsNetwork: body.needsNetwork === true,
         });
         return done;

@@ -1,7 +1,8 @@
 import { L } from '../core/texts';
 import { platform, type BackgroundEntry } from '../platform/index';
 import { QvNotify } from '../notify/qvNotify';
-import { Watch, type PhoneWatch, type WatchHeld, type WatchHost, type WatchInvoice } from './watch';
+import type { PHeld, PInvoice } from '../data/precheck/records';
+import { Watch, type PhoneWatch, type WatchHost } from './watch';
 
 const TASK = 'qv-watch';
 
@@ -46,26 +47,26 @@ export class AndroidHost implements WatchHost, PhoneWatch {
     }
   }
 
-  notice(title: string, body: string): Promise<void> {
-    return this._notify(2, title, body);
+  async notice(title: string, body: string): Promise<void> {
+    await this._notify(2, title, body);
   }
 
-  async alert(entries: readonly WatchHeld[]): Promise<void> {
-    if (entries.length === 0) return;
+  async alert(entries: readonly PHeld[]): Promise<boolean> {
+    if (entries.length === 0) return false;
     const [title, body] = Watch.heldText(entries);
-    await this._notify(0, title, body);
+    return this._notify(0, title, body);
   }
 
-  async alertUp(invoices: readonly WatchInvoice[]): Promise<void> {
-    if (invoices.length === 0) return;
+  async alertUp(invoices: readonly PInvoice[]): Promise<boolean> {
+    if (invoices.length === 0) return false;
     const [title, body] = Watch.upText(invoices);
-    await this._notify(1, title, body);
+    return this._notify(1, title, body);
   }
 
   async keep(on: boolean): Promise<void> {
     try {
       const scheduler = platform().scheduler;
-      if (on) await scheduler.registerPeriodic(TASK, Watch.every.value, { needsNetwork: true });
+      if (on) await scheduler.registerPeriodic(TASK, Watch.every.value * 60, { needsNetwork: true });
       else await scheduler.cancel(TASK);
     } catch {
       // The host works without background checks.
@@ -103,8 +104,13 @@ export class AndroidHost implements WatchHost, PhoneWatch {
     return (Math.floor(nowMs / 1000) % 100_000_000) * 3 + kind;
   }
 
-  async _notify(kind: number, title: string, body: string): Promise<void> {
+  /** Whether the plug-in showed it: the watch counts an entry as reported only then. */
+  async _notify(kind: number, title: string, body: string): Promise<boolean> {
     const id = AndroidHost._id(kind, platform().timers.now());
-    await QvNotify.show(id, title, body, L.t('watch.channel'), L.t('watch.channelInfo'));
+    try {
+      return await QvNotify.show(id, title, body, L.t('watch.channel'), L.t('watch.channelInfo'));
+    } catch {
+      return false;
+    }
   }
 }

@@ -6,7 +6,8 @@ import { ChannelPlatformError, installPlatform } from '../platform/index';
 import { Session, Who } from '../session/session';
 import { AndroidHost } from './androidHost';
 import { QvNotify } from '../notify/qvNotify';
-import { NoHost, Watch, type WatchHeld, type WatchInvoice } from './watch';
+import { PHeld, PInvoice } from '../data/precheck/records';
+import { NoHost, Watch } from './watch';
 
 const NOTIFY = 'com.mirelco/qv_notify';
 
@@ -51,7 +52,7 @@ describe('Watch.load', () => {
     await p.prefStore.set('qv-watch-every', 30);
     await Watch.load();
     expect(Watch.on.value).toBe(true);
-    expect(p.scheduler.tasks.get('qv-watch')).toEqual({ everyMinutes: 30, needsNetwork: true });
+    expect(p.scheduler.tasks.get('qv-watch')).toEqual({ everySeconds: 1800, needsNetwork: true });
   });
 
   it('adds its sign-in listener once however often it loads', async () => {
@@ -108,7 +109,7 @@ describe('hosts', () => {
     Watch.on.value = true;
     Watch.every.value = 60;
     await new Promise((r) => setTimeout(r, 0));
-    expect(p.scheduler.tasks.get('qv-watch')?.everyMinutes).toBe(60);
+    expect(p.scheduler.tasks.get('qv-watch')?.everySeconds).toBe(3600);
   });
 
   it('the background host is never in view; the app host follows the lifecycle', async () => {
@@ -174,7 +175,9 @@ describe('QvNotify', () => {
   });
 });
 
-function inv(Iid: number, Tp: number, issues: Array<[number, string]> = []): WatchInvoice {
+type Raw = Record<string, unknown>;
+
+function rawInv(Iid: number, Tp: number, issues: Array<[number, string]> = []): Raw {
   return {
     Iid,
     Tp,
@@ -185,8 +188,12 @@ function inv(Iid: number, Tp: number, issues: Array<[number, string]> = []): Wat
   };
 }
 
-function held(id: number, over: Partial<WatchHeld> = {}): WatchHeld {
-  return { id, tp: 21, num: 'S-' + id, codes: '', reason: '', now: null, ...over };
+function inv(Iid: number, Tp: number, issues: Array<[number, string]> = []): PInvoice {
+  return new PInvoice(new Js(rawInv(Iid, Tp, issues)));
+}
+
+function held(id: number, over: Raw = {}): PHeld {
+  return new PHeld(new Js({ id, tp: 21, num: 'S-' + id, codes: '', reason: '', ...over }));
 }
 
 describe('notification texts', () => {
@@ -194,7 +201,7 @@ describe('notification texts', () => {
     {
       what: 'error issues of the current invoice, each text once',
       entry: held(1, {
-        now: inv(1, 21, [
+        now: rawInv(1, 21, [
           [1, 'No VAT'],
           [2, 'Warn'],
           [1, 'No VAT'],

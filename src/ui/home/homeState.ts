@@ -79,6 +79,8 @@ export class _HomePageState extends Model {
   ) {
     super();
     this._stage = clamp(stage);
+    // What the daily check shows is never reported again by the watch.
+    PreModel.seen = (held, items) => void Watch.saw(held, items);
     this.rt.onChanged = () => (this.w.stale = true);
     this.pc.onChanged = () => {
       this.w.stale = true;
