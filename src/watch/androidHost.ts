@@ -1,19 +1,14 @@
 import { L } from '../core/texts';
-import { platform, type BackgroundEntry } from '../platform/index';
+import { platform } from '../platform/index';
 import { QvNotify } from '../notify/qvNotify';
 import type { PHeld, PInvoice } from '../data/precheck/records';
 import { Watch, type PhoneWatch, type WatchHost } from './watch';
+import { watchDispatcher } from './watchBg';
 
 const TASK = 'qv-watch';
 
 /** The phone host: the periodic background task through the platform scheduler, notifications through the plug-in. */
 export class AndroidHost implements WatchHost, PhoneWatch {
-  /**
-   * What the scheduler runs in a background run of the app. It always answers success; the
-   * watch's background task puts its check here.
-   */
-  static entry: BackgroundEntry = async () => true;
-
   readonly available = true;
   readonly isPhone = true;
   readonly choices: readonly number[] = Object.freeze([15, 30, 60]);
@@ -27,7 +22,7 @@ export class AndroidHost implements WatchHost, PhoneWatch {
   /** The host of the app itself; re-registers the periodic task whenever the interval changes while on. */
   static async init(): Promise<AndroidHost> {
     try {
-      await platform().scheduler.initialize(AndroidHost.entry);
+      await platform().scheduler.initialize(watchDispatcher({ host: () => new AndroidHost(true) }));
     } catch {
       // Without a scheduler the app works, only without checks in the background.
     }
