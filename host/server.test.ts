@@ -412,7 +412,7 @@ describe('preferences and the secure store', () => {
       tasks: { 'qv-watch': { everySeconds: 900, needsNetwork: true } },
     });
     expect(
-      (await hostCall('channel/invoke', { channel: 'com.mirelco/qv_notify', method: 'enabled' })).json(),
+      (await hostCall('channel/invoke', { channel: 'com.mirelco/qv_notify', method: 'askBattery' })).json(),
     ).toEqual({ value: false });
   });
 });

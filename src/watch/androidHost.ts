@@ -2,10 +2,9 @@ import { L } from '../core/texts';
 import { platform } from '../platform/index';
 import { QvNotify } from '../notify/qvNotify';
 import type { PHeld, PInvoice } from '../data/precheck/records';
+import { keepWatchTask } from './hostParts';
 import { Watch, type PhoneWatch, type WatchHost } from './watch';
 import { watchDispatcher } from './watchBg';
-
-const TASK = 'qv-watch';
 
 /** The phone host: the periodic background task through the platform scheduler, notifications through the plug-in. */
 export class AndroidHost implements WatchHost, PhoneWatch {
@@ -58,14 +57,8 @@ export class AndroidHost implements WatchHost, PhoneWatch {
     return this._notify(1, title, body);
   }
 
-  async keep(on: boolean): Promise<void> {
-    try {
-      const scheduler = platform().scheduler;
-      if (on) await scheduler.registerPeriodic(TASK, Watch.every.value * 60, { needsNetwork: true });
-      else await scheduler.cancel(TASK);
-    } catch {
-      // The host works without background checks.
-    }
+  keep(on: boolean): Promise<void> {
+    return keepWatchTask(on);
   }
 
   async setTip(_tip: string, _anyHeld: boolean): Promise<void> {}

@@ -112,6 +112,8 @@ export class Watch {
   static now: () => Date = () => new Date(platform().timers.now());
 
   private static _running = false;
+  /** Moved on by `drop`: a check in flight under an older value stores, sets and posts nothing. */
+  private static _gen = 0;
   private static _timer: TimerHandle | null = null;
   private static _listening = false;
   private static _slug: string | null = null;
@@ -163,6 +165,11 @@ export class Watch {
       Watch._timer = timers.setInterval(() => Watch._start(), Watch.every.value * 60_000);
   }
 
+  /** Drops the check in flight: its answer is neither stored nor reported (another run checks instead). */
+  static drop(): void {
+    Watch._gen++;
+  }
+
   /** Starts a check nobody waits for. */
   static _start(): void {
     void Watch.run();
@@ -185,7 +192,7 @@ export class Watch {
     Watch._running = true;
     const now = Watch.now();
     const canWrite = !who.readOnly;
-    let again = false;
+    let again: 'company' | 'dropped' | null = null;
     try {
       again = await Watch._check(who, now, canWrite);
     } catch (e) {
@@ -201,20 +208,22 @@ export class Watch {
       // The host's own failures stay inside it.
     }
     // The answer was of a company no longer signed in: the one signed in now gets its own check.
-    if (again && Session.who.value) Watch._start();
+    if (again === 'company' && Session.who.value) Watch._start();
   }
 
-  /** The check's work; true when its answer came after another company signed in and was dropped. */
-  private static async _check(who: Who, now: Date, canWrite: boolean): Promise<boolean> {
+  /** The check's work; why its answer was dropped, or null when it was taken. */
+  private static async _check(who: Who, now: Date, canWrite: boolean): Promise<'company' | 'dropped' | null> {
+    const gen = Watch._gen;
     const today = dayOf(now);
     const from = addDays(today, -1);
     const js = await (canWrite ? Api.preCheckApply(from, today) : Api.preCheck(from, today));
     const { PResult } = await import('../data/precheck/records');
     const result = PResult.from(js);
-    const mine = () => Session.who.value?.slug === who.slug;
-    if (!mine()) return true;
+    const mine = () => gen === Watch._gen && Session.who.value?.slug === who.slug;
+    const why = () => (gen !== Watch._gen ? 'dropped' : 'company');
+    if (!mine()) return why();
     const prefs = await Watch._store();
-    if (!mine()) return true;
+    if (!mine()) return why();
     const seen = new Set(readList(prefs.getString(Watch._seenKey(who))));
     const newHeld = result.held.filter((h) => !seen.has(String(h.id)));
     const upErr = result.items.filter(uploadedWrong);
@@ -228,7 +237,7 @@ export class Watch {
       if (newHeld.length > 0) heldTold = await Watch._tell(() => Watch.host.alert(newHeld));
       if (newUp.length > 0) upTold = await Watch._tell(() => Watch.host.alertUp(newUp));
     }
-    if (!mine()) return true;
+    if (!mine()) return why();
     const untold = new Set(heldTold ? [] : newHeld.map((h) => h.id));
     const untoldUp = new Set(upTold ? [] : newUp.map(upKey));
     await prefs.set(
@@ -238,7 +247,7 @@ export class Watch {
     await prefs.set(Watch._seenUpKey(who), JSON.stringify(upErr.map(upKey).filter((k) => !untoldUp.has(k))));
     await prefs.set(WATCH_RAN, now.getTime());
     await prefs.remove(WATCH_GONE);
-    if (!mine()) return true;
+    if (!mine()) return why();
 
     Watch.state.value = new WatchState(now, result.held, upErr, null, result.hold?.enabled ?? null, canWrite);
     const a = result.applied;
@@ -252,7 +261,7 @@ export class Watch {
       const keys = new Set(newUp.map(upKey));
       Watch.freshUp.value = [...Watch.freshUp.value.filter((i) => !keys.has(upKey(i))), ...newUp];
     }
-    return false;
+    return null;
   }
 
   private static async _visible(): Promise<boolean> {

@@ -22,6 +22,7 @@ export class WatchBg {
   /** The background run's start-up, then one task run. */
   static async start(opts: BgOptions): Promise<void> {
     await L.load();
+    await L.ready();
     await Api.init();
     if (opts.direct) await Direct.load();
     Api.relogin = Session._quiet;
