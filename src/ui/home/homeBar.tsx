@@ -1,5 +1,4 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
@@ -16,22 +15,11 @@ import { Session } from '../../session/session';
 import { Watch } from '../../watch/watch';
 import { pickLook } from '../shared/lookPicker';
 import { C, T } from '../theme/looks';
-import { useModel } from '../useModel';
 import type { _HomePageState } from './homeState';
-import { pickWatch } from './standIns';
+import { pickWatch } from '../watch/open';
+import { WatchBadge } from '../watch/watchBadge';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-/** The bell: only while the watch is on and offered. */
-function WatchBadge({ onTap }: { onTap: () => void }) {
-  useModel(Watch.on);
-  if (!Watch.on.value || !Watch.offered) return null;
-  return (
-    <IconButton data-testid="watchBadge" onClick={onTap} style={{ color: C.onBar }}>
-      <NotificationsActive />
-    </IconButton>
-  );
-}
 
 type Entry = { value: string; text: ReactNode; testId?: string; run: () => void };
 

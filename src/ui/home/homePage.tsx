@@ -12,7 +12,8 @@ import { HomeBody } from './homeBody';
 import { _HomePageState, level, type HomeUi } from './homeState';
 import { StageBar } from './stageBar';
 import { confirmReset } from './resetDialog';
-import { showHeldAlert, SettingsPage } from './standIns';
+import { SettingsPage } from './standIns';
+import { showHeldAlert } from '../watch/open';
 import { CasePage } from '../cases/casePage';
 import { Js } from '../../net/json';
 

@@ -3,13 +3,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import { L } from '../../core/texts';
-import { PShow } from '../../data/precheck/preModel';
-import { Watch } from '../../watch/watch';
-import { appNav, useRoute } from '../nav/navigator';
+import { useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 
@@ -65,52 +61,4 @@ function StandInPage({ title, what, testId }: { title: string; what: string; tes
 
 export function SettingsPage() {
   return <StandInPage title={L.t('set.title')} what={L.t('set.title')} testId="settingsPage" />;
-}
-
-function SoonDialog({ what }: { what: string }) {
-  const route = useRoute();
-  return (
-    <>
-      <DialogContent>
-        <div style={T.reg(13.5)}>{L.f('soon.later', [what])}</div>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" data-testid="soonOk" onClick={() => route.close()}>
-          {L.t('btn.ok')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The continuous-watch dialog. */
-export async function pickWatch(): Promise<void> {
-  await appNav.showDialog(() => <SoonDialog what={L.t('watch.menu')} />, { testId: 'watchDialog' });
-}
-
-function HeldAlert() {
-  const route = useRoute<PShow>();
-  const show = Watch.fresh.value.length > 0 ? PShow.held : PShow.uploadedWrong;
-  return (
-    <>
-      <DialogContent>
-        <div style={T.reg(13.5)}>{L.f('soon.later', [L.t('soon.held')])}</div>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close()}>{L.t('held.later')}</Button>
-        <Button variant="contained" data-testid="heldShow" onClick={() => route.close(show)}>
-          {L.t(show === PShow.held ? 'held.show' : 'up.show')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The held-invoice alert; not dismissed by a tap outside. Show answers its view, Later nothing. */
-export async function showHeldAlert(): Promise<PShow | null> {
-  const answer = await appNav.showDialog<PShow>(() => <HeldAlert />, {
-    dismissible: false,
-    testId: 'heldAlert',
-  });
-  return answer ?? null;
 }
