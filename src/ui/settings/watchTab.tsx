@@ -1,0 +1,120 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Lock from '@mui/icons-material/Lock';
+import LockOpen from '@mui/icons-material/LockOpen';
+import Notifications from '@mui/icons-material/Notifications';
+import PauseCircle from '@mui/icons-material/PauseCircle';
+import Button from '@mui/material/Button';
+import Switch from '@mui/material/Switch';
+import { Fmt } from '../../core/fmt';
+import { L } from '../../core/texts';
+import type { PreModel } from '../../data/precheck/preModel';
+import { Watch } from '../../watch/watch';
+import { confirm, tell } from '../dialogs/dialogs';
+import { Tag } from '../shared/elements';
+import { pickWatch } from '../watch/open';
+import { C, T } from '../theme/looks';
+import { Note, Section } from './section';
+
+async function hold(pc: PreModel, on: boolean, shown: () => boolean): Promise<void> {
+  const yes = await confirm(
+    { isMounted: shown },
+    L.t(on ? 'pc.hold.enableQ' : 'pc.hold.disableQ'),
+    L.t(on ? 'pc.hold.enable' : 'pc.hold.disable'),
+    { danger: on },
+  );
+  if (!yes) return;
+  const error = await pc.setHold(on);
+  if (error !== null && shown()) await tell({ isMounted: shown }, error);
+}
+
+function WatchLines() {
+  const on = Watch.on.value;
+  const s = Watch.state.value;
+  return (
+    <>
+      <div
+        data-testid="setWatchState"
+        style={{ display: 'flex', gap: 6, alignItems: 'center', ...T.semi(13.5, on ? C.success : C.muted) }}
+      >
+        {on ? <CheckCircle fontSize="small" /> : <PauseCircle fontSize="small" />}
+        {on ? L.f('set.watch.on', [Watch.every.value]) : L.t('set.watch.off')}
+      </div>
+      {on && s.time !== null && (
+        // A failed check holds a time too: its failure is what is told.
+        <div role="status" style={s.error !== null ? T.reg(12.5, C.danger) : T.reg(12.5, C.muted)}>
+          {s.error !== null
+            ? L.f('watch.failed', [Watch._hm(s.time), s.error])
+            : L.f('watch.last', [Watch._hm(s.time)])}
+        </div>
+      )}
+      <div>
+        <Button variant="outlined" data-testid="setWatchOpen" onClick={() => void pickWatch()}>
+          {L.t('set.watch.open')}
+        </Button>
+      </div>
+    </>
+  );
+}
+
+export function WatchTab({ pc, shown }: { pc: PreModel; shown: () => boolean }) {
+  const h = pc.result?.hold ?? null;
+  return (
+    <div data-testid="setWatchPage" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Section
+        testId="setWatchPanel"
+        icon={<Notifications />}
+        title={L.t('watch.title')}
+        help={L.t('set.watch.help')}
+      >
+        {Watch.offered ? <WatchLines /> : <Note testId="setWatchNa" text={L.t('set.watch.na')} />}
+      </Section>
+      <Section
+        testId="setHoldPanel"
+        icon={h?.enabled ? <Lock /> : <LockOpen />}
+        title={L.t('pc.hold.title')}
+        help={L.t('pc.hold.help')}
+      >
+        {h === null ? (
+          <div data-testid="setHoldNotRead" style={T.reg(12.5, C.muted)}>
+            {L.t('set.hold.notRead')}
+          </div>
+        ) : (
+          <>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <span id="setHoldStateLabel" style={T.semi(13)}>
+                {L.t('set.hold.state')}
+              </span>
+              <Tag
+                testId="setHoldState"
+                text={L.t(h.enabled ? 'pc.hold.on' : 'pc.hold.off')}
+                color={h.enabled ? C.success : C.muted}
+                fill={h.enabled ? C.successSoft : C.line}
+              />
+              <span style={{ flex: 1 }} />
+              {h.admin && h.canEdit && (
+                <Switch
+                  data-testid="setHoldSwitch"
+                  checked={h.enabled}
+                  disabled={pc.loading || pc.busy}
+                  slotProps={{ input: { 'aria-labelledby': 'setHoldStateLabel' } }}
+                  onChange={(_e, v) => void hold(pc, v, shown)}
+                />
+              )}
+            </div>
+            {h.enabled && <div style={T.reg(12.5)}>{L.f('pc.hold.tol', [Fmt.money(h.tol)])}</div>}
+            {h.changedAt !== '' && (
+              <div style={T.reg(12.5, C.muted)}>
+                {L.f('pc.hold.changed', [L.ltr(h.changedAt), h.changedBy])}
+              </div>
+            )}
+            {!h.admin && (
+              <div data-testid="setHoldAdminOnly" style={T.reg(12.5, C.muted)}>
+                {L.t('pc.hold.adminOnly')}
+              </div>
+            )}
+          </>
+        )}
+      </Section>
+    </div>
+  );
+}
