@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginEntry } from '../host/login';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { BOOKS_DAY, ripplesDone, shot, startRun, until, type Run } from './harness';
@@ -40,6 +40,17 @@ afterAll(async () => {
   await run?.close();
 });
 
+const opened: Page[] = [];
+// A test that failed half-way leaves no page open for the next: the host counts open pages.
+afterEach(async () => {
+  for (const p of opened.splice(0))
+    await p
+      .context()
+      .close()
+      .catch(() => {});
+  await until('every page to close its channel', () => run.host.watch.pages === 0, 20_000);
+});
+
 async function watchKnob(k: { hold?: number[]; upWrong?: number[] }): Promise<void> {
   const res = await fetch(run.cloud.base + '/_sim/watch', {
     method: 'POST',
@@ -52,6 +63,7 @@ async function watchKnob(k: { hold?: number[]; upWrong?: number[] }): Promise<vo
 /** A new window on the fixed day; signs in (remembered) unless the remembered sign-in resumes by itself. */
 async function openApp(opts: { width?: number; signIn?: boolean; remember?: boolean } = {}): Promise<Page> {
   const page = await run.open({ width: opts.width ?? 1280, height: 900, go: false });
+  opened.push(page);
   await page.clock.setFixedTime(NOON);
   await page.goto(run.host.url);
   if (opts.signIn !== false) {
@@ -102,7 +114,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
       20_000,
     );
     expect(await page.getByTestId('watchEvery-10').getAttribute('aria-checked')).toBe('true');
-    await page.getByTestId('watchStartup').locator('input').check();
+    await page.getByTestId('watchStartup').locator('input').click();
     await until('the login entry', () => startup, 20_000);
     await ripplesDone(page);
     await shot(page, `watch-dialog-on-${lang}`);
@@ -204,7 +216,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await page.getByTestId('setTabReturn').click();
     // The sample company's server is on level 12: the three boxes.
     await page.getByTestId('setPrzEnt').waitFor(wait);
-    await page.getByTestId('setPrzSale').locator('input').check();
+    await page.getByTestId('setPrzSale').locator('input').click();
     await page.locator('[data-testid="setPrzSale"] input:checked').waitFor(wait);
     await shot(page, `settings-return-${tag}`);
 
