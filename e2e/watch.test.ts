@@ -171,6 +171,29 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   });
 
   it.each([
+    { look: 'midnight', width: 1280 },
+    { look: 'classic', width: 390 },
+  ])('the alert at sign-in and the dialog from the bell at $width in $look', async ({ look, width }) => {
+    run.cloud.reset();
+    await run.setPrefs({ 'qv-lang': lang, 'qv-look': look, 'qv-watch': true, 'qv-watch-every': 15 });
+    const page = await openApp({ width, remember: false });
+    // The first check at sign-in finds the sample books' two invoices uploaded with an error.
+    await page.getByTestId('heldAlert').waitFor(wait);
+    await page.getByTestId('upRow-23-7017').waitFor(wait);
+    expect(plain(await text(page, 'heldTitle'))).toBe(tx(lang, 'up.many', '2'));
+    await shot(page, `watch-alert-up-${lang}-${look}-${width}`);
+    await page.getByTestId('heldLater').click();
+    await page.getByTestId('heldAlert').waitFor({ state: 'detached', ...wait });
+    await page.getByTestId('watchBadge').click();
+    await page.getByTestId('watchStatus').waitFor(wait);
+    expect(await page.getByTestId('watchEvery-15').getAttribute('aria-checked')).toBe('true');
+    await ripplesDone(page);
+    await shot(page, `watch-dialog-${lang}-${look}-${width}`);
+    await page.getByTestId('watchDone').click();
+    await page.getByTestId('watchDialog').waitFor({ state: 'detached', ...wait });
+  });
+
+  it.each([
     { look: 'classic', width: 1280 },
     { look: 'midnight', width: 390 },
   ])('settings tabs at $width in $look', async ({ look, width }) => {
