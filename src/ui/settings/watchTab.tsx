@@ -8,7 +8,7 @@ import Switch from '@mui/material/Switch';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { PreModel } from '../../data/precheck/preModel';
-import { Watch } from '../../watch/watch';
+import { Watch, type WatchState } from '../../watch/watch';
 import { confirm, tell } from '../dialogs/dialogs';
 import { Tag } from '../shared/elements';
 import { pickWatch } from '../watch/open';
@@ -27,9 +27,16 @@ async function hold(pc: PreModel, on: boolean, shown: () => boolean): Promise<vo
   if (error !== null && shown()) await tell({ isMounted: shown }, error);
 }
 
+/** The last check's line: its failure when it failed (a failed check holds a time too), else its time. */
+export function lastCheckLine(s: WatchState): { text: string; failed: boolean } | null {
+  if (s.time === null) return null;
+  if (s.error !== null) return { text: L.f('watch.failed', [Watch._hm(s.time), s.error]), failed: true };
+  return { text: L.f('watch.last', [Watch._hm(s.time)]), failed: false };
+}
+
 function WatchLines() {
   const on = Watch.on.value;
-  const s = Watch.state.value;
+  const last = lastCheckLine(Watch.state.value);
   return (
     <>
       <div
@@ -39,12 +46,9 @@ function WatchLines() {
         {on ? <CheckCircle fontSize="small" /> : <PauseCircle fontSize="small" />}
         {on ? L.f('set.watch.on', [Watch.every.value]) : L.t('set.watch.off')}
       </div>
-      {on && s.time !== null && (
-        // A failed check holds a time too: its failure is what is told.
-        <div role="status" style={s.error !== null ? T.reg(12.5, C.danger) : T.reg(12.5, C.muted)}>
-          {s.error !== null
-            ? L.f('watch.failed', [Watch._hm(s.time), s.error])
-            : L.f('watch.last', [Watch._hm(s.time)])}
+      {on && last && (
+        <div role="status" style={T.reg(12.5, last.failed ? C.danger : C.muted)}>
+          {last.text}
         </div>
       )}
       <div>
