@@ -5,8 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import type { Scenario } from '../sim/precheck/state';
 import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
-import { tx, type Lang } from './homeKit';
-import { knob, onPreCheck, text, wait } from './precheckKit';
+import { Fmt } from '../src/core/fmt';
+import { sent, tx, type Lang } from './homeKit';
+import { knob, NOON, onPreCheck, text, wait } from './precheckKit';
 
 let run: Run;
 
@@ -125,6 +126,24 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await until('the open view', async () => (await count()) === '130');
     expect(await page.getByTestId('pcK-fix').locator('button').getAttribute('aria-pressed')).toBe('true');
     expect(run.cloud.received.length).toBe(asked);
+  });
+
+  it('past midnight the head and the checks keep the day the period was set to, until it is set again', async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    const next = new Date(NOON.getTime());
+    next.setDate(next.getDate() + 1);
+    next.setHours(0, 1);
+    await page.clock.setFixedTime(next);
+    run.cloud.clearReceived();
+    await recheck(page);
+    expect(sent(run, 'QvApp/PreCheckApply')).toEqual([{ from: BOOKS_DAY, to: BOOKS_DAY }]);
+    expect(await text(page, 'pcPeriod')).toBe(tx(lang, 'pc.period', BOOKS_DAY, BOOKS_DAY));
+    await page.getByTestId('pcP-week').click();
+    await until('the week of the new day', async () => sent(run, 'QvApp/PreCheckApply').length === 2);
+    const day = (d: Date) => Fmt.ymd(d);
+    const from = new Date(next.getTime());
+    from.setDate(from.getDate() - 6);
+    expect(sent(run, 'QvApp/PreCheckApply')[1]).toEqual({ from: day(from), to: day(next) });
   });
 
   it('a capped list says how many it shows; a failing reload keeps the last result under its error', async () => {

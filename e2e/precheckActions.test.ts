@@ -7,7 +7,9 @@ import { SIM_USERS } from '../sim/company';
 import { simText } from '../sim/texts';
 import { BOOKS_DAY, ripplesDone, shot, startRun, until, type Run } from './harness';
 import { sent, tx, type Lang } from './homeKit';
-import { onPreCheck, text, wait } from './precheckKit';
+import { knob, onPreCheck, text, wait } from './precheckKit';
+
+const knobOf = (run: Run, scenario: 'seller') => knob(run, { scenario });
 
 let run: Run;
 
@@ -107,6 +109,10 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
 
   it("a card's re-check and release, and its buyer corrected: a refusal under its field, then a save in Arabic-Indic digits", async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    // A buyer the server keeps from editing: its reason is told and no dialog opens.
+    await page.getByTestId('pcFix-21-7014').click();
+    expect(await told(page, lang)).toBe(simText(lang, 'pcx.noEdit'));
+    expect(await page.getByTestId('pcBuyerDialog').count()).toBe(0);
     await page.getByTestId('pcHoldSwitch').click();
     await confirmOk(page);
     await page.getByTestId('pcHeld-21-7013').waitFor(wait);
@@ -196,6 +202,21 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     expect(await text(page, 'pcOddCounts')).toBe(tx(lang, 'pc.odd.counts', '4', '9'));
   });
 
+  it('in a solid look the verdict is filled with its strong colour, unless the seller data is at fault', async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin, { look: 'royal' });
+    const fill = () => colorOf(page, 'pcVerdict', 'backgroundColor');
+    const danger = await colorOf(page, 'pcTaxLine-21-7006', 'color');
+    expect(await fill()).toBe(danger);
+    await page.getByTestId('pcVerdictText').waitFor(wait);
+    await shot(page, `precheck-solid-${lang}`);
+    run.cloud.clearReceived();
+    await knobOf(run, 'seller');
+    await page.getByTestId('pcRun').click();
+    await page.getByTestId('pcSeller').waitFor(wait);
+    expect(await fill()).not.toBe(danger);
+    await page.context().close();
+  });
+
   it.each([
     ['classic', 'light'],
     ['midnight', 'dark'],
@@ -206,6 +227,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
       for (const [width, side] of [
         [744, 'true'],
         [743, 'false'],
+        [414, 'false'],
       ] as const) {
         const page = await onPreCheck(run, lang, SIM_USERS.admin, { width, height: 1000, look });
         await page.getByTestId('pcKinds').scrollIntoViewIfNeeded();
@@ -217,9 +239,26 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
         else expect(h!.y).toBeGreaterThan(k!.y + k!.height);
         await ripplesDone(page);
         await shot(page, `precheck-kinds-${width - 24}-${name}-${lang}`);
-        if (side === 'true') {
+        // Each row's two figures stand on one line, the VAT rows too.
+        for (const row of ['total', 'book', 'up']) {
+          const [a, b] = await Promise.all(
+            ['pcStd-', 'pcSimp-'].map((c) => page.getByTestId(c + row).boundingBox()),
+          );
+          expect(a!.y, row).toBe(b!.y);
+        }
+        // Nothing of the page is wider than the window.
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+        if (width === 744) {
           await page.getByTestId('pcListCount').scrollIntoViewIfNeeded();
           await shot(page, `precheck-cards-${name}-${lang}`);
+          await page.getByTestId('pcOdd').scrollIntoViewIfNeeded();
+          await shot(page, `precheck-odd-${name}-${lang}`);
+          await page.getByTestId('pcFix-21-7002').click();
+          await page.getByTestId('pcBuyerDialog').waitFor(wait);
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          await shot(page, `precheck-buyer-${name}-${lang}`);
+          await page.getByTestId('pcBCancel').click();
+          await page.getByTestId('pcBuyerDialog').waitFor({ state: 'detached', ...wait });
         }
         await page.context().close();
       }

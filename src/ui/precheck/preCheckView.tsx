@@ -26,7 +26,8 @@ import { _Invoice } from './invoice';
 import { PreIssueRow } from './issueRow';
 import { _Odd } from './odd';
 import { hhmm, SIDE_BY_SIDE, sumOf, verdictOf, type _Sum } from './present';
-import { _Kinds, _ListHead, _Notes, _Tiles } from './sections';
+import { _ListHead, _Notes } from './filters';
+import { _Kinds, _Tiles } from './sections';
 import { scrollToTop } from './scroll';
 
 export { _About } from './bits';

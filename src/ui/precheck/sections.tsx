@@ -1,27 +1,14 @@
-// The sections that sum up the answer and steer the list: the count tiles, the kinds table, the code
-// notes and the list head. They only read the answer and change the list's filters, never a request.
+// The sections that sum up the answer: the count tiles, which open a view of the list, and the kinds
+// table. They only read the answer and change the list's view, never a request.
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import WarningAmber from '@mui/icons-material/WarningAmber';
-import Chip from '@mui/material/Chip';
 import { Fragment, memo, type ReactNode } from 'react';
 import { beyondTolerance } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
-import { PSHOWS, PShow, type PCounts, type PreModel, type PResult } from '../../data/precheck/preModel';
-import { Panel, Tag, useWidth } from '../shared/elements';
+import { PShow, type PCounts, type PreModel, type PResult } from '../../data/precheck/preModel';
+import { Panel, useWidth } from '../shared/elements';
 import { C, T, type Look } from '../theme/looks';
-import { _About, RadioChips } from './bits';
-import {
-  colorOf,
-  GAP,
-  noteGroups,
-  preCodeTitle,
-  tileLayout,
-  tilesOf,
-  type _Sum,
-  type _TileData,
-} from './present';
+import { colorOf, GAP, tileLayout, tilesOf, type _Sum, type _TileData } from './present';
 
 function _Tile({
   d,
@@ -279,24 +266,13 @@ function KindsTable({ result }: { result: PResult; look: Look; lang: string }) {
           .filter((r) => r.when(s, p))
           .map((r) => (
             <Fragment key={r.name}>
-              <div
-                role="row"
-                style={{
-                  display: 'contents',
-                }}
-              >
-                <div
-                  role="rowheader"
-                  style={{ ...T.reg(12.5, C.muted), ...(r.name === 'book' ? ruled() : null) }}
-                >
+              {r.name === 'book' && <div aria-hidden style={ruled()} />}
+              <div role="row" style={{ display: 'contents' }}>
+                <div role="rowheader" style={T.reg(12.5, C.muted)}>
                   {L.t(r.label)}
                 </div>
-                <div role="cell" style={r.name === 'book' ? ruled() : undefined}>
-                  {r.std === false ? null : cell(r, s, 'pcStd')}
-                </div>
-                <div role="cell" style={r.name === 'book' ? ruled() : undefined}>
-                  {cell(r, p, 'pcSimp')}
-                </div>
+                <div role="cell">{r.std === false ? null : cell(r, s, 'pcStd')}</div>
+                <div role="cell">{cell(r, p, 'pcSimp')}</div>
               </div>
             </Fragment>
           ))}
@@ -310,106 +286,3 @@ export const _Kinds = memo(KindsTable);
 
 /** The rule that parts the VAT rows from the counts. */
 const ruled = () => ({ gridColumn: '1 / -1', borderTop: `1px solid ${C.line}`, marginTop: 4 });
-
-export function _Notes({ model, result }: { model: PreModel; result: PResult }) {
-  const { errors, warns } = noteGroups(result);
-  const group = (entries: Array<[string, number]>, error: boolean, title: TextKey) => {
-    if (entries.length === 0) return null;
-    const color = error ? C.danger : C.amber;
-    const soft = error ? C.dangerSoft : C.amberSoft;
-    return (
-      <div role="group" aria-label={L.t(title)} style={{ marginTop: 10 }}>
-        <h4 style={{ ...T.semi(12.5, color), margin: '0 0 6px' }}>{L.t(title)}</h4>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          {entries.map(([code, n]) => {
-            const on = model.code === code;
-            return (
-              <Chip
-                key={code}
-                data-testid={'pcCode-' + code}
-                aria-pressed={on}
-                clickable
-                onClick={() => model.setCode(code)}
-                icon={
-                  error ? (
-                    <ErrorOutline style={{ color, fontSize: 16 }} />
-                  ) : (
-                    <WarningAmber style={{ color, fontSize: 16 }} />
-                  )
-                }
-                label={
-                  <span>
-                    {preCodeTitle(code)}
-                    {'  '}
-                    <b style={{ color }}>{Fmt.count(n)}</b>
-                  </span>
-                }
-                style={{
-                  background: on ? `linear-gradient(${color}33, ${color}33), ${soft}` : soft,
-                  border: `1px solid ${on ? color : 'transparent'}`,
-                  color: C.ink,
-                }}
-              />
-            );
-          })}
-        </div>
-      </div>
-    );
-  };
-  return (
-    <Panel testId="pcNotes">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <h3 style={{ ...T.bold(14), margin: 0 }}>{L.t('pc.notes')}</h3>
-        <_About text={L.t('pc.notesHelp')} testId="pcNotesHelp" />
-      </div>
-      {group(errors, true, 'pc.n.errors')}
-      {group(warns, false, 'pc.n.warns')}
-    </Panel>
-  );
-}
-
-export function _ListHead({ model, count }: { model: PreModel; count: number }) {
-  const r = model.result!;
-  const views = PSHOWS.filter((v) => v !== PShow.held || model.show === PShow.held || r.held.length > 0);
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h3 style={{ ...T.bold(15), margin: 0 }}>{L.t('pc.list')}</h3>
-        <Tag testId="pcListCount" text={Fmt.count(count)} color={C.ink} fill={C.line} />
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-        <RadioChips<PShow>
-          name={L.t('pc.list')}
-          value={model.show}
-          onPick={(v) => model.setShow(v)}
-          chips={views.map((v) => ({
-            value: v,
-            testId: 'pcShow-' + v,
-            label:
-              v === PShow.held ? `${L.t('pc.show.held')}  ${Fmt.count(r.heldCount)}` : L.t(`pc.show.${v}`),
-          }))}
-        />
-        <span aria-hidden style={{ width: 1, height: 22, background: C.lineStrong, marginInline: 4 }} />
-        {([1, 2] as const).map((f) => (
-          <Chip
-            key={f}
-            data-testid={'pcForm-' + f}
-            aria-pressed={model.form === f}
-            clickable
-            label={L.t(f === 1 ? 'pc.formStd' : 'pc.formSimp')}
-            color={model.form === f ? 'primary' : 'default'}
-            variant={model.form === f ? 'filled' : 'outlined'}
-            onClick={() => model.setForm(f)}
-          />
-        ))}
-        {model.code !== '' && (
-          <Chip
-            data-testid="pcCodeOn"
-            label={L.f('pc.codeOn', [preCodeTitle(model.code)])}
-            onDelete={() => model.setCode(model.code)}
-          />
-        )}
-      </div>
-    </div>
-  );
-}
