@@ -51,7 +51,7 @@ afterEach(async () => {
   await until('every page to close its channel', () => run.host.watch.pages === 0, 20_000);
 });
 
-async function watchKnob(k: { hold?: number[]; upWrong?: number[] }): Promise<void> {
+async function watchKnob(k: { hold?: number[]; upWrong?: number[]; api?: number }): Promise<void> {
   const res = await fetch(run.cloud.base + '/_sim/watch', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -191,6 +191,28 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await shot(page, `watch-dialog-${lang}-${look}-${width}`);
     await page.getByTestId('watchDone').click();
     await page.getByTestId('watchDialog').waitFor({ state: 'detached', ...wait });
+  });
+
+  it.each([
+    { api: 8, boxes: [], na: true, buy: '' },
+    { api: 9, boxes: ['setPrzSale', 'setPrzBuy'], na: false, buy: 'per.przBuyEntOpt' },
+    { api: 10, boxes: ['setPrzSale', 'setPrzBuy', 'setPrzEnt'], na: false, buy: 'per.przBuyOpt' },
+  ])('the return tab on interface level $api', async ({ api, boxes, na, buy }) => {
+    run.cloud.reset();
+    await watchKnob({ api });
+    await run.setPrefs({ 'qv-lang': lang });
+    const page = await openApp({ remember: false });
+    await page.getByTestId('menu').click();
+    await page.getByTestId('menuSettings').click();
+    await page.getByTestId('setTabReturn').click();
+    await page.getByTestId('setPrzPanel').waitFor(wait);
+    const shown = [];
+    for (const id of ['setPrzSale', 'setPrzBuy', 'setPrzEnt'])
+      if ((await page.getByTestId(id).count()) > 0) shown.push(id);
+    expect(shown).toEqual(boxes);
+    expect(await page.getByTestId('setPrzNa').count()).toBe(na ? 1 : 0);
+    if (buy) expect(await text(page, 'setPrzPanel')).toContain(tx(lang, buy));
+    run.cloud.reset();
   });
 
   it.each([

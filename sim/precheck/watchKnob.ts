@@ -9,7 +9,14 @@ export type WatchKnob = {
   hold?: number[];
   /** Invoice ids to mark uploaded, each with an error of its lines. */
   upWrong?: number[];
+  /** The interface level the company's sign-ins report from now on (1 to 99). */
+  api?: number;
 };
+
+/** The interface level a sign-in of the company reports: the knob's, else the company's own. */
+export function apiLevelOf(world: SimWorld, store: SimStore): number {
+  return world.stateOf('watchApi', store, () => ({ api: store.api })).api;
+}
 
 export function watchKnobOf(value: unknown): WatchKnob | string {
   if (typeof value !== 'object' || value === null) return 'a JSON object expected';
@@ -18,10 +25,16 @@ export function watchKnobOf(value: unknown): WatchKnob | string {
     x === undefined || (Array.isArray(x) && x.every((n) => Number.isSafeInteger(n)));
   if (!ids(v.hold)) return '"hold": invoice ids expected';
   if (!ids(v.upWrong)) return '"upWrong": invoice ids expected';
+  if (
+    v.api !== undefined &&
+    !(Number.isSafeInteger(v.api) && (v.api as number) >= 1 && (v.api as number) <= 99)
+  )
+    return '"api": a level from 1 to 99 expected';
   return v as WatchKnob;
 }
 
 export function setWatchKnob(world: SimWorld, own: SimStore, knob: WatchKnob): void {
+  if (knob.api !== undefined) world.stateOf('watchApi', own, () => ({ api: own.api })).api = knob.api;
   const s = preState(world, own);
   for (const iid of knob.hold ?? []) {
     const d = s.docs.find((x) => x.iid === iid);
