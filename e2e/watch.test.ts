@@ -242,6 +242,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
       .filter({ hasText: tx(lang, 'set.up.startNone') })
       .waitFor(wait);
     await page.getByTestId('setUpP-week').click();
+    await page.getByTestId('setUpKind-1').click();
     await until('the period to be stored', async () => {
       const prefs = await run.prefs();
       return Object.values(prefs).includes('week');
@@ -279,5 +280,12 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await until('the page to close its channel', () => run.host.watch.pages === 0, 20_000);
     const stored = JSON.parse(await readFile(join(run.dataDir, 'prefs.json'), 'utf8'));
     expect(stored['qv-lang']).toBe(other);
+
+    // Opened again: the upload defaults chosen above are kept.
+    const again = await openApp({ width, remember: false });
+    await again.getByTestId('menu').click();
+    await again.getByTestId('menuSettings').click();
+    await again.locator('[data-testid="setUpP-week"][aria-checked="true"]').waitFor(wait);
+    await again.locator('[data-testid="setUpKind-1"][aria-pressed="true"]').waitFor(wait);
   });
 });
