@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/server';
+import { startHost, type HostOptions, type RunningHost } from '../host/server';
 import { startCloud } from '../sim/cloud';
 import type { SimCloud, SimOptions } from '../sim/types';
 import { findChromium } from '../scripts/setup.mjs';
@@ -32,7 +32,7 @@ export type Run = {
   close(): Promise<void>;
 };
 
-export type RunOptions = { page?: BuiltPage; sim?: SimOptions };
+export type RunOptions = { page?: BuiltPage; sim?: SimOptions; host?: Partial<HostOptions> };
 
 export { BOOKS_DAY };
 
@@ -59,6 +59,7 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
     cloudBase: cloud.base,
     keyring: false,
     downloadsDir: join(dataDir, 'downloads'),
+    ...opts.host,
   });
   const browser = await launchChromium(executablePath);
   const contexts: BrowserContext[] = [];

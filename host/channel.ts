@@ -22,6 +22,8 @@ type Deps = {
   slots: Slots;
   engines: EngineGate;
   log(line: string): void;
+  /** Told of each page's channel as it opens and closes. */
+  pages?: { opened(): void; closed(): void };
 };
 
 function offered(req: IncomingMessage): string[] {
@@ -99,6 +101,7 @@ export function openChannels(server: Server, deps: Deps): { close(): void } {
 
 function serve(ws: WebSocket, deps: Deps): void {
   const owner = {};
+  deps.pages?.opened();
   const waiting = new Map<number, AbortController>();
   const open = () => ws.readyState === ws.OPEN;
   const sendJson = (v: ChannelAnswer | ChannelChild) => {
@@ -181,6 +184,7 @@ function serve(ws: WebSocket, deps: Deps): void {
 
   ws.on('error', () => {});
   ws.on('close', () => {
+    deps.pages?.closed();
     for (const c of waiting.values()) c.abort();
     waiting.clear();
     deps.engines.stop(owner);

@@ -2,7 +2,9 @@
 // The last line it prints is "Open " and the address with this launch's token.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { autostartFile, xdgLoginEntry } from './login';
 import { startHost } from './server';
+import { productName } from '../src/product';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -24,13 +26,33 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const appDir = resolve(values.app ?? resolve(root, 'dist', 'app'));
+const dataDir = resolve(values.data ?? resolve(root, '.data'));
+const cloudBase = values.cloud ?? process.env.TALLYRA_CLOUD_BASE ?? '';
+const engineDir = values.engine ? resolve(values.engine) : undefined;
+
+// Started with the session, the host runs as now, without a page, so that its own watch checks.
+const again = [
+  process.execPath,
+  ...process.execArgv,
+  resolve(process.argv[1]!),
+  '--app',
+  appDir,
+  '--data',
+  dataDir,
+];
+if (cloudBase) again.push('--cloud', cloudBase);
+if (engineDir) again.push('--engine', engineDir);
+again.push('--port', String(port));
+
 const host = await startHost({
-  appDir: resolve(values.app ?? resolve(root, 'dist', 'app')),
-  dataDir: resolve(values.data ?? resolve(root, '.data')),
-  cloudBase: values.cloud ?? process.env.TALLYRA_CLOUD_BASE ?? '',
+  appDir,
+  dataDir,
+  cloudBase,
   port,
-  engineDir: values.engine ? resolve(values.engine) : undefined,
+  engineDir,
   log: (line) => console.log(`host: ${line}`),
+  login: process.platform === 'linux' ? xdgLoginEntry(autostartFile(), productName, again) : undefined,
 }).catch((e: unknown) => {
   if ((e as { code?: unknown }).code !== 'EADDRINUSE') throw e;
   console.error(`Port ${port} on 127.0.0.1 is taken. Choose another with --port N or TALLYRA_PORT.`);

@@ -405,14 +405,14 @@ describe('preferences and the secure store', () => {
     await new Promise((r) => setTimeout(r, 20));
     await hostCall('scheduler/initialize', {});
     expect((await stat(join(dir, 'data', 'prefs.json'))).mtimeMs).toBe(written);
-    await hostCall('scheduler/register', { task: 'qv-watch', everyMinutes: 15, needsNetwork: true });
+    await hostCall('scheduler/register', { task: 'qv-watch', everySeconds: 900, needsNetwork: true });
     const prefs = JSON.parse(await readFile(join(dir, 'data', 'prefs.json'), 'utf8'));
     expect(JSON.parse(prefs['tallyra-host-scheduler'] as string)).toEqual({
       ready: true,
-      tasks: { 'qv-watch': { everyMinutes: 15, needsNetwork: true } },
+      tasks: { 'qv-watch': { everySeconds: 900, needsNetwork: true } },
     });
     expect(
-      (await hostCall('channel/invoke', { channel: 'com.mirelco/qv_notify', method: 'enabled' })).json(),
+      (await hostCall('channel/invoke', { channel: 'com.mirelco/qv_notify', method: 'askBattery' })).json(),
     ).toEqual({ value: false });
   });
 });

@@ -25,6 +25,10 @@ import { base64Bytes, forward, httpCall } from './forward';
 import { answerHeaders, hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
 import { largeSlots, Slots } from './slots';
 import { serveStatic } from './static';
+import type { LoginEntry } from './login';
+import { systemNotifier, type Notifier } from './notifier';
+import { HostWatch } from './watch';
+import { productName } from '../src/product';
 
 export type HostOptions = {
   /** The built app (e.g. dist/app). */
@@ -43,6 +47,14 @@ export type HostOptions = {
   keyring?: boolean;
   /** Where saved workbooks go; default the user's Downloads folder. */
   downloadsDir?: string;
+  /** Shows the watch's notifications; default the system's notifier. */
+  notifier?: Notifier;
+  /** Starting the host with the user's session; default none (the command line gives its own). */
+  login?: LoginEntry;
+  /** When the host first looks whether to run the watch itself; default a minute after start. */
+  watchFirstMs?: number;
+  /** The clock of the host's own checks (tests); the machine's by default. */
+  clock?: () => number;
 };
 
 export type RunningHost = {
@@ -52,6 +64,8 @@ export type RunningHost = {
   token: string;
   /** Engines running now. */
   engines(): number;
+  /** The host's own watch: `runNow` runs its check at once when registered and no page is open. */
+  watch: HostWatch;
   close(): Promise<void>;
 };
 
@@ -87,6 +101,9 @@ function send(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
+/** The longest title or body of a notification the host shows. */
+const notifyLimit = 4000;
+
 const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 512;
 const isPrefValue = (v: unknown): v is string | boolean | number =>
   (typeof v === 'string' && v.length <= prefValueLimit) ||
@@ -114,6 +131,18 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const engines = new EngineGate(join(engineDir, engineName), nodeChild({ exePath }), log);
   const store = async (): Promise<FilePrefs> => (await prefs()) as FilePrefs;
   const slots = new Slots(largeSlots);
+  const notifier = opts.notifier ?? systemNotifier(productName);
+  const login = opts.login ?? null;
+  const watch = new HostWatch({
+    dataDir: opts.dataDir,
+    cloudBase: opts.cloudBase,
+    exePath,
+    keyring: opts.keyring,
+    prefs,
+    notifier,
+    log,
+    clock: opts.clock,
+  });
 
   let port = 0;
 
@@ -199,9 +228,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         if (!(await readSchedulerRecord(prefs)).ready) await scheduler.initialize(async () => false);
         return done;
       case 'scheduler/register':
-        if (!isKey(body.task) || typeof body.everyMinutes !== 'number' || !(body.everyMinutes > 0))
+        if (
+          !isKey(body.task) ||
+          !Number.isSafeInteger(body.everySeconds) ||
+          !((body.everySeconds as number) > 0)
+        )
           throw new Refused(400, 'bad task');
-        await scheduler.registerPeriodic(body.task, body.everyMinutes, {
+        await scheduler.registerPeriodic(body.task, body.everySeconds as number, {
           needsNetwork: body.needsNetwork === true,
         });
         return done;
@@ -210,11 +243,34 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         await scheduler.cancel(body.task);
         return done;
       case 'channel/invoke':
-        // No native notifications on this desktop yet: every method answers as a missing side does.
-        return { value: { value: false } };
+        return { value: { value: await invoke(body.channel, body.method, body.args) } };
       default:
         throw new Refused(403, 'no such call');
     }
+  };
+
+  /** The page's native channels: the desktop's notifications and its start with the session. */
+  const invoke = async (channel: unknown, method: unknown, args: unknown): Promise<boolean> => {
+    const a = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
+    if (channel === 'com.mirelco/qv_notify') {
+      if (method === 'enabled') return true;
+      if (method !== 'show') return false;
+      const text = (v: unknown) => typeof v === 'string' && v.length <= notifyLimit;
+      if (!text(a.title) || !text(a.body)) throw new Refused(400, 'bad notification');
+      try {
+        return await notifier(a.title as string, a.body as string);
+      } catch {
+        return false;
+      }
+    }
+    if (channel === 'tallyra/desktop' && login) {
+      if (method === 'startup') return login.get();
+      if (method === 'setStartup') {
+        await login.set(a.on === true);
+        return true;
+      }
+    }
+    return false;
   };
 
   /** Why a call from a page is refused (Host, Origin, site, token), or null. */
@@ -298,6 +354,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     slots,
     engines,
     log,
+    pages: { opened: () => watch.pageOpened(), closed: () => watch.pageClosed() },
   });
 
   await new Promise<void>((ok, fail) => {
@@ -310,6 +367,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   log(`listening on ${origin}/ (app ${appDir}, engine ${engineDir})`);
+  watch.start(opts.watchFirstMs ?? 60_000);
 
   let closing: Promise<void> | null = null;
   return {
@@ -317,8 +375,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     origin,
     token,
     engines: () => engines.count,
+    watch,
     close: () =>
       (closing ??= new Promise<void>((ok) => {
+        void watch.stop();
         channels.close();
         engines.stopAll();
         server.close(() => ok());

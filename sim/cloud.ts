@@ -10,8 +10,9 @@ import { knobOf, linkYears, setSourceKnob, sourceReads } from './ops/returns';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
 import { preKnobOf, setPreKnob } from './ops/precheck';
-import { langOf, simText } from './texts';
+import { setWatchKnob, watchKnobOf } from './precheck/watchKnob';
 import { setUpKnob, upKnobOf } from './upload/state';
+import { langOf, simText } from './texts';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
 
 export const SESSION_COOKIE = 'qv-sid';
@@ -177,6 +178,8 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
       }
       case '/_sim/precheck':
         return storeKnob(preKnobOf(value), (own, knob) => setPreKnob(core.world, own, knob));
+      case '/_sim/watch':
+        return storeKnob(watchKnobOf(value), (own, knob) => setWatchKnob(core.world, own, knob));
       case '/_sim/upload':
         return storeKnob(upKnobOf(value), (own, knob) => setUpKnob(core.world, own, knob));
       case '/_sim/years': {

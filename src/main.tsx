@@ -10,7 +10,7 @@ import { loadSignIn } from './ui/routes';
 import { staleWords } from './staleWords';
 import { Looks } from './ui/theme/looks';
 import { lookVars } from './ui/theme/lookVars';
-import { AndroidHost } from './watch/androidHost';
+import { DesktopHost } from './watch/desktopHost';
 import { Watch } from './watch/watch';
 
 /** The host that served the page may name the cloud base it forwards to; that one wins over the build's. */
@@ -32,11 +32,8 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   installPlatform(await webPlatform(staleWords));
   await cloudBaseFromHost();
-  try {
-    Watch.host = await AndroidHost.init();
-  } catch {
-    // Without a watch host the app runs with the one that does nothing.
-  }
+  // The page runs in the desktop host, whose process notifies and checks while no page is open.
+  Watch.host = DesktopHost.init();
   followLanguage(L.changed);
   try {
     await appInit();

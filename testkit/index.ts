@@ -14,6 +14,7 @@ export { SIM_SQL, SIM_STORES, SIM_USERS, booksOf } from '../sim/company';
 export { makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
 export { askLongList } from '../sim/ops/lists';
 export { setPreKnob, type PreKnob } from '../sim/ops/precheck';
+export { setWatchKnob, type WatchKnob } from '../sim/precheck/watchKnob';
 export { setUpKnob, type UpKnob } from '../sim/upload/state';
 export { linkYears, setSourceKnob, sourceReads } from '../sim/ops/returns';
 export { simText } from '../sim/texts';

@@ -1,4 +1,5 @@
 // The bench's measurements and its report; scripts/bench.mjs builds what it measures first.
+import { watchBench } from './watch';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -146,6 +147,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
     out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs })));
     out.push('', ...(await precheckBench({ chromiumPath: opts.chromiumPath, runs })));
     out.push('', ...(await uploadBench({ chromiumPath: opts.chromiumPath, runs })));
+    out.push('', ...(await watchBench(runs)));
     console.log(out.join('\n'));
     if (!budget.ok) {
       console.error(`\nFAILED: ${budget.line}`);

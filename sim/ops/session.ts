@@ -1,4 +1,5 @@
 // Sign-in, sign-out and the subscriber list.
+import { apiLevelOf } from '../precheck/watchKnob';
 import { SIM_SQL, allStores, storeByDatabase, storeBySlug, usersOf, type SimStore } from '../accounts';
 import { ok, refuse, type OpContext, type OpResult, type OpTable } from '../op';
 
@@ -49,7 +50,7 @@ function login(ctx: OpContext): OpResult {
     user: { name: user.name, userName: user.userName },
     store: { slug: ctx.via === 'engine' ? store.database : store.slug, name: store.name },
     readOnly: user.readOnly,
-    api: store.api,
+    api: apiLevelOf(ctx.world, store),
   });
 }
 

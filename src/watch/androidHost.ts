@@ -1,18 +1,13 @@
 import { L } from '../core/texts';
-import { platform, type BackgroundEntry } from '../platform/index';
+import { platform } from '../platform/index';
 import { QvNotify } from '../notify/qvNotify';
-import { Watch, type PhoneWatch, type WatchHeld, type WatchHost, type WatchInvoice } from './watch';
-
-const TASK = 'qv-watch';
+import type { PHeld, PInvoice } from '../data/precheck/records';
+import { keepWatchTask } from './hostParts';
+import { Watch, type PhoneWatch, type WatchHost } from './watch';
+import { watchDispatcher } from './watchBg';
 
 /** The phone host: the periodic background task through the platform scheduler, notifications through the plug-in. */
 export class AndroidHost implements WatchHost, PhoneWatch {
-  /**
-   * What the scheduler runs in a background run of the app. It always answers success; the
-   * watch's background task puts its check here.
-   */
-  static entry: BackgroundEntry = async () => true;
-
   readonly available = true;
   readonly isPhone = true;
   readonly choices: readonly number[] = Object.freeze([15, 30, 60]);
@@ -26,7 +21,7 @@ export class AndroidHost implements WatchHost, PhoneWatch {
   /** The host of the app itself; re-registers the periodic task whenever the interval changes while on. */
   static async init(): Promise<AndroidHost> {
     try {
-      await platform().scheduler.initialize(AndroidHost.entry);
+      await platform().scheduler.initialize(watchDispatcher({ host: () => new AndroidHost(true) }));
     } catch {
       // Without a scheduler the app works, only without checks in the background.
     }
@@ -46,30 +41,24 @@ export class AndroidHost implements WatchHost, PhoneWatch {
     }
   }
 
-  notice(title: string, body: string): Promise<void> {
-    return this._notify(2, title, body);
+  async notice(title: string, body: string): Promise<void> {
+    await this._notify(2, title, body);
   }
 
-  async alert(entries: readonly WatchHeld[]): Promise<void> {
-    if (entries.length === 0) return;
+  async alert(entries: readonly PHeld[]): Promise<boolean> {
+    if (entries.length === 0) return false;
     const [title, body] = Watch.heldText(entries);
-    await this._notify(0, title, body);
+    return this._notify(0, title, body);
   }
 
-  async alertUp(invoices: readonly WatchInvoice[]): Promise<void> {
-    if (invoices.length === 0) return;
+  async alertUp(invoices: readonly PInvoice[]): Promise<boolean> {
+    if (invoices.length === 0) return false;
     const [title, body] = Watch.upText(invoices);
-    await this._notify(1, title, body);
+    return this._notify(1, title, body);
   }
 
-  async keep(on: boolean): Promise<void> {
-    try {
-      const scheduler = platform().scheduler;
-      if (on) await scheduler.registerPeriodic(TASK, Watch.every.value, { needsNetwork: true });
-      else await scheduler.cancel(TASK);
-    } catch {
-      // The host works without background checks.
-    }
+  keep(on: boolean): Promise<void> {
+    return keepWatchTask(on);
   }
 
   async setTip(_tip: string, _anyHeld: boolean): Promise<void> {}
@@ -103,8 +92,13 @@ export class AndroidHost implements WatchHost, PhoneWatch {
     return (Math.floor(nowMs / 1000) % 100_000_000) * 3 + kind;
   }
 
-  async _notify(kind: number, title: string, body: string): Promise<void> {
+  /** Whether the plug-in showed it: the watch counts an entry as reported only then. */
+  async _notify(kind: number, title: string, body: string): Promise<boolean> {
     const id = AndroidHost._id(kind, platform().timers.now());
-    await QvNotify.show(id, title, body, L.t('watch.channel'), L.t('watch.channelInfo'));
+    try {
+      return await QvNotify.show(id, title, body, L.t('watch.channel'), L.t('watch.channelInfo'));
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,12 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../core/texts';
 import { Js } from '../net/json';
 import { memoryPlatform, type MemoryPlatform } from '../platform/editions/memory';
 import { ChannelPlatformError, installPlatform } from '../platform/index';
+import { ManualTimers } from '../platform/timers/memory';
+import { until } from '../../testkit';
 import { Session, Who } from '../session/session';
 import { AndroidHost } from './androidHost';
 import { QvNotify } from '../notify/qvNotify';
-import { NoHost, Watch, type WatchHeld, type WatchInvoice } from './watch';
+import { PHeld, PInvoice } from '../data/precheck/records';
+import { NoHost, Watch, WatchState, type WatchHost } from './watch';
 
 const NOTIFY = 'com.mirelco/qv_notify';
 
@@ -51,7 +54,7 @@ describe('Watch.load', () => {
     await p.prefStore.set('qv-watch-every', 30);
     await Watch.load();
     expect(Watch.on.value).toBe(true);
-    expect(p.scheduler.tasks.get('qv-watch')).toEqual({ everyMinutes: 30, needsNetwork: true });
+    expect(p.scheduler.tasks.get('qv-watch')).toEqual({ everySeconds: 1800, needsNetwork: true });
   });
 
   it('adds its sign-in listener once however often it loads', async () => {
@@ -108,7 +111,7 @@ describe('hosts', () => {
     Watch.on.value = true;
     Watch.every.value = 60;
     await new Promise((r) => setTimeout(r, 0));
-    expect(p.scheduler.tasks.get('qv-watch')?.everyMinutes).toBe(60);
+    expect(p.scheduler.tasks.get('qv-watch')?.everySeconds).toBe(3600);
   });
 
   it('the background host is never in view; the app host follows the lifecycle', async () => {
@@ -174,7 +177,9 @@ describe('QvNotify', () => {
   });
 });
 
-function inv(Iid: number, Tp: number, issues: Array<[number, string]> = []): WatchInvoice {
+type Raw = Record<string, unknown>;
+
+function rawInv(Iid: number, Tp: number, issues: Array<[number, string]> = []): Raw {
   return {
     Iid,
     Tp,
@@ -185,8 +190,12 @@ function inv(Iid: number, Tp: number, issues: Array<[number, string]> = []): Wat
   };
 }
 
-function held(id: number, over: Partial<WatchHeld> = {}): WatchHeld {
-  return { id, tp: 21, num: 'S-' + id, codes: '', reason: '', now: null, ...over };
+function inv(Iid: number, Tp: number, issues: Array<[number, string]> = []): PInvoice {
+  return new PInvoice(new Js(rawInv(Iid, Tp, issues)));
+}
+
+function held(id: number, over: Raw = {}): PHeld {
+  return new PHeld(new Js({ id, tp: 21, num: 'S-' + id, codes: '', reason: '', ...over }));
 }
 
 describe('notification texts', () => {
@@ -194,7 +203,7 @@ describe('notification texts', () => {
     {
       what: 'error issues of the current invoice, each text once',
       entry: held(1, {
-        now: inv(1, 21, [
+        now: rawInv(1, 21, [
           [1, 'No VAT'],
           [2, 'Warn'],
           [1, 'No VAT'],
@@ -246,5 +255,151 @@ describe('notification texts', () => {
     const [title, many] = Watch.upText([inv(1, 21, [[1, 'x']]), inv(2, 23)]);
     expect(title).toBe(L.f('watch.upMany', [2]));
     expect(many.split('\n')).toEqual([`${L.t('pc.sale')} N1: x`, `${L.t('pc.ret')} N2`, L.t('watch.upWhat')]);
+  });
+});
+
+describe('timer, switch, interval and sign-in listener', () => {
+  let clock: ManualTimers;
+  // Each check ends by setting the tip; the sign-out tip is told apart by its text.
+  const posts = () => host.said.filter((x) => x.startsWith('tip ') && !x.includes('sign in')).length;
+  let host: WatchHost & { inView: boolean; said: string[] };
+
+  beforeEach(async () => {
+    // No server: every check fails, which is all these tests need of a check.
+    p = memoryPlatform({ timers: new ManualTimers(new Date(2026, 4, 14, 9, 0).getTime()) });
+    installPlatform(p);
+    clock = p.manual!;
+    Watch.now = () => new Date(clock.now());
+    const said: string[] = [];
+    host = {
+      ...NoHost,
+      available: true,
+      inView: true,
+      said,
+      visible: async () => host.inView,
+      keep: async (on) => void said.push(`keep ${on}`),
+      setTip: async (tip) => void said.push(`tip ${tip}`),
+      notice: async (title) => void said.push(`notice ${title}`),
+      startsWithWindows: async () => true,
+      setStartsWithWindows: async (on) => void said.push(`startup ${on}`),
+    };
+    Watch.host = host;
+    Watch.state.value = WatchState.empty;
+    await Watch.load();
+  });
+
+  afterEach(() => {
+    Session.who.value = null;
+    Watch.on.value = false;
+    Watch._schedule();
+  });
+
+  it('sign-in with the watch on checks at once, then once a period, the first tick a whole period later', async () => {
+    await Watch.setOn(true);
+    await clock.advance(0);
+    expect(posts()).toBe(0);
+    Session.who.value = who('acme');
+    await until(() => !Watch.running && posts() === 1);
+    await clock.advance(5 * 60_000 - 1);
+    expect(posts()).toBe(1);
+    await clock.advance(1);
+    await until(() => !Watch.running && posts() === 2);
+    // A failed check ends in the state's error and the tip, never in a rejection.
+    expect(Watch.state.value.error).not.toBeNull();
+    expect(host.said.at(-1)).toMatch(/the check failed/);
+  });
+
+  it.each([
+    { minutes: 20, every: 5, stored: undefined },
+    { minutes: 10, every: 10, stored: 10 },
+  ])('setEvery($minutes) with the choices 5, 10, 15, 30', async ({ minutes, every, stored }) => {
+    await Watch.setEvery(minutes);
+    expect([Watch.every.value, p.prefStore.getNumber('qv-watch-every')]).toEqual([every, stored]);
+  });
+
+  it('a new interval starts the timer again, its first tick a whole period later', async () => {
+    Session.who.value = who('acme');
+    await Watch.setOn(true);
+    await until(() => !Watch.running && posts() === 1);
+    await clock.advance(4 * 60_000);
+    await Watch.setEvery(10);
+    await clock.advance(6 * 60_000);
+    expect(posts()).toBe(1);
+    await clock.advance(4 * 60_000);
+    await until(() => !Watch.running && posts() === 2);
+  });
+
+  it('switching off cancels the task, stops starting with the session, empties the state and the timer', async () => {
+    Session.who.value = who('acme');
+    await Watch.setOn(true);
+    await until(() => !Watch.running && posts() === 1);
+    host.said.length = 0;
+    await Watch.setOn(false);
+    expect(host.said).toEqual(['keep false', 'startup false']);
+    expect([Watch.state.value, p.prefStore.getBool('qv-watch')]).toEqual([WatchState.empty, false]);
+    await clock.advance(60 * 60_000);
+    expect(posts()).toBe(0);
+  });
+
+  it.each([
+    { inView: true, said: ['tip Mirel Tallyra · sign in for the watch to run'] },
+    {
+      inView: false,
+      said: ['tip Mirel Tallyra · sign in for the watch to run', 'notice The continuous watch stopped'],
+    },
+  ])('sign-out with the watch on, in view $inView', async ({ inView, said }) => {
+    Session.who.value = who('acme');
+    await Watch.setOn(true);
+    await until(() => !Watch.running);
+    host.inView = inView;
+    host.said.length = 0;
+    Session.who.value = null;
+    await until(() => host.said.length === said.length);
+    expect(host.said).toEqual(said);
+    await clock.advance(60 * 60_000);
+    expect(posts()).toBe(0);
+  });
+
+  it('the same company signing in again keeps the state and checks only on the timer', async () => {
+    Session.who.value = who('acme');
+    await Watch.setOn(true);
+    await until(() => !Watch.running && posts() === 1);
+    const state = Watch.state.value;
+    Session.who.value = null;
+    Session.who.value = who('acme');
+    await clock.advance(0);
+    expect([posts(), Watch.state.value]).toEqual([1, state]);
+    Session.who.value = who('other');
+    expect(Watch.state.value).toBe(WatchState.empty);
+    await until(() => !Watch.running && posts() === 2);
+  });
+
+  it.each([
+    { what: 'nothing stored', ran: undefined, want: false },
+    { what: 'a future time', ran: 60_000, want: false },
+    { what: 'six minutes ago', ran: -6 * 60_000, want: true },
+    { what: 'seven minutes ago', ran: -7 * 60_000, want: false },
+  ])('ranWithin(7) with $what: $want', async ({ ran, want }) => {
+    if (ran !== undefined) await p.prefStore.set('qv-watch-ran', clock.now() + ran);
+    expect(await Watch.ranWithin(7)).toBe(want);
+  });
+
+  it.each([
+    { state: WatchState.empty, tip: 'Mirel Tallyra · waiting for the first check' },
+    {
+      state: new WatchState(new Date(2026, 4, 14, 14, 5), [held(1), held(2)], [], null, true, true),
+      tip: 'Mirel Tallyra · held: 2 · last check 14:05',
+    },
+    {
+      state: new WatchState(new Date(2026, 4, 14, 7, 5), [], [], null, null, false),
+      tip: 'Mirel Tallyra · no invoice held · last check 07:05',
+    },
+    {
+      state: new WatchState(new Date(2026, 4, 14, 9, 5), [held(1)], [], 'down', null, true),
+      tip: 'Mirel Tallyra · the check failed · last check 09:05',
+    },
+  ])('tip: $tip', ({ state, tip }) => {
+    Watch.state.value = state;
+    expect(Watch.tip()).toBe(tip);
   });
 });

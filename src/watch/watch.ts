@@ -1,30 +1,11 @@
+import { addDays, dayOf } from '../core/calendar';
 import { ValueNotifier } from '../core/notifier';
 import { L } from '../core/texts';
-import { platform } from '../platform/index';
-import { Session } from '../session/session';
-
-/** One issue of an invoice, as the daily pre-check reports it. */
-export type WatchIssue = { readonly Sev: number; readonly Text: string };
-
-/** What the watch reads of an invoice of the pre-check answer. */
-export type WatchInvoice = {
-  readonly Iid: number;
-  readonly Tp: number;
-  readonly Num: string;
-  readonly Status: number;
-  readonly Errors: number;
-  readonly Issues: readonly WatchIssue[];
-};
-
-/** What the watch reads of a held entry of the pre-check answer. */
-export type WatchHeld = {
-  readonly id: number;
-  readonly tp: number;
-  readonly num: string;
-  readonly codes: string;
-  readonly reason: string;
-  readonly now: WatchInvoice | null;
-};
+import type { PHeld, PInvoice } from '../data/precheck/records';
+import { Api, ApiError } from '../net/api';
+import { platform, type TimerHandle } from '../platform/index';
+import { productName } from '../product';
+import { Session, type Who } from '../session/session';
 
 /** Where the watch runs: notifications, background work and whether the app is in view are the host's. */
 export interface WatchHost {
@@ -35,8 +16,10 @@ export interface WatchHost {
   readonly choices: readonly number[];
   visible(): Promise<boolean>;
   notice(title: string, body: string): Promise<void>;
-  alert(entries: readonly WatchHeld[]): Promise<void>;
-  alertUp(invoices: readonly WatchInvoice[]): Promise<void>;
+  /** Tells of newly held entries; whether the notification was shown. */
+  alert(entries: readonly PHeld[]): Promise<boolean>;
+  /** Tells of invoices newly found uploaded with errors; whether the notification was shown. */
+  alertUp(invoices: readonly PInvoice[]): Promise<boolean>;
   /** Keeps the periodic background check registered (true) or cancels it (false); failures stay inside. */
   keep(on: boolean): Promise<void>;
   setTip(tip: string, anyHeld: boolean): Promise<void>;
@@ -60,8 +43,8 @@ export const NoHost: WatchHost = Object.freeze({
   choices: Object.freeze([5, 10, 15, 30]),
   visible: async () => true,
   notice: async () => {},
-  alert: async () => {},
-  alertUp: async () => {},
+  alert: async () => false,
+  alertUp: async () => false,
   keep: async () => {},
   setTip: async () => {},
   show: async () => {},
@@ -71,9 +54,45 @@ export const NoHost: WatchHost = Object.freeze({
 
 const WATCH_ON = 'qv-watch';
 const WATCH_EVERY = 'qv-watch-every';
+const WATCH_RAN = 'qv-watch-ran';
+const WATCH_GONE = 'qv-watch-gone';
 
 function distinct(texts: readonly string[]): string[] {
   return [...new Set(texts)];
+}
+
+/** A stored list of texts, kept as one JSON text; anything unreadable counts as empty. */
+function readList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+const upKey = (i: PInvoice) => `${i.Tp}-${i.Iid}`;
+const uploadedWrong = (i: PInvoice) => i.Status === 1 && i.Errors > 0;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The result of the last check in this run of the app. */
+export class WatchState {
+  static readonly empty = new WatchState(null, [], [], null, null, false);
+
+  constructor(
+    /** When the last check started; null: never checked since the state was last reset. */
+    readonly time: Date | null,
+    readonly held: readonly PHeld[],
+    /** Invoices of the last good answer uploaded with errors. */
+    readonly upErr: readonly PInvoice[],
+    /** The message of the last check when it failed. */
+    readonly error: string | null,
+    /** Whether holding was on; null when the answer had no hold record. */
+    readonly holdOn: boolean | null,
+    /** The user was not read-only, so the check was the holding one. */
+    readonly canWrite: boolean,
+  ) {}
 }
 
 /** The continuous watch: a process-wide service of static values and operations. */
@@ -82,13 +101,20 @@ export class Watch {
   static readonly on = new ValueNotifier<boolean>(false);
   /** Minutes between checks. */
   static readonly every = new ValueNotifier<number>(5);
+  static readonly state = new ValueNotifier<WatchState>(WatchState.empty);
   /** Newly held entries not yet shown in the app. */
-  static readonly fresh = new ValueNotifier<readonly WatchHeld[]>([]);
+  static readonly fresh = new ValueNotifier<readonly PHeld[]>([]);
   /** Invoices newly found uploaded with errors, not yet shown in the app. */
-  static readonly freshUp = new ValueNotifier<readonly WatchInvoice[]>([]);
+  static readonly freshUp = new ValueNotifier<readonly PInvoice[]>([]);
   /** Raised by one after each check that found something new or changed holds. */
   static readonly changed = new ValueNotifier<number>(0);
+  /** The clock: the platform's by default. */
+  static now: () => Date = () => new Date(platform().timers.now());
 
+  private static _running = false;
+  /** Moved on by `drop`: a check in flight under an older value stores, sets and posts nothing. */
+  private static _gen = 0;
+  private static _timer: TimerHandle | null = null;
   private static _listening = false;
   private static _slug: string | null = null;
 
@@ -100,6 +126,18 @@ export class Watch {
 
   static get choices(): readonly number[] {
     return Watch.host.choices;
+  }
+
+  static get running(): boolean {
+    return Watch._running;
+  }
+
+  static _seenKey(who: Who): string {
+    return 'qv-watch-seen:' + who.slug;
+  }
+
+  static _seenUpKey(who: Who): string {
+    return 'qv-watch-up:' + who.slug;
   }
 
   /** At start-up: the switch and the interval, the sign-in listener, and the background task when on. */
@@ -115,20 +153,237 @@ export class Watch {
       Session.who.addListener(Watch._who);
     }
     if (Watch.on.value) await Watch.host.keep(true);
+    Watch._schedule();
   }
 
-  /** At each change of the signed-in user: another company starts with nothing fresh. */
+  /** The in-app timer: while on and someone is signed in, a check every `every` minutes, the first one period away. */
+  static _schedule(): void {
+    const timers = platform().timers;
+    timers.clearInterval(Watch._timer);
+    Watch._timer = null;
+    if (Watch.on.value && Session.who.value)
+      Watch._timer = timers.setInterval(() => Watch._start(), Watch.every.value * 60_000);
+  }
+
+  /** Drops the check in flight: its answer is neither stored nor reported (another run checks instead). */
+  static drop(): void {
+    Watch._gen++;
+  }
+
+  /** Starts a check nobody waits for. */
+  static _start(): void {
+    void Watch.run();
+  }
+
+  /** Reloads the store and answers it. */
+  private static async _store() {
+    const prefs = await platform().prefs();
+    await prefs.reload();
+    return prefs;
+  }
+
+  /**
+   * One check of yesterday and today. Never fails: a failure ends in the state's error and the tip, since
+   * the timer, the switch and the sign-in listener start it without waiting.
+   */
+  static async run(): Promise<void> {
+    const who = Session.who.value;
+    if (Watch._running || !who || who.api < 7) return;
+    Watch._running = true;
+    const now = Watch.now();
+    const canWrite = !who.readOnly;
+    let again: 'company' | 'dropped' | null = null;
+    try {
+      again = await Watch._check(who, now, canWrite);
+    } catch (e) {
+      const prev = Watch.state.value;
+      const message = e instanceof ApiError ? e.message : L.t('err.failed');
+      Watch.state.value = new WatchState(now, prev.held, prev.upErr, message, prev.holdOn, canWrite);
+    } finally {
+      Watch._running = false;
+    }
+    try {
+      await Watch.host.setTip(Watch.tip(), Watch.state.value.held.length > 0);
+    } catch {
+      // The host's own failures stay inside it.
+    }
+    // The answer was of a company no longer signed in: the one signed in now gets its own check.
+    if (again === 'company' && Session.who.value) Watch._start();
+  }
+
+  /** The check's work; why its answer was dropped, or null when it was taken. */
+  private static async _check(who: Who, now: Date, canWrite: boolean): Promise<'company' | 'dropped' | null> {
+    const gen = Watch._gen;
+    const today = dayOf(now);
+    const from = addDays(today, -1);
+    const js = await (canWrite ? Api.preCheckApply(from, today) : Api.preCheck(from, today));
+    const { PResult } = await import('../data/precheck/records');
+    const result = PResult.from(js);
+    const mine = () => gen === Watch._gen && Session.who.value?.slug === who.slug;
+    const why = () => (gen !== Watch._gen ? 'dropped' : 'company');
+    if (!mine()) return why();
+    const prefs = await Watch._store();
+    if (!mine()) return why();
+    const seen = new Set(readList(prefs.getString(Watch._seenKey(who))));
+    const newHeld = result.held.filter((h) => !seen.has(String(h.id)));
+    const upErr = result.items.filter(uploadedWrong);
+    const seenUp = new Set(readList(prefs.getString(Watch._seenUpKey(who))));
+    const newUp = upErr.filter((i) => !seenUp.has(upKey(i)));
+
+    // Told in view through the fresh lists; out of view only by a notification that was shown.
+    let heldTold = true;
+    let upTold = true;
+    if ((newHeld.length > 0 || newUp.length > 0) && !(await Watch._visible())) {
+      if (newHeld.length > 0) heldTold = await Watch._tell(() => Watch.host.alert(newHeld));
+      if (newUp.length > 0) upTold = await Watch._tell(() => Watch.host.alertUp(newUp));
+    }
+    if (!mine()) return why();
+    const untold = new Set(heldTold ? [] : newHeld.map((h) => h.id));
+    const untoldUp = new Set(upTold ? [] : newUp.map(upKey));
+    await prefs.set(
+      Watch._seenKey(who),
+      JSON.stringify(result.held.filter((h) => !untold.has(h.id)).map((h) => String(h.id))),
+    );
+    await prefs.set(Watch._seenUpKey(who), JSON.stringify(upErr.map(upKey).filter((k) => !untoldUp.has(k))));
+    await prefs.set(WATCH_RAN, now.getTime());
+    await prefs.remove(WATCH_GONE);
+    if (!mine()) return why();
+
+    Watch.state.value = new WatchState(now, result.held, upErr, null, result.hold?.enabled ?? null, canWrite);
+    const a = result.applied;
+    const appliedAny = a !== null && (a.held + a.released + a.closed >= 1 || a.skippedNoUploads);
+    if (newHeld.length > 0 || newUp.length > 0 || appliedAny) Watch.changed.value += 1;
+    if (newHeld.length > 0) {
+      const ids = new Set(newHeld.map((h) => h.id));
+      Watch.fresh.value = [...Watch.fresh.value.filter((h) => !ids.has(h.id)), ...newHeld];
+    }
+    if (newUp.length > 0) {
+      const keys = new Set(newUp.map(upKey));
+      Watch.freshUp.value = [...Watch.freshUp.value.filter((i) => !keys.has(upKey(i))), ...newUp];
+    }
+    return null;
+  }
+
+  private static async _visible(): Promise<boolean> {
+    try {
+      return await Watch.host.visible();
+    } catch {
+      return false;
+    }
+  }
+
+  private static async _tell(post: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return (await post()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Marks what the pre-check screen is about to show as reported. Never fails: a failure only leaves the
+   * entries to be reported by a later check.
+   */
+  static async saw(held: readonly PHeld[], invoices: readonly PInvoice[]): Promise<void> {
+    const keys = invoices.filter(uploadedWrong).map(upKey);
+    const who = Session.who.value;
+    if (!Watch.on.value || !who || (held.length === 0 && keys.length === 0)) return;
+    try {
+      const prefs = await Watch._store();
+      const extend = async (key: string, add: readonly string[]) => {
+        if (add.length === 0) return;
+        const before = readList(prefs.getString(key));
+        const after = distinct([...before, ...add]);
+        if (after.length !== before.length) await prefs.set(key, JSON.stringify(after));
+      };
+      await extend(
+        Watch._seenKey(who),
+        held.map((h) => String(h.id)),
+      );
+      await extend(Watch._seenUpKey(who), keys);
+    } catch {
+      // Reported again by a later check at worst.
+    }
+  }
+
+  /** Switches the watch on or off; switching on starts a check. */
+  static async setOn(on: boolean): Promise<void> {
+    Watch.on.value = on;
+    const prefs = await platform().prefs();
+    await prefs.set(WATCH_ON, on);
+    await Watch.host.keep(on);
+    if (!on) {
+      try {
+        if (await Watch.host.startsWithWindows()) await Watch.host.setStartsWithWindows(false);
+      } catch {
+        // The host's own failures stay inside it.
+      }
+      Watch.state.value = WatchState.empty;
+    }
+    Watch._schedule();
+    if (on) Watch._start();
+  }
+
+  /** A value that is not one of the host's choices is ignored. */
+  static async setEvery(minutes: number): Promise<void> {
+    if (!Watch.choices.includes(minutes)) return;
+    Watch.every.value = minutes;
+    const prefs = await platform().prefs();
+    await prefs.set(WATCH_EVERY, minutes);
+    Watch._schedule();
+  }
+
+  /** Whether the last good check (of any run of the app) started less than `minutes` ago. */
+  static async ranWithin(minutes: number): Promise<boolean> {
+    const prefs = await Watch._store();
+    const ran = prefs.getNumber(WATCH_RAN);
+    if (ran === undefined) return false;
+    const age = Watch.now().getTime() - ran;
+    return age >= 0 && age < minutes * 60_000;
+  }
+
+  /** At each change of the signed-in user: another company starts afresh; sign-out stops the timer. */
   static _who(this: void): void {
     const who = Session.who.value;
     if (who && who.slug !== Watch._slug) {
       Watch._slug = who.slug;
+      Watch.state.value = WatchState.empty;
       Watch.fresh.value = [];
       Watch.freshUp.value = [];
     }
+    const wasRunning = Watch._timer !== null;
+    Watch._schedule();
+    if (Watch.on.value && who && Watch.state.value.time === null) Watch._start();
+    if (Watch.on.value && wasRunning && !who) void Watch._signedOut();
+  }
+
+  private static async _signedOut(): Promise<void> {
+    try {
+      await Watch.host.setTip(`${productName} · ${L.t('watch.tipSignIn')}`, false);
+      if (!(await Watch.host.visible())) await Watch.host.notice(L.t('watch.gone'), L.t('watch.goneBody'));
+    } catch {
+      // The host's own failures stay inside it.
+    }
+  }
+
+  /** The local time as hh:mm. */
+  static _hm(time: Date): string {
+    return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+  }
+
+  /** The status tip: the app's title, then the last check's outcome. */
+  static tip(): string {
+    const s = Watch.state.value;
+    const head = productName + ' · ';
+    if (s.time === null) return head + L.t('watch.tipWaiting');
+    const at = L.f('watch.tipAt', [Watch._hm(s.time)]);
+    if (s.error !== null) return `${head}${L.t('watch.tipFailed')} · ${at}`;
+    const held = s.held.length === 0 ? L.t('watch.tipNone') : L.f('watch.tipHeld', [s.held.length]);
+    return `${head}${held} · ${at}`;
   }
 
   /** The line of a held entry and its reasons. */
-  static line(entry: WatchHeld): [string, string] {
+  static line(entry: PHeld): [string, string] {
     const line = Watch._label(entry.tp, entry.num);
     let reasons = entry.now ? Watch._errors(entry.now) : '';
     if (reasons === '') reasons = entry.reason;
@@ -146,12 +401,12 @@ export class Watch {
     return [line, reasons];
   }
 
-  static lineUp(invoice: WatchInvoice): [string, string] {
+  static lineUp(invoice: PInvoice): [string, string] {
     return [Watch._label(invoice.Tp, invoice.Num), Watch._errors(invoice)];
   }
 
   /** Title and body of the notification of newly held entries (at least one). */
-  static heldText(entries: readonly WatchHeld[]): [string, string] {
+  static heldText(entries: readonly PHeld[]): [string, string] {
     if (entries.length === 1) {
       const [line, reasons] = Watch.line(entries[0]);
       return [
@@ -166,7 +421,7 @@ export class Watch {
   }
 
   /** Title and body of the notification of invoices newly found uploaded with errors (at least one). */
-  static upText(invoices: readonly WatchInvoice[]): [string, string] {
+  static upText(invoices: readonly PInvoice[]): [string, string] {
     if (invoices.length === 1) {
       const [line, reasons] = Watch.lineUp(invoices[0]);
       return [L.f('watch.upOne', [line]), (reasons || L.t('watch.upNoReason')) + '\n' + L.t('watch.upWhat')];
@@ -179,7 +434,7 @@ export class Watch {
     return (tp === 23 ? L.t('pc.ret') : L.t('pc.sale')) + ' ' + num;
   }
 
-  private static _errors(invoice: WatchInvoice): string {
+  private static _errors(invoice: PInvoice): string {
     return distinct(invoice.Issues.filter((i) => i.Sev === 1).map((i) => i.Text)).join(' · ');
   }
 

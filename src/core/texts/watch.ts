@@ -5,8 +5,8 @@ export const watchTexts = {
   'watch.menu': ['المراقبة المستمرة', 'Continuous watch'],
   'watch.title': ['المراقبة المستمرة', 'Continuous watch'],
   'watch.help': [
-    'تفحص فواتير اليوم وأمس كل بضع دقائق، وتحجز ما عليه خطأ قبل أن يرفعه Halvic إن كان الحجز مفعّلاً، وتنبّهك بكل فاتورة تُحجز وسبب حجزها، وبكل فاتورة رُفعت للهيئة وفيها خلل. عند إغلاق النافذة تبقى تعمل بجوار الساعة.',
-    "Checks today's and yesterday's invoices every few minutes, holds what carries an error before Halvic sends it when holding is on, and alerts you to every invoice held and why, and to every invoice uploaded to ZATCA with an error. Closing the window keeps it running beside the clock.",
+    'تفحص فواتير اليوم وأمس كل بضع دقائق، وتحجز ما عليه خطأ قبل أن يرفعه Halvic إن كان الحجز مفعّلاً، وتنبّهك بكل فاتورة تُحجز وسبب حجزها، وبكل فاتورة رُفعت للهيئة وفيها خلل. عند إغلاق النافذة يواصل برنامج {app} على هذا الحاسوب الفحص وينبّهك بإشعارات سطح المكتب.',
+    "Checks today's and yesterday's invoices every few minutes, holds what carries an error before Halvic sends it when holding is on, and alerts you to every invoice held and why, and to every invoice uploaded to ZATCA with an error. With the window closed, {app}'s program on this computer goes on checking and tells you through the desktop's notifications.",
   ],
   'watch.helpPhone': [
     'تفحص فواتير اليوم وأمس كل مدة تختارها، حتى والتطبيق مغلق، وتحجز ما عليه خطأ قبل أن يرفعه Halvic إن كان الحجز مفعّلاً. وتنبّهك بإشعار ورجّة بكل فاتورة تُحجز وسبب حجزها، وبكل فاتورة رُفعت للهيئة وفيها خلل.',
@@ -53,7 +53,10 @@ export const watchTexts = {
   ],
   'watch.on': ['شغّل المراقبة المستمرة', 'Run the continuous watch'],
   'watch.every': ['افحص كل (بالدقائق)', 'Check every (minutes)'],
-  'watch.startup': ['يبدأ مع Windows، مخفياً بجوار الساعة', 'Start with Windows, hidden beside the clock'],
+  'watch.startup': [
+    'شغّل برنامج {app} عند دخولي إلى هذا الحاسوب، دون فتح نافذة',
+    "Start {app}'s program when I sign in to this computer, without opening a window",
+  ],
   'watch.never': ['لم يُفحص بعد.', 'Not checked yet.'],
   'watch.last': ['آخر فحص الساعة {0}', 'Last check at {0}'],
   'watch.heldNow': ['محجوزة الآن: {0}', 'Held now: {0}'],

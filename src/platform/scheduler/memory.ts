@@ -1,6 +1,6 @@
 import type { BackgroundEntry, BackgroundScheduler } from './types';
 
-export type PeriodicTask = { everyMinutes: number; needsNetwork: boolean };
+export type PeriodicTask = { everySeconds: number; needsNetwork: boolean };
 
 /** A scheduler that records what was registered; `run(task)` plays the platform starting the background entry. */
 export class MemoryScheduler implements BackgroundScheduler {
@@ -14,10 +14,10 @@ export class MemoryScheduler implements BackgroundScheduler {
     this.entry = entry;
   }
 
-  async registerPeriodic(task: string, everyMinutes: number, opts: { needsNetwork: boolean }): Promise<void> {
-    this._call(`register ${task} ${everyMinutes}`);
+  async registerPeriodic(task: string, everySeconds: number, opts: { needsNetwork: boolean }): Promise<void> {
+    this._call(`register ${task} ${everySeconds}`);
     if (!this.entry) throw new Error('the scheduler was not initialised');
-    this.tasks.set(task, { everyMinutes, needsNetwork: opts.needsNetwork });
+    this.tasks.set(task, { everySeconds, needsNetwork: opts.needsNetwork });
   }
 
   async cancel(task: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { PrefsFacility } from '../prefs/types';
 import type { BackgroundEntry, BackgroundScheduler } from './types';
 
-export type PeriodicRecord = { everyMinutes: number; needsNetwork: boolean };
+export type PeriodicRecord = { everySeconds: number; needsNetwork: boolean };
 export type SchedulerRecord = { ready: boolean; tasks: Record<string, PeriodicRecord> };
 
 /** The preference under which registrations are remembered for the desktop's background run. */
@@ -38,9 +38,9 @@ export function recordingScheduler(
         r.ready = true;
       });
     },
-    registerPeriodic: (task, everyMinutes, opts) =>
+    registerPeriodic: (task, everySeconds, opts) =>
       change(prefs, (r) => {
-        r.tasks[task] = { everyMinutes, needsNetwork: opts.needsNetwork };
+        r.tasks[task] = { everySeconds, needsNetwork: opts.needsNetwork };
       }),
     cancel: (task) =>
       change(prefs, (r) => {

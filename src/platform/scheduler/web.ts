@@ -33,8 +33,8 @@ export function webScheduler(
       }
       await call('scheduler/initialize', {});
     },
-    registerPeriodic: (task, everyMinutes, opts) =>
-      call('scheduler/register', { task, everyMinutes, needsNetwork: opts.needsNetwork }),
+    registerPeriodic: (task, everySeconds, opts) =>
+      call('scheduler/register', { task, everySeconds, needsNetwork: opts.needsNetwork }),
     cancel: (task) => call('scheduler/cancel', { task }),
   };
 }

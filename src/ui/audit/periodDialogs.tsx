@@ -58,18 +58,20 @@ export function PickerTexts({ children }: { children: ReactNode }) {
   );
 }
 
-function DateDialog({ initial }: { initial: Date }) {
+export type DateLimits = { min?: Date; max?: Date; title?: string };
+
+function DateDialog({ initial, limits = {} }: { initial: Date; limits?: DateLimits }) {
   const route = useRoute<Date>();
   const [value, setValue] = useState<Date>(initial);
   const weekday = useMemo(() => weekdayLabel(L.lang), []);
   return (
     <PickerTexts>
-      <DialogTitle>{L.t('dp.title')}</DialogTitle>
+      <DialogTitle>{limits.title ?? L.t('dp.title')}</DialogTitle>
       <DialogContent style={{ paddingBottom: 0 }}>
         <DateCalendar
           value={value}
-          minDate={first}
-          maxDate={last}
+          minDate={limits.min ?? first}
+          maxDate={limits.max ?? last}
           onChange={(d: Date | null) => d && setValue(d)}
           dayOfWeekFormatter={weekday}
         />
@@ -85,8 +87,10 @@ function DateDialog({ initial }: { initial: Date }) {
 }
 
 /** A date from the calendar, or nothing when cancelled. */
-export function pickDate(initial: Date): Promise<Date | undefined> {
-  return appNav.showDialog<Date>(() => <DateDialog initial={initial} />, { testId: 'dateDialog' });
+export function pickDate(initial: Date, limits?: DateLimits): Promise<Date | undefined> {
+  return appNav.showDialog<Date>(() => <DateDialog initial={initial} limits={limits} />, {
+    testId: 'dateDialog',
+  });
 }
 
 function ThresholdDialog({ value }: { value: number }) {

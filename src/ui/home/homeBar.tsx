@@ -1,5 +1,4 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
@@ -16,9 +15,9 @@ import { Heading } from '../shared/focus';
 import { IconBtn } from '../shared/iconButton';
 import { pickLook } from '../shared/lookPicker';
 import { C, T } from '../theme/looks';
-import { useModel } from '../useModel';
 import type { _HomePageState } from './homeState';
-import { pickWatch } from './standIns';
+import { pickWatch } from '../watch/open';
+import { WatchBadge } from '../watch/watchBadge';
 
 /** The element id of the new-return tab's panel, which the chosen tab controls. */
 export const TAB_PANEL = 'newReturnPanel';
@@ -27,22 +26,6 @@ export const TAB_PANEL = 'newReturnPanel';
 export const TAB_KEYS = ['tabReady', 'tabWiz', 'tabLists'] as const;
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-/** The bell: only while the watch is on and offered. */
-function WatchBadge({ onTap }: { onTap: () => void }) {
-  useModel(Watch.on);
-  if (!Watch.on.value || !Watch.offered) return null;
-  return (
-    <IconBtn
-      testId="watchBadge"
-      label={L.t('watch.title')}
-      icon={<NotificationsActive />}
-      onClick={onTap}
-      popup="dialog"
-      color={C.onBar}
-    />
-  );
-}
 
 type Entry = { value: string; text: ReactNode; testId?: string; run: () => void };
 

@@ -13,7 +13,7 @@ import { HomeBody } from './homeBody';
 import { _HomePageState, level, type HomeUi } from './homeState';
 import { StageBar } from './stageBar';
 import { confirmReset } from './resetDialog';
-import { showHeldAlert, SettingsPage } from './standIns';
+import { showHeldAlert } from '../watch/open';
 import { CasePage } from '../cases/casePage';
 import { Js } from '../../net/json';
 
@@ -40,8 +40,9 @@ function homeUi(route: Route<unknown>, audit: () => AuditModel): HomeUi {
         <CasePage id={id} first={answer} existed={existed} readOnly={readOnly} onChanged={onChanged} />
       ));
     },
-    openSettings: async () => {
-      await appNav.push(() => <SettingsPage />);
+    openSettings: async (m, pc, uploadOffered) => {
+      const { SettingsPage } = await import('../settings/settingsPage');
+      await appNav.push(() => <SettingsPage m={m} pc={pc} uploadOffered={uploadOffered} />);
     },
     heldAlert: showHeldAlert,
     closeAbove: () => {

@@ -9,7 +9,8 @@ import { Js } from '../../net/json';
 import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
 import { Session, Who } from '../../session/session';
-import { Watch, type WatchHeld } from '../../watch/watch';
+import type { PHeld } from '../../data/precheck/records';
+import { Watch } from '../../watch/watch';
 import { _HomePageState, offeredStages, type HomeUi } from './homeState';
 
 type Calls = { detail: boolean[]; cases: number; closed: number; alert: number };
@@ -229,7 +230,7 @@ describe('hooks and the watch', () => {
   it('Show in the held alert closes what stands above, empties the findings, shows the held view on stage 3', async () => {
     home(0);
     s.start();
-    Watch.fresh.value = [{ Id: 1 } as unknown as WatchHeld];
+    Watch.fresh.value = [{ Id: 1 } as unknown as PHeld];
     await expect.poll(() => s._stage, { timeout: 10_000 }).toBe(3);
     expect([calls.alert, calls.closed, s.pc.show, Watch.fresh.value.length]).toEqual([1, 1, PShow.held, 0]);
   });
@@ -237,7 +238,7 @@ describe('hooks and the watch', () => {
   it('Later empties the findings and changes nothing', async () => {
     home(0, { heldAlert: async () => null });
     s.start();
-    Watch.fresh.value = [{ Id: 1 } as unknown as WatchHeld];
+    Watch.fresh.value = [{ Id: 1 } as unknown as PHeld];
     await expect.poll(() => Watch.fresh.value.length, { timeout: 10_000 }).toBe(0);
     expect([s._stage, calls.closed]).toEqual([0, 0]);
   });

@@ -45,7 +45,7 @@ export interface HomeUi {
     readOnly: boolean,
     onChanged: () => void,
   ): Promise<void>;
-  openSettings(uploadOffered: boolean): Promise<void>;
+  openSettings(m: AuditModel, pc: PreModel, uploadOffered: boolean): Promise<void>;
   /** The held-invoice alert: the view its Show answers, or null for Later. */
   heldAlert(): Promise<PShow | null>;
   /** Closes every page and dialog above the home screen. */
@@ -79,6 +79,8 @@ export class _HomePageState extends Model {
   ) {
     super();
     this._stage = clamp(stage);
+    // What the daily check shows is never reported again by the watch.
+    PreModel.seen = (held, items) => void Watch.saw(held, items);
     this.rt.onChanged = () => (this.w.stale = true);
     this.pc.onChanged = () => {
       this.w.stale = true;
@@ -236,7 +238,7 @@ export class _HomePageState extends Model {
 
   async _openSettings(): Promise<void> {
     const before = Settings.upStart?.getTime() ?? null;
-    await this.ui.openSettings(offeredStages().includes(4));
+    await this.ui.openSettings(this.m, this.pc, offeredStages().includes(4));
     if (this._gone) return;
     if ((Settings.upStart?.getTime() ?? null) !== before) this.up.stale = true;
     this._shown();

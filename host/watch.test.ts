@@ -1,0 +1,202 @@
+import { execFile } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setWatchKnob, SIM_STORES, SIM_USERS, startCloud, type SimCloudServer } from '../testkit';
+import { L } from '../src/core/texts';
+import { Api } from '../src/net/api';
+import { RouterTransport } from '../src/net/transport';
+import { nodePlatform } from '../src/platform/editions/node';
+import { installPlatform, platform } from '../src/platform/index';
+import { Session } from '../src/session/session';
+import { autostartFile, execArgs, xdgLoginEntry } from './login';
+import { systemNotifier, type Notifier } from './notifier';
+import { startHost, type RunningHost } from './server';
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tallyra-watch-'));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A program that writes the arguments it was given, as JSON, to `out`. */
+async function argWriter(path: string, out: string): Promise<void> {
+  await writeFile(
+    path,
+    `#!${process.execPath}\nrequire('fs').writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(2)));\n`,
+  );
+  await chmod(path, 0o755);
+}
+
+describe('the system notifier', () => {
+  it.each([
+    { what: 'quotes', title: `It's "held"`, body: 'b' },
+    { what: 'a semicolon and a substitution', title: 'a; rm -rf ~ $(id) `id`', body: '$HOME' },
+    { what: 'a line break', title: 'one\ntwo', body: 'line 1\nline 2' },
+  ])('$what arrive as arguments of their own, unchanged', async ({ title, body }) => {
+    const bin = join(dir, 'bin');
+    await mkdir(bin, { recursive: true });
+    const out = join(dir, 'args.json');
+    await argWriter(join(bin, 'notify-send'), out);
+    const path = process.env.PATH;
+    process.env.PATH = `${bin}:${path}`;
+    try {
+      expect(await systemNotifier('Mirel Tallyra', 'linux')(title, body)).toBe(true);
+    } finally {
+      process.env.PATH = path;
+    }
+    expect(JSON.parse(await readFile(out, 'utf8'))).toEqual([
+      '--app-name',
+      'Mirel Tallyra',
+      '--',
+      title,
+      body,
+    ]);
+  });
+
+  it('answers false when the notifier is missing or fails', async () => {
+    const path = process.env.PATH;
+    process.env.PATH = join(dir, 'nothing-here');
+    try {
+      expect(await systemNotifier('Mirel Tallyra', 'linux')('t', 'b')).toBe(false);
+    } finally {
+      process.env.PATH = path;
+    }
+    expect(await systemNotifier('Mirel Tallyra', 'win32')('t', 'b')).toBe(false);
+  });
+});
+
+describe('the login entry', () => {
+  it('is written under the config folder of the home given, and starts the host however its path is named', async () => {
+    const home = join(dir, 'home with "quotes" and $dollar');
+    const file = autostartFile({}, home);
+    expect(file).toBe(join(home, '.config', 'autostart', 'mirel-tallyra.desktop'));
+    expect(autostartFile({ XDG_CONFIG_HOME: join(dir, 'xdg') }, home)).toBe(
+      join(dir, 'xdg', 'autostart', 'mirel-tallyra.desktop'),
+    );
+    const program = join(home, `it's a "host" 100%`);
+    const out = join(dir, 'started.json');
+    await mkdir(home, { recursive: true });
+    await argWriter(program, out);
+    const command = [program, '--data', join(home, 'data dir'), '--cloud', 'http://x/?a=1&b=$c'];
+    const entry = xdgLoginEntry(file, 'Mirel Tallyra', command);
+
+    expect(await entry.get()).toBe(false);
+    await entry.set(true);
+    expect(await entry.get()).toBe(true);
+    const exec = (await readFile(file, 'utf8')).split('\n').find((l) => l.startsWith('Exec='))!;
+    const args = execArgs(exec.slice('Exec='.length));
+    expect(args).toEqual(command);
+    // What the session's launcher does with the line: the program with its arguments, no shell.
+    await new Promise<void>((ok, fail) => execFile(args[0]!, args.slice(1), (e) => (e ? fail(e) : ok())));
+    expect(JSON.parse(await readFile(out, 'utf8'))).toEqual(command.slice(1));
+
+    await entry.set(false);
+    expect(await entry.get()).toBe(false);
+  });
+});
+
+describe("the host's own watch", () => {
+  let sim: SimCloudServer;
+  let host: RunningHost;
+  let posts: Array<[string, string]>;
+  let shows: boolean;
+  const data = () => join(dir, 'hostdata');
+  const checks = () => sim.received.filter((r) => r.op.startsWith('QvApp/PreCheck')).length;
+
+  beforeAll(async () => {
+    sim = await startCloud({ today: '2026-05-14' });
+  });
+  afterAll(async () => {
+    await host?.close();
+    await sim?.close();
+  });
+
+  beforeEach(async () => {
+    await host?.close();
+    sim.reset();
+    await rm(data(), { recursive: true, force: true });
+    posts = [];
+    shows = true;
+    const notifier: Notifier = async (title, body) => {
+      posts.push([title, body]);
+      return shows;
+    };
+    host = await startHost({
+      appDir: join(dir, 'app'),
+      dataDir: data(),
+      cloudBase: sim.base,
+      keyring: false,
+      notifier,
+      watchFirstMs: 3_600_000,
+      clock: () => new Date(2026, 4, 14, 12, 0).getTime(),
+    });
+    // The page's part, done here on the host's own files: a remembered sign-in, the watch on, the check registered.
+    installPlatform(nodePlatform({ dataDir: data(), keyring: false }));
+    Api.cloudBase = sim.base;
+    Api.transport = new RouterTransport();
+    await Api.init();
+    await (await platform().prefs()).set('qv-lang', 'en');
+    await Session.signIn({
+      key: '',
+      pass: SIM_USERS.admin.password,
+      remember: true,
+      store: SIM_USERS.admin.store,
+      storeName: '',
+      user: SIM_USERS.admin.userName,
+    });
+    Session.who.value = null;
+    await (await platform().prefs()).set('qv-watch', true);
+    await platform().scheduler.initialize(async () => true);
+    await platform().scheduler.registerPeriodic('qv-watch', 300, { needsNetwork: true });
+    setWatchKnob(sim.core.world, SIM_STORES.main, { hold: [7005] });
+    sim.clearReceived();
+    L.lang = 'en';
+  });
+
+  it('checks with no page open and posts one notification per list, reported once', async () => {
+    expect(await host.watch.runNow()).toBe(true);
+    expect(posts.map(([t]) => t)).toEqual([
+      expect.stringMatching(/^Held before upload: Return RET-/),
+      'Invoices uploaded to ZATCA with an error: 2',
+    ]);
+    const prefs = JSON.parse(await readFile(join(data(), 'prefs.json'), 'utf8'));
+    expect(prefs['qv-watch-seen:' + SIM_STORES.main.slug]).toBe('["1"]');
+    // A check within half the interval is skipped; the next after it reports nothing again.
+    expect(await host.watch.runNow()).toBe(true);
+    expect(checks()).toBe(1);
+  });
+
+  it('a notification that was not shown leaves the entries for the next check', async () => {
+    shows = false;
+    await host.watch.runNow();
+    const prefs = JSON.parse(await readFile(join(data(), 'prefs.json'), 'utf8'));
+    expect(prefs['qv-watch-seen:' + SIM_STORES.main.slug]).toBe('[]');
+  });
+
+  it('does not check while a page is open, and a page that opens drops the check in flight', async () => {
+    host.watch.pageOpened();
+    expect(await host.watch.runNow()).toBe(false);
+    host.watch.pageClosed();
+
+    sim.fault({ op: 'QvApp/PreCheckApply', times: 1, fault: { kind: 'delay', ms: 500 } });
+    const run = host.watch.runNow();
+    await expect.poll(() => checks(), { timeout: 10_000 }).toBe(1);
+    host.watch.pageOpened();
+    await run;
+    expect(posts).toEqual([]);
+    const prefs = JSON.parse(await readFile(join(data(), 'prefs.json'), 'utf8'));
+    expect(prefs['qv-watch-seen:' + SIM_STORES.main.slug]).toBeUndefined();
+    host.watch.pageClosed();
+  });
+
+  it('does nothing while the check is not registered', async () => {
+    await platform().scheduler.cancel('qv-watch');
+    expect(await host.watch.runNow()).toBe(false);
+    expect(checks()).toBe(0);
+  });
+});
