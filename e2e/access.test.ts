@@ -122,6 +122,9 @@ describe.each<[Lang, LookId]>([
     const check = scanner(page, look, found);
 
     await signIn(page, check);
+    // The daily check is read as it stands once its answer is in, not while it loads.
+    await page.getByTestId('pcVerdict').waitFor(long);
+    await ripplesDone(page);
     await check('home, daily check');
     // Icon-only buttons are named from the text table.
     for (const [id, key] of [

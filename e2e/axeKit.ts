@@ -35,6 +35,15 @@ export async function scan(
   allowed: readonly string[] = [],
 ): Promise<Scan> {
   const colours = palette(Looks.byId(lookId));
+  // Colours are read as shown: a button still fading from its disabled or pressed colour reads as a blend.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .setLegacyMode(true)
