@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS, type SimUser } from '../company';
+import { signIn as signInAs } from '../coreCalls';
 import { SimCore } from '../core';
 import { setPreKnob } from './precheck';
 import { setUpKnob } from '../upload/state';
@@ -14,25 +15,7 @@ type Row = { Iid: number; Status: number; ApiCode: string };
 let core: SimCore;
 let sid: string;
 
-async function signIn(u: SimUser = SIM_USERS.admin): Promise<string> {
-  const a = await core.handle({
-    via: 'http',
-    op: 'QvApp/Login',
-    contentType: 'application/json; charset=utf-8',
-    body: enc.encode(
-      JSON.stringify({
-        server: u.store,
-        userName: u.userName,
-        password: u.password,
-        secretKey: '',
-        timeout: 60,
-      }),
-    ),
-    headers: {},
-    sid: null,
-  });
-  return a.sid!;
-}
+const signIn = (u: SimUser = SIM_USERS.admin) => signInAs(core, u);
 
 async function form(
   op: string,
