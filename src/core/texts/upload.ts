@@ -149,7 +149,7 @@ export const uploadTexts = {
   'up.act.again': ['أرسلها ثانيةً', 'Send again'],
   'up.q.againTitle': ['لا رد على رفعها السابق', 'No answer to its earlier upload'],
   'up.q.again': [
-    'لم يصل رد على الرفع السابق لـ {0}، فربما رُفعت إلى الهيئة؛ سجل الرفع يبيّن ما عُرف عنها. أتُرسلها ثانيةً إلى الهيئة في {1}؟',
+    '{0}: لم يصل رد على رفعها السابق، فربما رُفعت إلى الهيئة؛ سجل الرفع يبيّن ما عُرف عنها. أتُرسلها ثانيةً إلى الهيئة في {1}؟',
     'The earlier upload of {0} got no answer, so it may have gone up to ZATCA; its upload log shows what is known of it. Send it to ZATCA on {1} again?',
   ],
   'up.orig': ['الأصلية {0}', 'Original {0}'],
