@@ -167,11 +167,11 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await dialog.waitFor({ state: 'detached', ...wait });
     expect(await told(page, lang)).toBe(tx(lang, 'pc.r.saved') + tx(lang, 'pc.r.released'));
     const saved = sent(run, 'QvApp/PreBuyerSave').at(-1)!;
-    // Digits go as ASCII in the number fields only; the identity number is sent as typed.
+    // Digits go as ASCII in the number fields and in the identity number.
     expect([saved.vat, saved.building, saved.idNo, saved.card]).toEqual([
       '300511223300003',
       building,
-      '١٠١٠٢٠٣٠٤٠',
+      '1010203040',
       'true',
     ]);
     await idle(page);

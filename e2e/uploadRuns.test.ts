@@ -1,6 +1,6 @@
 // Runs on the upload log against the host and the stand-in: a check run, upload runs with their question
-// and every outcome, a stop, a sign-in lost mid-run, a lost answer, no certificate, the invoice log, a
-// buyer correction, and what a reader sees.
+// and every outcome, a stop, a sign-in lost mid-run, a lost answer and an invoice sent again on the user's
+// own choice, no certificate, the invoice log, a buyer correction, and what a reader sees.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
@@ -126,20 +126,81 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     expect(await kind(page, '21-7019')).toBe('fault');
   });
 
-  it('a lost answer: "no answer", the list read again shows it uploaded, and it is not sent again', async () => {
+  it('a lost answer: "no answer" in a red summary; nothing runs until the list is read again, which shows it uploaded; it is not sent again', async () => {
     const page = await onUpload(run, lang, SIM_USERS.admin);
     await listed(page);
+    await pick(page, '21-7019');
     run.cloud.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'dropAfter' } });
+    // The run's own read of the list waits at the stand-in until let go.
+    run.cloud.fault({ op: 'QvApp/UpList', times: 1, fault: { kind: 'hold' } });
     await page.getByTestId('upDo-21-7001').click();
     await page.getByTestId('upConfirm').waitFor(wait);
     await page.getByTestId('upGo').click();
     await until('no answer', async () => (await kind(page, '21-7001')) === 'unknown');
-    expect(await text(page, 'upOut-21-7001')).toContain(tx(lang, 'up.r.unknown'));
+    const summary = tx(lang, 'up.run.sent', '0', '0', '0', '0') + ' ' + tx(lang, 'up.run.unknown', '1');
+    await page.getByTestId('upSummary').waitFor(wait);
+    expect(await text(page, 'upSummary')).toBe(summary);
+    const colour = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).color);
+    expect(await colour('upSummary')).toBe(await colour('upStopped'));
+    // While the list is read again, neither the bar nor a card starts a run.
+    expect(await text(page, 'upOut-21-7001')).toContain(tx(lang, 'up.r.unknownUnread'));
+    expect([
+      await page.getByTestId('upSend').isDisabled(),
+      await page.getByTestId('upCheck').isDisabled(),
+      await page.getByTestId('upChk-21-7019').isDisabled(),
+      await page.getByTestId('upSel-21-7001').count(),
+    ]).toEqual([true, true, true, 0]);
+    await page.getByTestId('upBar').scrollIntoViewIfNeeded();
+    await shot(page, `upload-lost-summary-${lang}`);
+    run.cloud.release();
     await until(
       'shown uploaded',
       async () => (await text(page, 'upSt-21-7001')) === tx(lang, 'up.k.uploaded'),
     );
-    expect([await page.getByTestId('upDo-21-7001').count(), sends()]).toEqual([0, [7001]]);
+    await page.getByTestId('upSend').and(page.locator(':not([disabled])')).waitFor(wait);
+    expect(await text(page, 'upOut-21-7001')).toContain(tx(lang, 'up.r.unknown'));
+    expect([
+      await page.getByTestId('upDo-21-7001').count(),
+      await page.getByTestId('upAgain-21-7001').count(),
+      sends(),
+    ]).toEqual([0, 0, [7001]]);
+  });
+
+  it('an upload that never reached the server: no run sends it again; on its card, after the question, with its log a tap away', async () => {
+    const page = await onUpload(run, lang, SIM_USERS.admin);
+    await listed(page);
+    run.cloud.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'drop' } });
+    await page.getByTestId('upDo-21-7001').click();
+    await page.getByTestId('upConfirm').waitFor(wait);
+    await page.getByTestId('upGo').click();
+    await until('no answer', async () => (await kind(page, '21-7001')) === 'unknown');
+    // The list read again shows it not uploaded: still no box and no upload button, only "Send again".
+    const again = page.getByTestId('upAgain-21-7001');
+    await again.and(page.locator(':not([disabled])')).waitFor(wait);
+    expect(await text(page, 'upOut-21-7001')).toContain(tx(lang, 'up.r.unknown'));
+    expect([
+      await text(page, 'upSt-21-7001'),
+      await page.getByTestId('upSel-21-7001').count(),
+      await page.getByTestId('upDo-21-7001').count(),
+    ]).toEqual([tx(lang, 'up.k.waiting'), 0, 0]);
+    await page.getByTestId('upSelAll').check();
+    expect(await page.getByTestId('upSel-21-7001').count()).toBe(0);
+    await page.getByTestId('upClear').click();
+    await page.getByTestId('upInv-21-7001').scrollIntoViewIfNeeded();
+    await shot(page, `upload-unsure-card-${lang}`);
+    await again.click();
+    await shown(page, 'upAgainAsk');
+    expect(await text(page, 'upAgainAsk')).toContain(tx(lang, 'up.q.againTitle'));
+    await shot(page, `upload-unsure-question-${lang}`);
+    await page.getByTestId('upAgainLog').click();
+    await shown(page, 'upInfoDialog');
+    expect(await text(page, 'upInfoDialog')).toContain(tx(lang, 'up.i.none'));
+    await page.getByTestId('upInfoClose').click();
+    await page.getByTestId('upInfoDialog').waitFor({ state: 'detached', ...wait });
+    expect(sends()).toEqual([7001]);
+    await page.getByTestId('upAgainGo').click();
+    await until('sent again', async () => (await kind(page, '21-7001')) === 'sent');
+    expect(sends()).toEqual([7001, 7001]);
   });
 
   it('no certificate: check only; the invoice log of an uploaded one', async () => {

@@ -443,6 +443,31 @@ describe('faults', () => {
     expect([at[1] >= 190, at[2] >= 390]).toEqual([true, true]);
   });
 
+  /** Waits until the stand-in has received what the test looks for (the test's own time limit bounds it). */
+  const until = async (test: () => boolean) => {
+    while (!test()) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('a hold keeps a request waiting, not carried out, until a release; a reset drops it unanswered', async () => {
+    sim.fault({ op: 'QvApp/Login', times: 1, fault: { kind: 'hold' } });
+    const done = () => logLines.filter((l) => l === 'http QvApp/Login -> 200').length;
+    const before = done();
+    let answered = false;
+    const held = login().then((a) => ((answered = true), a));
+    await until(() => sim.received.some((r) => r.op === 'QvApp/Login'));
+    // A request that comes meanwhile is answered: only the held one waits.
+    expect([(await stores()).status, answered, done()]).toEqual([200, false, before]);
+    sim.release();
+    expect([(await held).status, done()]).toEqual([200, before + 1]);
+
+    sim.fault({ op: 'QvApp/Stores', fault: { kind: 'hold' } });
+    const dropped = stores();
+    await until(() => sim.received.filter((r) => r.op === 'QvApp/Stores').length === 2);
+    sim.reset();
+    await expect(dropped).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await stores()).status).toBe(200);
+  });
+
   it('a drop closes the connection without an answer, for as many requests as asked, and only on its operation', async () => {
     sim.fault({ op: 'QvApp/Stores', times: 2, fault: { kind: 'drop' } });
     await expect(stores()).rejects.toThrow(/socket hang up|ECONNRESET/);
@@ -526,6 +551,37 @@ describe('control route', () => {
   ])('refuses the year links %j', async (body, message) => {
     const a = await control('/_sim/years', JSON.stringify(body));
     expect([a.status, a.json?.message]).toEqual([400, message]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['/_sim/upload', { kind: 'dropAfter' }, 'unknown key "kind"'],
+    ['/_sim/upload', { cap: 1, caps: 2 }, 'unknown key "caps"'],
+    ['/_sim/precheck', { scenario: 'ok', itemCap: 3 }, 'unknown key "itemCap"'],
+    ['/_sim/precheck', { bulk: { invoices: 1, odd: 0, lines: 2 } }, 'unknown key "lines" in "bulk"'],
+    ['/_sim/watch', { held: [7001] }, 'unknown key "held"'],
+    ['/_sim/books', { change: 'addSale', date: '2026-03-15', amount: 5 }, 'unknown key "amount"'],
+    ['/_sim/source', { slug: '*', delay: 5 }, 'unknown key "delay"'],
+    ['/_sim/years', { link: 2 }, 'unknown key "link"'],
+    ['/_sim/longList', { rows: 3, cols: 2 }, 'unknown key "cols"'],
+    ['/_sim/clear', { op: 'QvApp/Stores' }, 'unknown key "op"'],
+    ['/_sim/clearReceived', { all: true }, 'unknown key "all"'],
+    ['/_sim/expire', { sid: 'x' }, 'unknown key "sid"'],
+    ['/_sim/release', { op: 'QvApp/UpSend' }, 'unknown key "op"'],
+    ['/_sim/reset', { store: 'nakheel' }, 'unknown key "store"'],
+    ['/_sim/fault', { fault: { kind: 'drop' }, time: 1 }, 'unknown key "time"'],
+    ['/_sim/fault', { fault: { kind: 'status', status: 502, bdy: '' } }, 'unknown key "bdy" in "fault"'],
+  ])('refuses a body for %s with a key it does not take: %j', async (path, body, message) => {
+    const a = await control(path, JSON.stringify(body));
+    expect([a.status, a.json?.message]).toEqual([400, message]);
+  });
+
+  it('a refused knob changes nothing', async () => {
+    sim.fault({ op: 'QvApp/Stores', fault: { kind: 'status', status: 503 } });
+    await control('/_sim/clear', JSON.stringify({ op: 'QvApp/Stores' }));
+    expect((await form('QvApp/Stores')).status).toBe(503);
+    await control('/_sim/clear', '');
+    await control('/_sim/fault', JSON.stringify({ fault: { kind: 'drop' }, opp: 'QvApp/Login' }));
+    expect((await form('QvApp/Stores')).status).toBe(200);
   });
 
   it('refuses a fault it does not know', async () => {

@@ -7,6 +7,7 @@ import { bookChangeOf, changeBooks } from './bookChanges';
 import { MAX_YEAR_LINKS, SIM_STORES, storeBySlug, type SimStore } from './accounts';
 import { SimCore, describe, type CoreAnswer } from './core';
 import { knobOf, linkYears, setSourceKnob, sourceReads } from './ops/returns';
+import { controlKeyRefusal } from './controlKeys';
 import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
 import { askLongList } from './ops/lists';
 import { preKnobOf, setPreKnob } from './ops/precheck';
@@ -82,6 +83,13 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
   const core = new SimCore({ today: opts.today, sessionIdleMs: opts.sessionIdleMs, now: opts.now, log });
   const faults = new FaultRules();
   const received: SimReceived[] = [];
+  /** Requests a "hold" fault keeps waiting: each goes on (true) at a release, or is dropped (false). */
+  let held: Array<(go: boolean) => void> = [];
+  const endHolds = (go: boolean) => {
+    const waiting = held;
+    held = [];
+    for (const next of waiting) next(go);
+  };
   let port = 0;
 
   function send(
@@ -126,6 +134,8 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     } catch {
       return sendJson(res, 400, { ok: false, message: 'not JSON' });
     }
+    const extra = controlKeyRefusal(path, value);
+    if (extra) return sendJson(res, 400, { ok: false, message: extra });
     /** A knob of one subscriber's state: the main one unless "store" names another. */
     const storeKnob = <K>(knob: K | string, set: (own: SimStore, knob: K) => void): void => {
       if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
@@ -151,6 +161,9 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
       }
       case '/_sim/clear':
         cloud.clearFaults();
+        return sendJson(res, 200, { ok: true });
+      case '/_sim/release':
+        cloud.release();
         return sendJson(res, 200, { ok: true });
       case '/_sim/clearReceived':
         cloud.clearReceived();
@@ -221,6 +234,10 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
 
     const fs = faults.take(op);
     for (const f of fs) if (f.kind === 'delay') await sleep(f.ms);
+    if (fs.some((f) => f.kind === 'hold') && !(await new Promise<boolean>((go) => held.push(go)))) {
+      req.socket.destroy();
+      return;
+    }
     if (fs.some((f) => f.kind === 'expire')) core.endSession(sid);
     const extraCookies = fs.flatMap((f) => (f.kind === 'setCookie' ? f.headers : []));
     const gzip = fs.some((f) => f.kind === 'gzip');
@@ -305,6 +322,9 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     clearFaults() {
       faults.clear();
     },
+    release() {
+      endHolds(true);
+    },
     expireSessions() {
       core.expireSessions();
     },
@@ -315,9 +335,11 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     },
     reset() {
       faults.clear();
+      endHolds(false);
       core.reset();
     },
     close() {
+      endHolds(false);
       return new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -82,7 +82,9 @@ class FaultFile {
       process.stderr.write('fault file is not JSON\n');
     }
     this.rules = (Array.isArray(list) ? list : []).flatMap((v: unknown, i) => {
-      const rule = ruleOf(v);
+      const parsed = ruleOf(v);
+      const rule =
+        typeof parsed !== 'string' && parsed.fault.kind === 'hold' ? "a hold is the cloud's only" : parsed;
       if (typeof rule === 'string') {
         process.stderr.write(`fault rule ${i}: ${rule}\n`);
         return [];

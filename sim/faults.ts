@@ -1,23 +1,34 @@
 // Fault rules: each applies to the next matching requests, all of them or one operation's.
 import type { SimFault, SimFaultRule } from './types';
 
-const KINDS = new Set<SimFault['kind']>([
-  'delay',
-  'status',
-  'html',
-  'badJson',
-  'drop',
-  'dropAfter',
-  'expire',
-  'gzip',
-  'setCookie',
-  'engineExit',
-  'engineMalformed',
-  'engineNoStatus',
-  'engineBadUtf8',
-  'engineSplit',
-  'engineStderr',
-]);
+/** Each fault kind with the keys its object may hold beside "kind". */
+const KINDS: Record<SimFault['kind'], readonly string[]> = {
+  delay: ['ms', 'stepMs'],
+  status: ['status', 'body', 'contentType'],
+  html: [],
+  badJson: [],
+  drop: [],
+  dropAfter: [],
+  hold: [],
+  expire: [],
+  gzip: [],
+  setCookie: ['headers'],
+  engineExit: [],
+  engineMalformed: [],
+  engineNoStatus: [],
+  engineBadUtf8: [],
+  engineSplit: [],
+  engineStderr: ['text'],
+};
+
+/** The keys of a rule; a rule kept in the engine's fault file may also carry its "id". */
+const RULE_KEYS = ['op', 'times', 'skip', 'fault', 'id'];
+
+/** The first key of an object that is not among those known, as a refusal naming it; else null. */
+export function unknownKey(value: object, known: readonly string[], where = ''): string | null {
+  const key = Object.keys(value).find((k) => !known.includes(k));
+  return key === undefined ? null : `unknown key ${JSON.stringify(key)}${where}`;
+}
 
 /** A rule as received from outside (a control request or a file), or an error text. */
 export function ruleOf(value: unknown): SimFaultRule | string {
@@ -25,8 +36,11 @@ export function ruleOf(value: unknown): SimFaultRule | string {
     return 'a fault rule is a JSON object';
   const r = value as Record<string, unknown>;
   const f = r.fault as Record<string, unknown> | undefined;
-  if (typeof f !== 'object' || f === null || !KINDS.has(f.kind as SimFault['kind']))
-    return `unknown fault ${JSON.stringify(f?.kind)}`;
+  const known = typeof f === 'object' && f !== null && Object.hasOwn(KINDS, f.kind as string);
+  if (!known) return `unknown fault ${JSON.stringify(f?.kind)}`;
+  const extra =
+    unknownKey(r, RULE_KEYS) ?? unknownKey(f, ['kind', ...KINDS[f.kind as SimFault['kind']]], ' in "fault"');
+  if (extra) return extra;
   if (r.op !== undefined && typeof r.op !== 'string') return '"op" is a text';
   if (r.times !== undefined && (typeof r.times !== 'number' || !(r.times >= 1)))
     return '"times" is a number from 1';
@@ -73,7 +87,7 @@ export class FaultRules {
 /** The fault among faults that replaces the answer, if any: the first of them. */
 export function replacing(faults: SimFault[]): SimFault | undefined {
   return faults.find(
-    (f) => !['delay', 'expire', 'gzip', 'setCookie', 'engineStderr', 'engineSplit'].includes(f.kind),
+    (f) => !['delay', 'hold', 'expire', 'gzip', 'setCookie', 'engineStderr', 'engineSplit'].includes(f.kind),
   );
 }
 

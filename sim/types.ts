@@ -30,6 +30,11 @@ export type SimFault =
   | { kind: 'drop' }
   /** The request is carried out, then its answer is lost. */
   | { kind: 'dropAfter' }
+  /**
+   * Cloud only: the request waits, not yet carried out, until `release` lets it go (then it is carried out
+   * and answered, to a client that may have given up on it meanwhile) or a reset drops it unanswered.
+   */
+  | { kind: 'hold' }
   | { kind: 'expire' }
   | { kind: 'gzip' }
   | { kind: 'setCookie'; headers: string[] }
@@ -75,6 +80,8 @@ export interface SimCloud {
   clearReceived(): void;
   fault(rule: SimFaultRule): void;
   clearFaults(): void;
+  /** Lets every request that a "hold" fault keeps waiting go on. */
+  release(): void;
   /** Ends every session now (the next request with its cookie gets 401). */
   expireSessions(): void;
   /** Changes the books of a subscriber (the sample company unless named); an error text when nothing fits. */

@@ -1,6 +1,7 @@
 // The daily pre-check's operations: the period's check (applying the holding rule for a writer), the
 // holding switch, releases, one invoice's re-check, and its buyer data read and saved.
 import type { SimStore } from '../company';
+import { unknownKey } from '../faults';
 import {
   ok,
   refuse,
@@ -321,6 +322,8 @@ export function preKnobOf(value: unknown): PreKnob | string {
   const b = v.bulk as Record<string, unknown> | undefined;
   if (b !== undefined && !(typeof b === 'object' && b !== null && whole(b.invoices) && whole(b.odd)))
     return '"bulk": {"invoices", "odd"} as whole numbers';
+  const extra = b === undefined ? null : unknownKey(b, ['invoices', 'odd'], ' in "bulk"');
+  if (extra) return extra;
   return v as PreKnob;
 }
 

@@ -1,4 +1,10 @@
-export type ApiErrorFlags = { sessionLost?: boolean; network?: boolean; noApi?: boolean; gone?: boolean };
+export type ApiErrorFlags = {
+  sessionLost?: boolean;
+  network?: boolean;
+  noApi?: boolean;
+  gone?: boolean;
+  unread?: boolean;
+};
 
 /** The one failure record of every request. */
 export class ApiError extends Error {
@@ -11,6 +17,11 @@ export class ApiError extends Error {
   readonly noApi: boolean;
   /** The record asked for no longer exists. */
   readonly gone: boolean;
+  /**
+   * An answer came, but not the server's envelope: a gateway's page or status, a body cut short. Whether
+   * the server carried the request out is not known.
+   */
+  readonly unread: boolean;
 
   constructor(message: string, flags: ApiErrorFlags = {}) {
     super(message);
@@ -18,5 +29,6 @@ export class ApiError extends Error {
     this.network = flags.network ?? false;
     this.noApi = flags.noApi ?? false;
     this.gone = flags.gone ?? false;
+    this.unread = flags.unread ?? false;
   }
 }

@@ -100,7 +100,8 @@ export class ApiCore {
 
   static check(this: void, js: Js): Js {
     if (js.ok) return js;
-    throw new ApiError(js.message || L.t('err.refused'), { gone: js.b('gone') });
+    // No "ok" at all: not the server's envelope, so not its refusal either.
+    throw new ApiError(js.message || L.t('err.refused'), { gone: js.b('gone'), unread: !js.has('ok') });
   }
 
   static async _send(
@@ -169,15 +170,26 @@ export class ApiCore {
   static _parse(raw: RawResponse): Js {
     const text = raw.body.trimStart();
     if (raw.status === 404) throw new ApiError(L.t('err.noApi'), { noApi: true });
-    const bad = () => new ApiError(L.t('err.server') + ' (HTTP ' + raw.status + ')');
-    if (text.startsWith('<') || raw.status < 200 || raw.status > 299) throw bad();
-    if (text === '') return new Js();
+    const bad = (unread: boolean) =>
+      new ApiError(L.t('err.server') + ' (HTTP ' + raw.status + ')', { unread });
     let v: unknown;
-    try {
-      v = parseJson(text);
-    } catch {
-      throw bad();
+    let read = false;
+    if (text !== '' && !text.startsWith('<')) {
+      try {
+        v = parseJson(text);
+        read = true;
+      } catch {
+        // Cut short or not JSON: told below.
+      }
     }
+    if (text.startsWith('<') || raw.status < 200 || raw.status > 299) {
+      // A failure status is the server's own refusal only when its envelope with a message came with it;
+      // a gateway (502, 503, 504) answers with a page or nothing.
+      const js = read && isObject(v) ? new Js(v) : null;
+      throw bad(!(js !== null && js.has('ok') && js.message !== ''));
+    }
+    if (text === '') return new Js();
+    if (!read) throw bad(true);
     return new Js(isObject(v) ? v : null);
   }
 

@@ -87,6 +87,7 @@ export const uploadTexts = {
     'انتهى التدقيق: {0} فاتورة، سليمة {1}، عليها أخطاء {2}.',
     'Check done: {0} invoices, {1} passed, {2} with errors.',
   ],
+  'up.run.unknown': ['بلا رد {0}.', '{0} without an answer.'],
   'up.run.stopped': ['توقف: {0}', 'Stopped: {0}'],
   'up.q.title': ['رفع الفواتير للهيئة', 'Upload to ZATCA'],
   'up.q.many': [
@@ -138,8 +139,18 @@ export const uploadTexts = {
   'up.o.fault': ['تعذّر', 'Could not'],
   'up.o.unknown': ['لا رد', 'No answer'],
   'up.r.unknown': [
-    'لم يصل رد الرفع، فربما رُفعت؛ قُرئت القائمة ثانيةً لتظهر حالتها، ولا تُرسل ثانيةً قبل ذلك.',
-    'No answer came, so it may have gone up; the list was read again to show its state, and it is not sent again before that.',
+    'لم يصل رد الرفع، فربما رُفعت؛ قُرئت القائمة ثانيةً لتظهر حالتها، ولا يرسلها الرفع ثانيةً.',
+    'No answer came, so it may have gone up; the list was read again to show its state. A run does not send it again.',
+  ],
+  'up.r.unknownUnread': [
+    'لم يصل رد الرفع، فربما رُفعت؛ تظهر حالتها حين تُقرأ القائمة ثانيةً، ولا يرسلها الرفع ثانيةً.',
+    'No answer came, so it may have gone up; its state shows once the list is read again. A run does not send it again.',
+  ],
+  'up.act.again': ['أرسلها ثانيةً', 'Send again'],
+  'up.q.againTitle': ['لا رد على رفعها السابق', 'No answer to its earlier upload'],
+  'up.q.again': [
+    '{0}: لم يصل رد على رفعها السابق، فربما رُفعت إلى الهيئة؛ سجل الرفع يبيّن ما عُرف عنها. أتُرسلها ثانيةً إلى الهيئة في {1}؟',
+    'The earlier upload of {0} got no answer, so it may have gone up to ZATCA; its upload log shows what is known of it. Send it to ZATCA on {1} again?',
   ],
   'up.orig': ['الأصلية {0}', 'Original {0}'],
   'up.net': ['الصافي {0}', 'Net {0}'],

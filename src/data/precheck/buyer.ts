@@ -18,6 +18,12 @@ export type BuyerKey = (typeof buyerKeys)[number];
 /** The fields that hold digits only: the server counts them. */
 export const numberFields: ReadonlySet<BuyerKey> = new Set<BuyerKey>(['vat', 'building', 'addNo', 'postal']);
 
+/**
+ * The fields whose digits go out in ASCII: the number fields and the identity number, which keeps a text
+ * keyboard since some kinds of it hold letters.
+ */
+const asciiFields: ReadonlySet<BuyerKey> = new Set<BuyerKey>([...numberFields, 'idNo']);
+
 /** Arabic-Indic (U+0660..) and Eastern Arabic-Indic (U+06F0..) digits as ASCII digits; the rest as it is. */
 export function asciiDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0x0f));
@@ -54,14 +60,14 @@ export class PBuyer {
   }
 
   /**
-   * The fields as a user typed them: trimmed at both ends, and the digits of the number fields in ASCII,
-   * since an Arabic keyboard types Arabic-Indic ones.
+   * The fields as a user typed them: trimmed at both ends, and the digits of the number fields and the
+   * identity number in ASCII, since an Arabic keyboard types Arabic-Indic ones.
    */
   static typed(map: Readonly<Partial<Record<string, string>>>): PBuyer {
     const b = new PBuyer();
     for (const k of buyerKeys) {
       const v = (map[k] ?? '').trim();
-      b[k] = numberFields.has(k) ? asciiDigits(v) : v;
+      b[k] = asciiFields.has(k) ? asciiDigits(v) : v;
     }
     return b;
   }

@@ -123,10 +123,11 @@ describe('buyer fields', () => {
     expect(Object.values(b.toMap())).toEqual(['N', '', '', '', '', '', '', '', '', '']);
   });
 
-  it('as typed: trimmed, the number fields in ASCII digits, inner blanks kept', () => {
+  it('as typed: trimmed, the number fields and the identity number in ASCII digits, inner blanks kept', () => {
     const b = PBuyer.typed({
       name: '  مؤسسة ٣ النخيل ',
       vat: ' ٣٠٠٥١١٢٢٣٣٠٠٠٠٣ ',
+      idNo: '١٠١٠٢٠٣٠٤٠',
       building: '۱۲۳۴',
       addNo: '12٣4',
       postal: '   ',
@@ -135,11 +136,14 @@ describe('buyer fields', () => {
     expect(b.toMap()).toMatchObject({
       name: 'مؤسسة ٣ النخيل',
       vat: '300511223300003',
+      idNo: '1010203040',
       building: '1234',
       addNo: '1234',
       postal: '',
       street: 'شارع ٥',
     });
     expect(asciiDigits('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
+    // A passport number keeps its letters.
+    expect(PBuyer.typed({ idNo: ' A٠٥۱2 ' }).idNo).toBe('A0512');
   });
 });

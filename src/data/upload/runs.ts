@@ -18,9 +18,13 @@ export interface RunModel {
   runSkipped: number;
   runValid: number;
   runInvalid: number;
+  runUnknown: number;
   stopReason: string | null;
+  /** An upload run's reading of the list afterwards is under way: no run starts before it has ended. */
+  settling: boolean;
   load(): Promise<void>;
   canPick(row: URow): boolean;
+  isUnsure(row: URow): boolean;
   _outcome(row: URow, o: UOutcome): void;
   _unsureOf(row: URow): void;
   _drop(row: URow): void;
@@ -56,8 +60,11 @@ function notSentWhy(row: URow): string {
   return L.t('up.r.already');
 }
 
+/** A run may start: none is going on, and the last upload run's reading of the list has ended. */
+const idle = (m: RunModel) => !m.sending && !m.checking && !m.settling;
+
 export async function runSend(m: RunModel, rows: readonly URow[], skipErrors: boolean): Promise<void> {
-  if (m.sending || m.checking || rows.length === 0) return;
+  if (!idle(m) || rows.length === 0) return;
   const order = runOrder(rows);
   m._startRun(order.length, true);
   let changed = false;
@@ -72,15 +79,25 @@ export async function runSend(m: RunModel, rows: readonly URow[], skipErrors: bo
   } catch {
     m.stopReason = L.t('err.server');
   }
+  m.settling = !m.disposed;
   m._endRun();
   if (changed) m._serverChanged();
-  if (!m.disposed) await m.load();
+  if (m.disposed) return;
+  try {
+    await m.load();
+  } finally {
+    m.settling = false;
+    m._notify();
+  }
 }
 
 /** One invoice of an upload run; false when the run ends at it (it stays selected, not counted done). */
 async function sendOne(m: RunModel, row: URow, skipErrors: boolean, changed: () => void): Promise<boolean> {
   if (!m.canPick(row)) {
-    if (m.outcomes.get(row.key)?.kind !== 'sent') m._outcome(row, new UOutcome('skipped', notSentWhy(row)));
+    // "sent" stands, and so does "unknown" while no list has shown what became of that upload.
+    const kept = m.outcomes.get(row.key)?.kind;
+    if (kept !== 'sent' && !(kept === 'unknown' && m.isUnsure(row)))
+      m._outcome(row, new UOutcome('skipped', notSentWhy(row)));
     m.runSkipped++;
     return true;
   }
@@ -93,17 +110,18 @@ async function sendOne(m: RunModel, row: URow, skipErrors: boolean, changed: () 
   try {
     o = UOutcome.ofSend(await Api.must('QvApp/UpSend', invoiceFields(row), 180 * S));
   } catch (e) {
-    if (e instanceof ApiError && !e.network) {
+    if (e instanceof ApiError && !e.network && !e.unread) {
       m._outcome(row, new UOutcome('fault', e.message));
       m.runRejected++;
       if (!stopsRuns(e)) return true;
       m.stopReason = e.message;
       return false;
     }
-    // No answer, or one that cannot be read: the invoice may have gone up. It is not sent again until a
-    // list read afterwards shows its state.
-    m._outcome(row, new UOutcome('unknown', L.t('up.r.unknown')));
+    // No answer, or one that is not the server's (a gateway's page, a body cut short): the invoice may
+    // have gone up. No run sends it again; only a list showing it gone up, or the user's own choice, ends that.
+    m._outcome(row, new UOutcome('unknown', L.t('up.r.unknownUnread')));
     m._unsureOf(row);
+    m.runUnknown++;
     changed();
     m.stopReason = e instanceof ApiError ? e.message : L.t('err.server');
     return false;
@@ -117,7 +135,7 @@ async function sendOne(m: RunModel, row: URow, skipErrors: boolean, changed: () 
 }
 
 export async function runCheck(m: RunModel, rows: readonly URow[]): Promise<void> {
-  if (m.sending || m.checking || rows.length === 0) return;
+  if (!idle(m) || rows.length === 0) return;
   m._startRun(rows.length, false);
   try {
     for (const row of rows) {

@@ -17,6 +17,7 @@ import {
   testPlatform,
   until,
   type SimCloudServer,
+  type SimFaultRule,
   type UpKnob,
 } from '../../../testkit';
 import { AuditModel } from '../audit/auditModel';
@@ -37,6 +38,7 @@ const sentIids = (op: string) => sent(op).map((f) => Number(f!.find(([k]) => k =
 const knob = (k: UpKnob) => setUpKnob(sim.core.world, SIM_STORES.main, k);
 const rowOf = (iid: number): URow => m.result!.items.find((r) => r.iid === iid)!;
 const rows = (...iids: number[]) => iids.map(rowOf);
+const serverError = (status: number) => L.t('err.server') + ' (HTTP ' + status + ')';
 
 async function signIn(u: { store: string; userName: string; password: string } = SIM_USERS.admin) {
   Session.who.value = new Who(await Api.login(u.store, u.userName, u.password, ''));
@@ -53,6 +55,17 @@ async function fresh(prefs: Record<string, string> = {}, timers = realTimers()) 
   m = new UpModel(new AuditModel());
   changes = 0;
   m.onChanged = () => changes++;
+}
+
+/** A fresh model whose requests time out by a clock the test moves. */
+async function freshOnManualClock(): Promise<ManualTimers> {
+  const clock = new ManualTimers();
+  const timers = realTimers();
+  await fresh(
+    {},
+    { ...timers, setTimeout: clock.setTimeout.bind(clock), clearTimeout: clock.clearTimeout.bind(clock) },
+  );
+  return clock;
 }
 
 beforeAll(async () => {
@@ -302,15 +315,69 @@ describe('upload runs', () => {
     expect(m.selection.has('21-7002')).toBe(m.result!.items.some((r) => r.iid === 7002));
   });
 
-  it('a refusal with the server message marks only its invoice and goes on', async () => {
-    await m.load();
-    sim.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'status', status: 500 } });
-    await m.send(rows(7001, 7019), false);
-    expect([m.outcomes.get('21-7001')?.kind, m.outcomes.get('21-7019')?.kind, m.stopReason]).toEqual([
+  const envelope = JSON.stringify({ ok: false, message: 'The uploader is busy.' });
+  const gatewayPage = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+  type Answer = [string, SimFaultRule['fault'], 'fault' | 'unknown', () => string];
+  it.each<Answer>([
+    [
+      "the server's refusal",
+      { kind: 'status', status: 200, body: envelope },
       'fault',
-      'sent',
-      null,
-    ]);
+      () => 'The uploader is busy.',
+    ],
+    [
+      "the server's refusal with 500",
+      { kind: 'status', status: 500, body: envelope },
+      'fault',
+      () => serverError(500),
+    ],
+    [
+      "the server's refusal with 502",
+      { kind: 'status', status: 502, body: envelope },
+      'fault',
+      () => serverError(502),
+    ],
+    [
+      "a gateway's page with 502",
+      { kind: 'status', status: 502, body: gatewayPage, contentType: 'text/html' },
+      'unknown',
+      () => serverError(502),
+    ],
+    ['503 without a body', { kind: 'status', status: 503 }, 'unknown', () => serverError(503)],
+    [
+      "504 with a gateway's own JSON",
+      { kind: 'status', status: 504, body: '{"message":"Endpoint request timed out"}' },
+      'unknown',
+      () => serverError(504),
+    ],
+    ['500 without a body', { kind: 'status', status: 500 }, 'unknown', () => serverError(500)],
+    ['an HTML page with 200', { kind: 'html' }, 'unknown', () => serverError(200)],
+    ['a body cut short', { kind: 'badJson' }, 'unknown', () => serverError(200)],
+    ['an empty 200', { kind: 'status', status: 200 }, 'unknown', () => L.t('err.refused')],
+  ])('an upload answered by %s: "%s"', async (_n, fault, kind, message) => {
+    await m.load();
+    sim.fault({ op: 'QvApp/UpSend', times: 1, fault });
+    await m.send(rows(7001, 7019), false);
+    const o = m.outcomes.get('21-7001');
+    if (kind === 'fault') {
+      // Refused by the server itself: only its invoice is marked, and the run goes on.
+      expect([o?.kind, o?.message, m.outcomes.get('21-7019')?.kind, m.stopReason]).toEqual([
+        'fault',
+        message(),
+        'sent',
+        null,
+      ]);
+      expect([m.runRejected, m.runUnknown, m.canPick(rowOf(7001))]).toEqual([1, 0, true]);
+    } else {
+      // Whether the server got it is not known: the run ends there, and the invoice is not picked again.
+      expect([o?.kind, m.outcomes.get('21-7019'), m.stopReason, sentIids('UpSend')]).toEqual([
+        'unknown',
+        undefined,
+        message(),
+        [7001],
+      ]);
+      expect([m.runRejected, m.runUnknown, m.canPick(rowOf(7001))]).toEqual([0, 1, false]);
+    }
   });
 
   it('an answer lost after the upload: "unknown", not counted as refused, the books marked, never sent twice', async () => {
@@ -342,27 +409,138 @@ describe('upload runs', () => {
     ]);
   });
 
-  it('an answer lost before the upload: pickable again once a later list shows it not uploaded', async () => {
+  it('an answer lost before the upload: it leaves the selection; a list showing it not uploaded does not make it pickable; the user may send it again', async () => {
     await m.load();
+    for (const r of rows(7001, 7019)) m.toggle(r);
     sim.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'drop' } });
-    await m.send(rows(7001), false);
+    await m.send(m.chosen, false);
     expect([m.outcomes.get('21-7001')?.kind, rowOf(7001).status, m.canPick(rowOf(7001))]).toEqual([
       'unknown',
       0,
+      false,
+    ]);
+    expect([[...m.selection], m.canSendAgain(rowOf(7001)), m.canSendAgain(rowOf(7019))]).toEqual([
+      ['21-7019'],
       true,
+      false,
+    ]);
+    m.selectAll(true);
+    expect(m.isSelected(rowOf(7001))).toBe(false);
+    await m.sendAgain(rowOf(7001));
+    expect([sentIids('UpSend'), m.outcomes.get('21-7001')?.kind, rowOf(7001).status]).toEqual([
+      [7001, 7001],
+      'sent',
+      1,
+    ]);
+    expect([m.canSendAgain(rowOf(7001)), m.isUnsure(rowOf(7001))]).toEqual([false, false]);
+  });
+
+  it('a time-out while the server still holds the upload: the run and a second one send it once in all', async () => {
+    const clock = await freshOnManualClock();
+    await m.load();
+    for (const r of rows(7001, 7019)) m.toggle(r);
+    sim.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'hold' } });
+    const run = m.send(m.chosen, false);
+    await until(() => sent('UpSend').length === 1);
+    await clock.advance(180_000);
+    await run;
+    // The run's own read of the list finds it not uploaded: the server is still at work on it.
+    expect([m.stopReason, m.outcomes.get('21-7001')?.kind, rowOf(7001).status]).toEqual([
+      L.t('err.timeout'),
+      'unknown',
+      0,
+    ]);
+    expect([m.canPick(rowOf(7001)), m.isSelected(rowOf(7001)), m.isSelected(rowOf(7019))]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    // A second run given it is skipped and keeps its "unknown".
+    await m.send(rows(7001, 7019), false);
+    expect([sentIids('UpSend'), m.outcomes.get('21-7001')?.kind, m.runSkipped, m.runSent]).toEqual([
+      [7001, 7019],
+      'unknown',
+      1,
+      1,
+    ]);
+    // The server finishes the upload it held; the next list shows it uploaded.
+    sim.release();
+    await until(async () =>
+      (await Api.upList(DAY, DAY, 3, 3, 0, 0)).list('items').some((r) => r.i('Iid') === 7001),
+    );
+    await m.load();
+    expect([rowOf(7001).status, m.isUnsure(rowOf(7001)), m.canSendAgain(rowOf(7001))]).toEqual([
+      1,
+      false,
+      false,
+    ]);
+    expect(sentIids('UpSend')).toEqual([7001, 7019]);
+  });
+
+  it('a capped answer that does not hold it changes nothing; one that shows it uploaded ends the doubt', async () => {
+    await m.load();
+    const row = rowOf(7019);
+    knob({ cap: 2 });
+    sim.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'dropAfter' } });
+    await m.send([row], false);
+    // The run's read of the list is capped short of it.
+    expect([m.result!.capped, m.result!.items.some((r) => r.iid === 7019)]).toEqual([true, false]);
+    expect([m.canPick(row), m.isUnsure(row), m.outcomes.get('21-7019')?.message]).toEqual([
+      false,
+      true,
+      L.t('up.r.unknownUnread'),
+    ]);
+    await m.setShow(UShow.waiting);
+    expect([m.isUnsure(row), m.chosen]).toEqual([true, []]);
+    knob({ cap: 500 });
+    await m.setShow(UShow.all);
+    expect([rowOf(7019).status, m.isUnsure(row), m.outcomes.get('21-7019')?.message]).toEqual([
+      1,
+      false,
+      L.t('up.r.unknown'),
     ]);
   });
 
+  it('the note says the list was read again only once a read has shown the invoice', async () => {
+    await m.load();
+    sim.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'drop' } });
+    sim.fault({ op: 'QvApp/UpList', times: 3, fault: { kind: 'drop' } });
+    await m.send(rows(7001), false);
+    expect([m.error, m.outcomes.get('21-7001')?.message]).toEqual([
+      L.t('err.net'),
+      L.t('up.r.unknownUnread'),
+    ]);
+    await m.load();
+    expect([m.error, m.outcomes.get('21-7001')?.message]).toEqual([null, L.t('up.r.unknown')]);
+  });
+
+  it("no run starts while an upload run's read of the list is under way", async () => {
+    await m.load();
+    sim.fault({ op: 'QvApp/UpList', times: 1, fault: { kind: 'hold' } });
+    const lists = sent('UpList').length;
+    const run = m.send(rows(7001), false);
+    await until(() => sent('UpList').length === lists + 1);
+    expect([m.sending, m.settling, m.summary]).toEqual([
+      false,
+      true,
+      L.f('up.run.sent', ['1', '1', '0', '0']),
+    ]);
+    await m.send(rows(7019), false);
+    await m.check(rows(7019));
+    expect([sentIids('UpSend'), sent('UpCheck').length, m.summary]).toEqual([
+      [7001],
+      0,
+      L.f('up.run.sent', ['1', '1', '0', '0']),
+    ]);
+    sim.release();
+    await run;
+    expect(m.settling).toBe(false);
+    await m.check(rows(7019));
+    expect(sent('UpCheck').length).toBe(1);
+  });
+
   it('an upload without an answer in 180 s ends as "unknown" with the time-out', async () => {
-    const clock = new ManualTimers();
-    await fresh(
-      {},
-      {
-        ...realTimers(),
-        setTimeout: clock.setTimeout.bind(clock),
-        clearTimeout: clock.clearTimeout.bind(clock),
-      },
-    );
+    const clock = await freshOnManualClock();
     await m.load();
     sim.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'delay', ms: 1000 } });
     const run = m.send(rows(7001), false);
@@ -389,7 +567,7 @@ describe('upload runs', () => {
       false,
       'unknown',
       L.t('err.server'),
-      L.f('up.run.sent', ['0', '0', '0', '0']),
+      L.f('up.run.sent', ['0', '0', '0', '0']) + ' ' + L.f('up.run.unknown', ['1']),
       1,
     ]);
   });

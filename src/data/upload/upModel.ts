@@ -72,6 +72,8 @@ export class UpModel extends Model implements RunModel {
   runSkipped = 0;
   runValid = 0;
   runInvalid = 0;
+  runUnknown = 0;
+  settling = false;
   summary: string | null = null;
   stopReason: string | null = null;
   busy = false;
@@ -81,8 +83,11 @@ export class UpModel extends Model implements RunModel {
    * them: `chosen` keeps those it left out.
    */
   private readonly _lastSeen = new Map<string, URow>();
-  /** Invoices whose upload got no answer, with the load number then current: not picked again before a later list. */
-  readonly _unsure = new Map<string, number>();
+  /**
+   * Invoices whose upload got no answer, with the load number then current. No run picks them until a list
+   * read afterwards shows them uploaded or pending, or the user asks on the card to send one again.
+   */
+  private readonly _unsure = new Map<string, number>();
   /** The first day and the kind and branch of the answer held. */
   private _asked: { from: string; to: string; kind: number; branch: number } | null = null;
   private _selRev = 0;
@@ -185,8 +190,25 @@ export class UpModel extends Model implements RunModel {
     this.sentForm = form;
     if (this.branch !== 0 && !result.branches.some((b) => b.id === this.branch)) this.branch = 0;
     this.shown = PAGE;
-    for (const [key, at] of this._unsure) if (at < gen) this._unsure.delete(key);
-    this._prune(result, state !== 0 || form !== 0 || result.capped);
+    const byKey = new Map(result.items.map((r) => [r.key, r]));
+    this._settle(byKey, gen);
+    this._prune(byKey, state !== 0 || form !== 0 || result.capped);
+  }
+
+  /**
+   * What a list read after an upload without an answer tells of it. An answer that does not hold the
+   * invoice (capped or filtered) tells nothing; one that shows it not uploaded or failed may have been
+   * read while the server was still at work on it, so only uploaded or pending ends the doubt.
+   */
+  private _settle(byKey: ReadonlyMap<string, URow>, gen: number): void {
+    for (const [key, at] of this._unsure) {
+      const row = byKey.get(key);
+      if (at >= gen || !row) continue;
+      if (row.status === 1 || row.status === 3) this._unsure.delete(key);
+      if (this.outcomes.get(key)?.kind === 'unknown')
+        this.outcomes.set(key, new UOutcome('unknown', L.t('up.r.unknown')));
+      this._outRev++;
+    }
   }
 
   /**
@@ -194,8 +216,7 @@ export class UpModel extends Model implements RunModel {
    * capped) says nothing of what it left out: those stay, as last received, while they belong to the
    * period, kind and branch asked.
    */
-  private _prune(result: UResult, partial: boolean): void {
-    const byKey = new Map(result.items.map((r) => [r.key, r]));
+  private _prune(byKey: ReadonlyMap<string, URow>, partial: boolean): void {
     for (const key of [...this.selection]) {
       const row = byKey.get(key);
       if (row) {
@@ -334,6 +355,16 @@ export class UpModel extends Model implements RunModel {
     return list;
   }
 
+  /** Its upload got no answer, and no list read since has shown it uploaded or pending. */
+  isUnsure(row: URow): boolean {
+    return this._unsure.has(row.key);
+  }
+
+  /** Only the user's own choice sends it again, asked on its card: an unsure invoice not shown gone up. */
+  canSendAgain(row: URow): boolean {
+    return this.isUnsure(row) && (row.status === 0 || row.status === 2) && !Settings.beforeUpStart(row.date);
+  }
+
   get allSelected(): boolean {
     const s = this.selectable;
     return s.length > 0 && s.every((r) => this.selection.has(r.key));
@@ -392,6 +423,14 @@ export class UpModel extends Model implements RunModel {
     return runCheck(this, rows);
   }
 
+  /** The user chose, after being told that its earlier upload had no answer, to send it again. */
+  async sendAgain(row: URow): Promise<void> {
+    if (this.sending || this.checking || this.settling || !this.canSendAgain(row)) return;
+    this._unsure.delete(row.key);
+    this._outRev++;
+    await this.send([row], false);
+  }
+
   stop(): void {
     if (!this.sending && !this.checking) return;
     this.stopping = true;
@@ -404,9 +443,11 @@ export class UpModel extends Model implements RunModel {
     this._outRev++;
   }
 
+  /** Its upload got no answer: it leaves the selection, and no run picks it again by itself. */
   _unsureOf(row: URow): void {
     this._unsure.set(row.key, this.generation);
     this._outRev++;
+    this._drop(row);
   }
 
   _drop(row: URow): void {
@@ -421,6 +462,7 @@ export class UpModel extends Model implements RunModel {
     this.runDone = 0;
     this.runTotal = count;
     this.runSent = this.runRejected = this.runSkipped = this.runValid = this.runInvalid = 0;
+    this.runUnknown = 0;
     this.summary = null;
     this.stopReason = null;
     this._changed();
@@ -428,8 +470,10 @@ export class UpModel extends Model implements RunModel {
 
   _endRun(): void {
     const c = Fmt.count;
+    const unknown = this.runUnknown > 0 ? ' ' + L.f('up.run.unknown', [c(this.runUnknown)]) : '';
     this.summary = this.sending
-      ? L.f('up.run.sent', [c(this.runDone), c(this.runSent), c(this.runRejected), c(this.runSkipped)])
+      ? L.f('up.run.sent', [c(this.runDone), c(this.runSent), c(this.runRejected), c(this.runSkipped)]) +
+        unknown
       : L.f('up.run.checked', [c(this.runDone), c(this.runValid), c(this.runInvalid)]);
     this.sending = this.checking = this.stopping = false;
     this._changed();

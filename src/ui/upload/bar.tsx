@@ -146,7 +146,7 @@ function Controls({ model, result }: { model: UpModel; result: UResult }) {
         variant="outlined"
         data-testid="upCheck"
         startIcon={<Checklist />}
-        disabled={n === 0}
+        disabled={n === 0 || model.settling}
         onClick={() => void model.check(model.chosen)}
       >
         {L.t('up.act.check')}
@@ -155,7 +155,7 @@ function Controls({ model, result }: { model: UpModel; result: UResult }) {
         variant="contained"
         data-testid="upSend"
         startIcon={<CloudUpload />}
-        disabled={n === 0 || !result.cert}
+        disabled={n === 0 || !result.cert || model.settling}
         onClick={() => void _send(here, model, result)}
       >
         {L.t('up.act.send')}
@@ -166,7 +166,8 @@ function Controls({ model, result }: { model: UpModel; result: UResult }) {
 
 function ActionBar({ model, result }: { model: UpModel; result: UResult }) {
   const running = model.sending || model.checking;
-  const bad = model.runRejected + model.runInvalid > 0;
+  // An upload without an answer is no success either.
+  const bad = model.runRejected + model.runInvalid + model.runUnknown > 0;
   return (
     <Panel testId="upBar" fill={running ? C.accentSoft : undefined} border={running ? C.accent : undefined}>
       {running ? <Running model={model} /> : model.canSend && <Controls model={model} result={result} />}

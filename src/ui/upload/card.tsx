@@ -5,6 +5,7 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import Edit from '@mui/icons-material/Edit';
 import History from '@mui/icons-material/History';
 import Receipt from '@mui/icons-material/Receipt';
+import Replay from '@mui/icons-material/Replay';
 import Undo from '@mui/icons-material/Undo';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -18,6 +19,7 @@ import { PreIssueRow } from '../precheck/issueRow';
 import { preCheckText } from '../precheck/present';
 import { Num, Panel, Tag } from '../shared/elements';
 import { C, T, type Look } from '../theme/looks';
+import { askAgain } from './askAgain';
 import { askOne } from './askSend';
 import { openInfo } from './infoDialog';
 import { _Outcome, _StateTag, _stateStyle, cardName } from './present';
@@ -32,6 +34,11 @@ function strip(row: URow): string {
 async function _sendOne(here: DialogContext, model: UpModel, result: UResult, row: URow): Promise<void> {
   if (!(await askOne(result, row)) || !here.isMounted()) return;
   await model.send([row], false);
+}
+
+async function _sendAgain(here: DialogContext, model: UpModel, result: UResult, row: URow): Promise<void> {
+  if (!(await askAgain(result, row, () => _info(here, model, row))) || !here.isMounted()) return;
+  await model.sendAgain(row);
 }
 
 async function _info(here: DialogContext, model: UpModel, row: URow): Promise<void> {
@@ -60,6 +67,8 @@ type CardProps = {
   row: URow;
   outcome: UOutcome | undefined;
   selectable: boolean;
+  /** Its earlier upload got no answer: only the user's own choice sends it again. */
+  again: boolean;
   selected: boolean;
   busy: boolean;
   running: boolean;
@@ -71,7 +80,7 @@ type CardProps = {
 type BodyProps = Omit<CardProps, 'selected' | 'running'>;
 
 /** What the card shows beside its box: drawn again only when one of these changes, not on a selection. */
-function CardBody({ model, result, row, outcome, selectable, busy }: BodyProps) {
+function CardBody({ model, result, row, outcome, selectable, again, busy }: BodyProps) {
   const here = useHere();
   const key = row.key;
   const taxOff = row.taxOff;
@@ -133,7 +142,7 @@ function CardBody({ model, result, row, outcome, selectable, busy }: BodyProps) 
           <_Outcome outcome={outcome} testId={'upOut-' + key} />
         </div>
       )}
-      <Actions {...{ here, model, result, row, selectable, busy }} />
+      <Actions {...{ here, model, result, row, selectable, again, busy }} />
     </div>
   );
 }
@@ -146,6 +155,7 @@ function InvoiceCard({
   row,
   outcome,
   selectable,
+  again,
   selected,
   busy,
   running,
@@ -183,7 +193,7 @@ function InvoiceCard({
             />
           </div>
         )}
-        <_Body {...{ model, result, row, outcome, selectable, busy, look, lang }} />
+        <_Body {...{ model, result, row, outcome, selectable, again, busy, look, lang }} />
       </div>
     </Panel>
   );
@@ -195,6 +205,7 @@ function Actions({
   result,
   row,
   selectable,
+  again,
   busy,
 }: {
   here: DialogContext;
@@ -202,11 +213,12 @@ function Actions({
   result: UResult;
   row: URow;
   selectable: boolean;
+  again: boolean;
   busy: boolean;
 }) {
   const key = row.key;
   const log = row.status !== 0 || row.apiCode !== '';
-  if (!selectable && !log) return null;
+  if (!selectable && !again && !log) return null;
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 6 }}>
       {selectable && (
@@ -230,6 +242,17 @@ function Actions({
             {L.t('up.act.one')}
           </Button>
         </>
+      )}
+      {again && (
+        <Button
+          size="small"
+          data-testid={'upAgain-' + key}
+          startIcon={<Replay />}
+          disabled={busy || !result.cert}
+          onClick={() => void _sendAgain(here, model, result, row)}
+        >
+          {L.t('up.act.again')}
+        </Button>
       )}
       {selectable && row.buyerNote && (
         <Button

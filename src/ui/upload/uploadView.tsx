@@ -55,7 +55,7 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
   const list = model.filtered;
   const shown = list.slice(0, useStepped(list, model.shown));
   const running = model.sending || model.checking;
-  const busy = running || model.busy;
+  const busy = running || model.busy || model.settling;
   const canSend = model.canSend;
   const look = Looks.changed.value;
   return (
@@ -73,6 +73,7 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
           row={row}
           outcome={model.outcomes.get(row.key)}
           selectable={canSend && model.canPick(row)}
+          again={canSend && model.canSendAgain(row)}
           selected={model.isSelected(row)}
           busy={busy}
           running={running}
