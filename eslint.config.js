@@ -81,6 +81,12 @@ const platformImpl = {
     "Other layers use the platform interface (platform/index) or a facility's types; only the entry picks an implementation.",
 };
 const restrict = (...patterns) => ['error', { patterns }];
+// A second calendar would miss what the first one learnt (weekday heads told apart, today from our clock).
+const calendarHome = 'src/ui/shared/calendar.tsx';
+const oneCalendar = {
+  group: ['@mui/x-date-pickers', '@mui/x-date-pickers/*'],
+  message: `Every calendar of the app is the one of ${calendarHome}.`,
+};
 
 const browserOnly = [
   'window',
@@ -195,7 +201,14 @@ export default tseslint.config(
   {
     files: ['src/ui/**', 'src/app.tsx'],
     ignores: tests,
-    rules: { 'no-restricted-imports': restrict(nodeModule, platformImpl), ...noPlatformGlobals },
+    rules: {
+      'no-restricted-imports': restrict(nodeModule, platformImpl, oneCalendar),
+      ...noPlatformGlobals,
+    },
+  },
+  {
+    files: [calendarHome],
+    rules: { 'no-restricted-imports': restrict(nodeModule, platformImpl) },
   },
   {
     // A facility uses only the types of another; the web ones share the page's bridge.

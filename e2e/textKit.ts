@@ -61,18 +61,40 @@ function charBoxes(root: Locator): Promise<{ text: string; boxes: CharBox[] }> {
   });
 }
 
+/** The number of lines the glyphs of the characters from `at`, `length` long, stand on. */
+function linesOf(boxes: CharBox[], at: number, length: number): number {
+  const middles = boxes
+    .slice(at, at + length)
+    .filter((b) => b.width > 0)
+    .map((b) => b.middle)
+    .sort((x, y) => x - y);
+  // Glyphs of one line stand within a few pixels of each other.
+  return middles.filter((y, i) => i === 0 || y - middles[i - 1]! > 4).length;
+}
+
 /** The yyyy-mm-dd dates in the element's text, each with the number of lines its glyphs stand on. */
 export async function dateLines(root: Locator): Promise<Array<{ date: string; lines: number }>> {
   const { text, boxes } = await charBoxes(root);
-  return [...text.matchAll(/[0-9]{4}-[0-9]{2}-[0-9]{2}/g)].map((m) => {
-    const middles = boxes
-      .slice(m.index, m.index + m[0].length)
-      .filter((b) => b.width > 0)
-      .map((b) => b.middle)
-      .sort((x, y) => x - y);
-    // Glyphs of one line stand within a few pixels of each other.
-    return { date: m[0], lines: middles.filter((y, i) => i === 0 || y - middles[i - 1]! > 4).length };
-  });
+  return [...text.matchAll(/[0-9]{4}-[0-9]{2}-[0-9]{2}/g)].map((m) => ({
+    date: m[0],
+    lines: linesOf(boxes, m.index, m[0].length),
+  }));
+}
+
+/**
+ * The number of lines the glyphs of a piece of the element's text stand on, found by its first occurrence
+ * with the marks that keep it whole (word joiners, isolates) read past.
+ */
+export async function pieceLines(root: Locator, piece: string): Promise<number> {
+  const { text, boxes } = await charBoxes(root);
+  const marks = /[\u2060\u2066-\u2069]/;
+  const at: number[] = [];
+  for (let i = 0; i < text.length; i++) if (!marks.test(text[i]!)) at.push(i);
+  const bare = at.map((i) => text[i]).join('');
+  const i = bare.indexOf(piece);
+  if (i < 0) throw new Error(`"${piece}" is not in "${bare}"`);
+  const first = at[i]!;
+  return linesOf(boxes, first, at[i + piece.length - 1]! - first + 1);
 }
 
 /** The room between the first child (the label) and the second (the value) of each element, in pixels. */
@@ -92,7 +114,7 @@ export function gaps(items: Locator): Promise<number[]> {
 export async function glyphSpans(
   root: Locator,
   pieces: string[],
-): Promise<Array<{ piece: string; left: number; right: number }>> {
+): Promise<Array<{ piece: string; left: number; right: number; first: CharBox }>> {
   const { text, boxes } = await charBoxes(root);
   return pieces.map((piece) => {
     const i = text.indexOf(piece);
@@ -102,14 +124,21 @@ export async function glyphSpans(
       piece,
       left: Math.min(...shown.map((b) => b.left)),
       right: Math.max(...shown.map((b) => b.right)),
+      first: shown[0]!,
     };
   });
 }
 
-/** The pieces as the eye reads them: left to right in an English line, right to left in an Arabic one. */
+/**
+ * The pieces as the eye reads them, each by where its first character stands: line by line, and on a line
+ * left to right in an English text, right to left in an Arabic one.
+ */
 export async function readOrder(root: Locator, pieces: string[], rtl: boolean): Promise<string[]> {
   const spans = await glyphSpans(root, pieces);
-  return spans.sort((a, b) => (rtl ? b.right - a.right : a.left - b.left)).map((s) => s.piece);
+  return spans
+    .map(({ piece, first: f }) => ({ piece, line: f.middle, x: rtl ? -f.right : f.left }))
+    .sort((a, b) => (Math.abs(a.line - b.line) > 4 ? a.line - b.line : a.x - b.x))
+    .map((s) => s.piece);
 }
 
 /** Resizes the window and waits for the layout to follow. */

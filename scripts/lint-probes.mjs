@@ -122,6 +122,11 @@ export const probes = [
     'no-restricted-syntax',
     `export const year = new Date().getFullYear();\n`,
   ],
+  [
+    'src/ui/upload/zz-lint-probe-calendar.tsx',
+    'no-restricted-imports',
+    `import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';\nexport const c = <DateCalendar />;\n`,
+  ],
   ['src/ui/zz-lint-probe-now.ts', 'no-restricted-syntax', `export const at = (): number => Date.now();\n`],
   [
     'src/net/zz-lint-probe-tcycle-a.ts',

@@ -11,7 +11,7 @@ import {
   type OpTable,
   type SimWorld,
 } from '../op';
-import { BUYER_KEYS, type Buyer, type PDoc } from '../precheck/book';
+import { BUYER_KEYS, longDoc, type Buyer, type PDoc } from '../precheck/book';
 import {
   buyerJson,
   checkDoc,
@@ -288,7 +288,7 @@ export const precheckOps: OpTable = {
   },
 };
 
-/** What a test may turn: the scenario, the caps, deleted invoices, many more invoices for the bench. */
+/** What a test may turn: the scenario, the caps, deleted invoices, many more invoices for the bench, long texts. */
 export type PreKnob = {
   scenario?: Scenario;
   itemsCap?: number;
@@ -297,6 +297,8 @@ export type PreKnob = {
   /** Invoice ids whose "on hold" is taken off in the program. */
   unhold?: number[];
   bulk?: { invoices: number; odd: number };
+  /** One more invoice of today with texts too long for their boxes (a number, an item's name). */
+  long?: boolean;
   /** A malformed answer: a text under the check's "items", or under a re-checked invoice's "Issues". */
   malformed?: 'items' | 'issues' | null;
 };
@@ -319,6 +321,7 @@ export function preKnobOf(value: unknown): PreKnob | string {
     v.malformed !== 'issues'
   )
     return '"malformed": "items", "issues" or null';
+  if (v.long !== undefined && typeof v.long !== 'boolean') return '"long": true or false';
   const b = v.bulk as Record<string, unknown> | undefined;
   if (b !== undefined && !(typeof b === 'object' && b !== null && whole(b.invoices) && whole(b.odd)))
     return '"bulk": {"invoices", "odd"} as whole numbers';
@@ -337,4 +340,5 @@ export function setPreKnob(world: SimWorld, own: SimStore, knob: PreKnob): void 
     for (const d of s.docs) if (d.iid === iid && s.holds.has(keyOf(d))) s.offHold.add(keyOf(d));
   if (knob.malformed !== undefined) s.malformed = knob.malformed;
   if (knob.bulk) addBulk(s, world.today, knob.bulk.invoices, knob.bulk.odd);
+  if (knob.long && !s.docs.some((d) => d.iid === 7100)) s.docs.push(longDoc(world.today));
 }

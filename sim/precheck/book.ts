@@ -270,3 +270,47 @@ export function sampleDocs(books: Books): PDoc[] {
     doc({ iid: 7024, form: 1, status: 1, ...fromCard(10), date: day(40) }),
   ];
 }
+
+/**
+ * An invoice whose texts are longer than any box that shows them: a number of 40 characters with no break
+ * in it, and an unusual line whose item name is 6,000 letters without a blank.
+ */
+export function longDoc(today: string): PDoc {
+  const year = today.slice(0, 4);
+  return {
+    iid: 7100,
+    tp: 21,
+    num: `INV${year}BR02POS07SHIFT3000000000012345`,
+    date: today,
+    time: '11:40:00',
+    branch: 1,
+    form: 1,
+    status: 0,
+    customer: 0,
+    buyer: { ...EMPTY_BUYER, name: 'مؤسسة النور التجارية', vat: '300000000000003' },
+    buyerFrom: '',
+    book: 1500,
+    up: 1500,
+    fixed: [],
+    odd: [zeroRated(1, 900, 'IT-900', 'مادة'.repeat(1500), 10000)],
+  };
+}
+
+/** A line sold at zero VAT whose item's card says taxable at 15 %. */
+export function zeroRated(line: number, mid: number, mno: string, item: string, net: number): OddLine {
+  return {
+    line,
+    mid,
+    mno,
+    item,
+    cls: 'Z',
+    clsName: 'نسبة صفرية',
+    usual: 'S',
+    usualName: 'خاضع للضريبة',
+    usualFrom: 'card',
+    rate: 0,
+    usualRate: 15,
+    net,
+    reasons: ['cls', 'rate'],
+  };
+}

@@ -2,7 +2,7 @@
 // again" marks, buyer corrections of invoices and cards, and the knobs the tests turn.
 import type { SimStore } from '../company';
 import type { SimWorld } from '../op';
-import { buyerOfCard, EMPTY_BUYER, sampleDocs, type Buyer, type PDoc } from './book';
+import { buyerOfCard, EMPTY_BUYER, sampleDocs, zeroRated, type Buyer, type PDoc } from './book';
 
 export type Hold = { id: number; key: string; heldAt: string; heldBy: string; codes: string };
 
@@ -77,21 +77,10 @@ export function addBulk(state: PreState, today: string, invoices: number, oddLin
       {
         length: Math.floor(oddLines / Math.max(1, invoices)) + (i < oddLines % Math.max(1, invoices) ? 1 : 0),
       },
-      (_, k) => ({
-        line: k + 1,
-        mid: 5000 + ((i * 7 + k) % 50),
-        mno: `IT-5${String((i * 7 + k) % 50).padStart(2, '0')}`,
-        item: `مادة ${(i * 7 + k) % 50}`,
-        cls: 'Z',
-        clsName: 'نسبة صفرية',
-        usual: 'S',
-        usualName: 'خاضع للضريبة',
-        usualFrom: 'card',
-        rate: 0,
-        usualRate: 15,
-        net: 1000 + k,
-        reasons: ['cls', 'rate'],
-      }),
+      (_, k) => {
+        const m = (i * 7 + k) % 50;
+        return zeroRated(k + 1, 5000 + m, `IT-5${String(m).padStart(2, '0')}`, `مادة ${m}`, 1000 + k);
+      },
     );
     state.docs.push({
       iid: base + i,

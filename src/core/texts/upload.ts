@@ -25,6 +25,7 @@ export const uploadTexts = {
   'up.kind.1': ['المبيع', 'Sales'],
   'up.kind.2': ['مرتجع المبيع', 'Sale returns'],
   'up.branchAll': ['كل الفروع', 'All branches'],
+  'up.branch': ['الفرع', 'Branch'],
   'up.env.prod': ['بيئة الإنتاج', 'Production'],
   'up.env.sim': ['بيئة المحاكاة', 'Simulation'],
   'up.env.dev': ['بيئة المطوّر', 'Developer portal'],

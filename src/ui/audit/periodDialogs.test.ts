@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { memoryPrefs, testPlatform } from '../../../testkit';
 import { installPlatform } from '../../platform';
 import { ManualTimers } from '../../platform/timers/memory';
-import { PlatformDateFns } from './periodDialogs';
+import { PlatformDateFns } from '../shared/calendar';
 
 it("marks today on the calendar by the platform's clock, not the machine's", () => {
   // A day no machine running the tests is on, at midday wherever it runs.

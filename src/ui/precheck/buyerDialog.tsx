@@ -15,6 +15,8 @@ import { buyerKeys, numberFields, PBuyer, type BuyerKey } from '../../data/prech
 import type { PBuyerForm, PCheck } from '../../data/precheck/preModel';
 import { useSend } from '../dialogs/sendKit';
 import { appNav, useRoute } from '../nav/navigator';
+import { invoiceName } from '../shared/invoiceText';
+import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 
 /** The save operation: the check of a saved buyer, or the refusal's message and the field it names. */
@@ -73,7 +75,7 @@ export function BuyerDialog({ form, isReturn, invoiceNum, onSave }: Props) {
   return (
     <>
       <DialogTitle style={T.bold(16)}>
-        {L.f('pc.b.title', [`${L.t(isReturn ? 'pc.ret' : 'pc.sale')} ${num}`])}
+        {filled('pc.b.title', [<span>{invoiceName(isReturn, num)}</span>])}
       </DialogTitle>
       <DialogContent>
         <div style={{ width: 480, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 10 }}>

@@ -7,6 +7,7 @@ import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { PSHOWS, PShow, type PreModel, type PResult } from '../../data/precheck/preModel';
 import { Panel, Tag } from '../shared/elements';
+import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { _About, keepBlanks, RadioChips } from './bits';
 import { noteGroups, preCodeTitle } from './present';
@@ -38,10 +39,12 @@ export function _Notes({ model, result }: { model: PreModel; result: PResult }) 
                   )
                 }
                 label={
+                  // The title and the count each in an isolate: a Latin code shown as itself would take the
+                  // count to its far side in an Arabic chip.
                   <span style={keepBlanks}>
-                    {preCodeTitle(code)}
+                    <bdi>{preCodeTitle(code)}</bdi>
                     {'  '}
-                    <b style={{ color }}>{Fmt.count(n)}</b>
+                    <bdi style={{ color, fontWeight: 700 }}>{Fmt.count(n)}</bdi>
                   </span>
                 }
                 style={{
@@ -109,7 +112,7 @@ export function _ListHead({ model, count }: { model: PreModel; count: number }) 
         {model.code !== '' && (
           <Chip
             data-testid="pcCodeOn"
-            label={L.f('pc.codeOn', [preCodeTitle(model.code)])}
+            label={filled('pc.codeOn', [preCodeTitle(model.code)])}
             onDelete={() => model.setCode(model.code)}
           />
         )}

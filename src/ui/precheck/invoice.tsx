@@ -10,7 +10,7 @@ import { L } from '../../core/texts';
 import type { PHold, PInvoice, PreModel } from '../../data/precheck/preModel';
 import { confirm, tell, useHere, type DialogContext } from '../dialogs/dialogs';
 import { Num, Panel, Tag } from '../shared/elements';
-import { isolates } from '../shared/runs';
+import { DetailsLine, invoiceName, wrapsInside } from '../shared/invoiceText';
 import { C, T, type Look } from '../theme/looks';
 import { openBuyerDialog } from './buyerDialog';
 import { PreIssueRow } from './issueRow';
@@ -70,8 +70,6 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
   const key = inv.key;
   const mismatch = vatMismatch(inv.BookTax, inv.UploadTax);
   const st = preStatusStyle(inv.Status);
-  // Each part in an isolate of its own: an Arabic buyer's name in an English line would take its VAT
-  // number to its other side.
   const details = [
     inv.Time !== '' ? `${inv.Date} ${inv.Time}` : inv.Date,
     L.t(inv.Form === 1 ? 'pc.formStd' : 'pc.formSimp'),
@@ -79,7 +77,7 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
     inv.Buyer,
     inv.BuyerVat,
     inv.BuyerFrom === 'card' ? L.t('pc.buyerCard') : '',
-  ].filter((x) => x !== '');
+  ];
   const offered = actionsOffered(hold, inv);
   const admin = !!hold?.admin;
   return (
@@ -101,9 +99,7 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
                 alignItems: 'center',
               }}
             >
-              <span style={T.bold(14)}>
-                {L.t(inv.Tp === 23 ? 'pc.ret' : 'pc.sale')} {inv.Num}
-              </span>
+              <span style={{ ...T.bold(14), ...wrapsInside }}>{invoiceName(inv.Tp === 23, inv.Num)}</span>
               {inv.HoldId < 1 ? (
                 <Tag text={st.label} color={st.color} fill={st.fill} />
               ) : (
@@ -130,7 +126,7 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
               />
             </div>
           </div>
-          <div style={{ ...T.reg(12.5, C.muted), overflowWrap: 'anywhere' }}>{isolates(details, ' · ')}</div>
+          <DetailsLine parts={details} style={T.reg(12.5, C.muted)} />
           {mismatch && (
             <div data-testid={'pcTaxLine-' + key} style={T.reg(12.5, C.danger)}>
               {L.f('pc.taxLine', [Fmt.money(inv.BookTax), Fmt.money(inv.UploadTax)])}

@@ -10,6 +10,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { POdd, POddItem, PResult } from '../../data/precheck/preModel';
 import { Num, Panel, Tag } from '../shared/elements';
+import { invoiceName, wrapsInside } from '../shared/invoiceText';
 import { C, T, type Look } from '../theme/looks';
 import { _About, keepBlanks } from './bits';
 import { _cls, _iso, _pct, preStatusStyle } from './present';
@@ -32,9 +33,7 @@ function _line(l: POdd) {
       style={{ marginTop: 8 }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
-        <span style={T.semi(13)}>
-          {L.t(l.Tp === 23 ? 'pc.ret' : 'pc.sale')} {l.Num}
-        </span>
+        <span style={{ ...T.semi(13), ...wrapsInside }}>{invoiceName(l.Tp === 23, l.Num)}</span>
         <span style={T.reg(12, C.muted)}>{facts.join(' · ')}</span>
         <Tag text={st.label} color={st.color} fill={st.fill} />
       </div>
@@ -78,11 +77,13 @@ function _item(g: POddItem, open: boolean, toggle: () => void) {
       style={{ borderTop: `1px solid ${C.line}`, paddingTop: 8, marginTop: 8 }}
     >
       <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: 1, ...wrapsInside }}>
           <div>
             {f.Item !== '' ? (
               <>
-                <span style={T.bold(13.5)}>{f.Item}</span>
+                <span data-testid={'pcOddName-' + f.Mid} style={T.bold(13.5)}>
+                  {f.Item}
+                </span>
                 {f.MNo !== '' && (
                   <span style={{ ...T.reg(12, C.muted), ...keepBlanks }}>{'  ' + _iso(f.MNo)}</span>
                 )}
@@ -94,7 +95,7 @@ function _item(g: POddItem, open: boolean, toggle: () => void) {
           <div style={T.reg(12, C.muted)}>{usualLine(f)}</div>
         </div>
         {g.diff !== 0 && (
-          <div style={{ textAlign: 'end' }}>
+          <div data-testid={'pcOddItemDiff-' + f.Mid} style={{ textAlign: 'end' }}>
             <div style={T.reg(11.5, C.muted)}>{L.t('pc.odd.diffHead')}</div>
             <Num text={Fmt.money(g.diff)} style={T.semi(13, C.danger)} />
           </div>

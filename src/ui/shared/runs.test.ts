@@ -2,7 +2,7 @@ import { createElement, Fragment, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { L } from '../../core/texts';
-import { filled, noBreakDates } from './runs';
+import { filled, mixedText, noBreakDates } from './runs';
 
 const html = (n: ReactNode) => renderToStaticMarkup(createElement(Fragment, null, n));
 const textOf = (h: string) => h.replace(/<[^>]+>/g, '');
@@ -40,4 +40,20 @@ describe('noBreakDates', () => {
   it('gives a text without a date back as it is', () => {
     expect(noBreakDates('Note (optional)')).toBe('Note (optional)');
   });
+});
+
+describe('mixedText', () => {
+  it.each(['ar', 'en'] as const)(
+    'keeps a code and a date whole and adds nothing to the text (%s)',
+    (lang) => {
+      L.lang = lang;
+      const text = 'The returns exceed INV-2026-000114, not in use since 2020-07-01.';
+      const h = html(mixedText(text));
+      // What is copied is what the Arabic isolation gives, in English the server's text as it came.
+      expect(textOf(h)).toBe(L.ltrMixed(text));
+      const wj = lang === 'ar' ? '\u2060' : '';
+      expect(h).toContain(`INV<span style="white-space:nowrap">-${wj}2</span>026`);
+      expect(h).toContain('<span style="white-space:nowrap">2020-07-01</span>');
+    },
+  );
 });

@@ -9,22 +9,35 @@ const dateRun = /[0-9]{4}-[0-9]{2}-[0-9]{2}(?: [0-9]{2}:[0-9]{2})?/g;
 
 const argText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-/** The text with each yyyy-mm-dd (and its time) kept on one line: a line breaks between words, never inside a date. */
-export function noBreakDates(text: string): ReactNode {
+const nowrap: CSSProperties = { whiteSpace: 'nowrap' };
+
+/** The text with each match of the pattern drawn by `draw`, the rest as it stands; the text itself when none. */
+function drawnRuns(
+  text: string,
+  pattern: RegExp,
+  draw: (match: string, key: number) => ReactNode,
+): ReactNode {
   const out: ReactNode[] = [];
   let at = 0;
-  for (const m of text.matchAll(dateRun)) {
+  for (const m of text.matchAll(pattern)) {
     if (m.index > at) out.push(text.slice(at, m.index));
-    out.push(
-      <span key={m.index} style={{ whiteSpace: 'nowrap' }}>
-        {m[0]}
-      </span>,
-    );
+    out.push(draw(m[0], m.index));
     at = m.index + m[0].length;
   }
   if (out.length === 0) return text;
   if (at < text.length) out.push(text.slice(at));
   return out;
+}
+
+const onOneLine = (run: string, key: number) => (
+  <span key={key} style={nowrap}>
+    {run}
+  </span>
+);
+
+/** The text with each yyyy-mm-dd (and its time) kept on one line: a line breaks between words, never inside a date. */
+export function noBreakDates(text: string): ReactNode {
+  return drawnRuns(text, dateRun, onOneLine);
 }
 
 /**
@@ -59,10 +72,10 @@ export function drawn(message: Message): ReactNode {
   return typeof message === 'string' ? message : filled(message.key, message.args);
 }
 
-/** Values joined by a separator, each in an isolate of its own (a name beside a date). */
-export function isolates(values: readonly string[], separator: string): ReactNode {
+/** Values joined by a separator, each in an isolate of its own (a name beside a date); an element as it is. */
+export function isolates(values: readonly ReactNode[], separator: string): ReactNode {
   return joined(
-    values.map((v, i) => <bdi key={i}>{noBreakDates(L.ltr(v))}</bdi>),
+    values.map((v, i) => <bdi key={i}>{typeof v === 'string' ? noBreakDates(L.ltr(v)) : v}</bdi>),
     separator,
   );
 }
@@ -75,6 +88,27 @@ export function joined(parts: readonly ReactNode[], separator: string): ReactNod
       {p}
     </Fragment>
   ));
+}
+
+/**
+ * A value that no line breaks after its hyphens (an invoice number, a code): each hyphen is kept with the
+ * character after it. Longer than its whole line, it still wraps where its box lets a word break.
+ */
+export function unbroken(value: string): ReactNode {
+  return drawnRuns(value, /-+\u2060?[^-]/gu, onOneLine);
+}
+
+// A date, then a Latin code (letters, then groups of a hyphen and letters or digits), as L.ltrMixed finds them.
+const dateOrCode = new RegExp(`${dateRun.source}|[A-Za-z]+(?:-\u2060?[A-Za-z0-9]+)+`, 'g');
+
+/**
+ * A server's text (an issue, ZATCA's answer) as drawn in either language: its values kept left to right in
+ * Arabic (`L.ltrMixed`), and each date and each code, an invoice number among them, whole on a line.
+ */
+export function mixedText(text: string): ReactNode {
+  return drawnRuns(L.ltrMixed(text), dateOrCode, (run, key) =>
+    /[A-Za-z]/.test(run) ? <Fragment key={key}>{unbroken(run)}</Fragment> : onOneLine(run, key),
+  );
 }
 
 export type OwnTextProps = { text: string; style?: CSSProperties; testId?: string };

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useState } from 'react';
 import { Fmt } from '../../core/fmt';
@@ -13,8 +12,10 @@ import { L } from '../../core/texts';
 import { Settings } from '../../data/settings';
 import type { UResult, URow } from '../../data/upload/upModel';
 import { appNav, useRoute } from '../nav/navigator';
+import { invoiceName } from '../shared/invoiceText';
+import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
-import { _envBadge, cardName, envLabel } from './present';
+import { DialogHead, envLabel } from './present';
 
 function Buttons({ onGo }: { onGo: () => void }) {
   const route = useRoute();
@@ -36,7 +37,9 @@ function OneQuestion({ result, row }: { result: UResult; row: URow }) {
     <>
       <DialogContent>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 4 }}>
-          <div style={T.reg(14)}>{L.f('up.q.one', [cardName(row), envLabel(result.env)])}</div>
+          <div style={T.reg(14)}>
+            {filled('up.q.one', [<span>{invoiceName(row.tp === 23, row.num)}</span>, envLabel(result.env)])}
+          </div>
           {result.production && <div style={T.reg(13, C.muted)}>{L.t('up.q.final')}</div>}
           {row.errors >= 1 && <div style={T.reg(13, C.danger)}>{L.t('up.q.oneErr')}</div>}
         </div>
@@ -60,10 +63,7 @@ function ManyQuestion({ result, rows, errs }: { result: UResult; rows: readonly 
   const [skip, setSkip] = useState(Settings.upSkip);
   return (
     <>
-      <DialogTitle style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-        <span style={{ ...T.bold(16), flex: 1 }}>{L.t('up.q.title')}</span>
-        {_envBadge(result.env, 'upQEnv')}
-      </DialogTitle>
+      <DialogHead title={L.t('up.q.title')} env={result.env} testId="upQEnv" />
       <DialogContent>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div style={T.reg(14)}>{L.f('up.q.many', [Fmt.count(rows.length), envLabel(result.env)])}</div>

@@ -18,6 +18,8 @@ import { openBuyerDialog } from '../precheck/buyerDialog';
 import { PreIssueRow } from '../precheck/issueRow';
 import { preCheckText } from '../precheck/present';
 import { Num, Panel, Tag } from '../shared/elements';
+import { DetailsLine, InvoiceNo, invoiceName, wrapsInside } from '../shared/invoiceText';
+import { filled } from '../shared/runs';
 import { C, T, type Look } from '../theme/looks';
 import { askAgain } from './askAgain';
 import { askOne } from './askSend';
@@ -45,7 +47,7 @@ async function _info(here: DialogContext, model: UpModel, row: URow): Promise<vo
   const [info, error] = await model.info(row);
   if (!here.isMounted()) return;
   if (!info) await tell(here, error ?? L.t('err.refused'));
-  else await openInfo(cardName(row), info);
+  else await openInfo(invoiceName(row.tp === 23, row.num), info);
 }
 
 async function _fix(here: DialogContext, model: UpModel, row: URow): Promise<void> {
@@ -85,15 +87,23 @@ function CardBody({ model, result, row, outcome, selectable, again, busy }: Body
   const key = row.key;
   const taxOff = row.taxOff;
   const details = [
-    L.ltr(row.time !== '' ? `${row.date} ${row.time}` : row.date),
+    row.time !== '' ? `${row.date} ${row.time}` : row.date,
     result.branches.length >= 2 && row.branch >= 1 ? result.branchName(row.branch) : '',
     row.buyer,
-    row.buyerVat !== '' ? L.ltr(row.buyerVat) : '',
-    row.tp === 23 && row.orig !== '' ? L.f('up.orig', [row.orig]) : '',
-  ].filter((x) => x !== '');
+    row.buyerVat,
+    row.tp === 23 && row.orig !== '' ? filled('up.orig', [<InvoiceNo num={row.orig} />]) : '',
+  ];
   const Icon = row.tp === 23 ? Undo : Receipt;
   return (
-    <div style={{ flex: 1, minWidth: 0, padding: selectable ? '10px 12px 8px 2px' : '10px 12px 8px' }}>
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        paddingBlock: '10px 8px',
+        // Logical sides: the box stands at the start, the figures keep their room at the end in both directions.
+        paddingInline: selectable ? '2px 12px' : 12,
+      }}
+    >
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
         <div
           style={{
@@ -106,7 +116,7 @@ function CardBody({ model, result, row, outcome, selectable, again, busy }: Body
           }}
         >
           <Icon aria-hidden style={{ color: row.tp === 23 ? C.amber : C.accentDeep, fontSize: 18 }} />
-          <h3 style={{ ...T.bold(14), margin: 0 }}>{cardName(row)}</h3>
+          <h3 style={{ ...T.bold(14), margin: 0, ...wrapsInside }}>{invoiceName(row.tp === 23, row.num)}</h3>
           <_StateTag testId={'upSt-' + key} style={_stateStyle(row.status)} />
           <Tag text={L.t(row.form === 1 ? 'pc.formStd' : 'pc.formSimp')} color={C.muted} fill={C.cardShade} />
           {row.late && (row.status === 0 || row.status === 2) && (
@@ -116,15 +126,17 @@ function CardBody({ model, result, row, outcome, selectable, again, busy }: Body
             <Tag testId={'upArch-' + key} text={L.t('up.archived')} color={C.success} fill={C.successSoft} />
           )}
         </div>
-        <div style={{ textAlign: 'end', flexShrink: 0 }}>
+        <div data-testid={'upVat-' + key} style={{ textAlign: 'end', flexShrink: 0 }}>
           <div style={T.reg(11, C.muted)}>{L.t('pc.vat')}</div>
           <Num text={Fmt.money(row.vat)} style={T.bold(14, taxOff ? C.danger : C.ink)} />
           <div style={T.reg(11, C.muted)}>{L.f('up.net', [Fmt.money(row.net)])}</div>
         </div>
       </div>
-      <div style={{ ...T.reg(12, C.muted), marginTop: 4, overflowWrap: 'anywhere' }}>
-        {details.join(' · ')}
-      </div>
+      <DetailsLine
+        testId={'upDetails-' + key}
+        parts={details}
+        style={{ ...T.reg(12, C.muted), marginTop: 4 }}
+      />
       {taxOff && (
         <div style={{ ...T.reg(12.5, C.danger), marginTop: 4 }}>
           {L.f('pc.taxLine', [Fmt.money(row.bookTax), Fmt.money(row.vat)])}

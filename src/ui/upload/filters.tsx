@@ -12,7 +12,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import type { ComponentType, CSSProperties, Ref } from 'react';
+import { useId, type ComponentType, type CSSProperties, type Ref } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { UShow, type UpModel, type UResult } from '../../data/upload/upModel';
@@ -140,6 +140,7 @@ type FilterProps = {
 };
 
 function FilterBar({ model, result, search, onSearch, count, anchor }: FilterProps) {
+  const hintId = useId();
   const withErrors = result.items.filter((r) => r.errors >= 1).length;
   const c = result.counts;
   return (
@@ -170,37 +171,46 @@ function FilterBar({ model, result, search, onSearch, count, anchor }: FilterPro
               data-testid="upErrors"
               aria-pressed={model.errorsOnly}
               icon={<ErrorOutline style={{ color: C.danger }} />}
-              label={L.t('up.f.errors') + ' ' + Fmt.count(withErrors)}
+              label={L.t('up.f.errors') + ' ' + L.ltr(Fmt.count(withErrors))}
               color={model.errorsOnly ? 'primary' : 'default'}
               variant={model.errorsOnly ? 'filled' : 'outlined'}
               onClick={() => model.setErrorsOnly(!model.errorsOnly)}
             />
           )}
-          <TextField
-            size="small"
-            value={search}
-            onChange={(e) => onSearch(e.target.value)}
-            style={{ width: 300, maxWidth: '100%' }}
-            slotProps={{
-              htmlInput: { 'data-testid': 'upSearch', 'aria-label': L.t('up.search') },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon style={{ fontSize: 18 }} />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  model.search !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton size="small" aria-label={L.t('up.act.clear')} onClick={() => onSearch('')}>
-                        <ClearIcon style={{ fontSize: 16 }} />
-                      </IconButton>
+          <div style={{ width: 300, maxWidth: '100%' }}>
+            <TextField
+              size="small"
+              fullWidth
+              value={search}
+              onChange={(e) => onSearch(e.target.value)}
+              slotProps={{
+                htmlInput: { 'data-testid': 'upSearch', 'aria-labelledby': hintId },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon style={{ fontSize: 18 }} />
                     </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-            placeholder={L.t('up.search')}
-          />
+                  ),
+                  endAdornment:
+                    model.search !== '' ? (
+                      <InputAdornment position="end">
+                        <IconButton
+                          size="small"
+                          aria-label={L.t('up.act.clear')}
+                          onClick={() => onSearch('')}
+                        >
+                          <ClearIcon style={{ fontSize: 16 }} />
+                        </IconButton>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+            />
+            {/* Under the field, where it wraps: inside it the hint is cut, on a phone and on a desktop. */}
+            <div id={hintId} style={{ ...T.reg(11.5, C.muted), marginTop: 2 }}>
+              {L.t('up.search')}
+            </div>
+          </div>
         </div>
       </Panel>
     </div>

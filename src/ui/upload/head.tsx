@@ -128,7 +128,7 @@ function UploadHead({ model, onSettings }: { model: UpModel; onSettings: () => v
           <TextField
             select
             size="small"
-            label={L.t('up.branchAll')}
+            label={L.t('up.branch')}
             value={model.branch}
             disabled={busy}
             onChange={(e) => void model.setBranch(Number(e.target.value) || 0)}

@@ -3,13 +3,14 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
 import { L } from '../../core/texts';
 import type { UAttempt, UInfo } from '../../data/upload/upModel';
 import { appNav, useRoute } from '../nav/navigator';
 import { Tag } from '../shared/elements';
+import { filled, mixedText } from '../shared/runs';
 import { C, T } from '../theme/looks';
-import { _envBadge, _StateTag, _stateStyle } from './present';
+import { DialogHead, _StateTag, _stateStyle } from './present';
 
 function Lines({ head, texts, color }: { head: string; texts: readonly string[]; color: string }) {
   if (texts.length === 0) return null;
@@ -18,7 +19,8 @@ function Lines({ head, texts, color }: { head: string; texts: readonly string[];
       <div style={T.semi(12.5, color)}>{head}</div>
       {texts.map((t, i) => (
         <div key={i} style={{ ...T.reg(12.5, color), overflowWrap: 'anywhere' }}>
-          {'• ' + L.ltrMixed(t)}
+          {'• '}
+          {mixedText(t)}
         </div>
       ))}
     </>
@@ -52,7 +54,7 @@ function Attempt({ a }: { a: UAttempt }) {
         </bdi>
       </div>
       {a.message !== '' && (
-        <div style={{ ...T.reg(13, C.ink), overflowWrap: 'anywhere' }}>{L.ltrMixed(a.message)}</div>
+        <div style={{ ...T.reg(13, C.ink), overflowWrap: 'anywhere' }}>{mixedText(a.message)}</div>
       )}
       <Lines head={L.t('up.i.errors')} texts={a.errors} color={C.danger} />
       <Lines head={L.t('up.i.warnings')} texts={a.warnings} color={C.amber} />
@@ -60,14 +62,11 @@ function Attempt({ a }: { a: UAttempt }) {
   );
 }
 
-function InfoDialog({ title, info }: { title: string; info: UInfo }) {
+function InfoDialog({ title, info }: { title: ReactNode; info: UInfo }) {
   const route = useRoute();
   return (
     <>
-      <DialogTitle style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-        <span style={{ ...T.bold(16), flex: 1 }}>{L.f('up.i.title', [title])}</span>
-        {_envBadge(info.env, 'upInfoEnv')}
-      </DialogTitle>
+      <DialogHead title={filled('up.i.title', [title])} env={info.env} testId="upInfoEnv" />
       <DialogContent>
         <div style={{ width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 10 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center', ...T.reg(13) }}>
@@ -98,7 +97,7 @@ function InfoDialog({ title, info }: { title: string; info: UInfo }) {
   );
 }
 
-export async function openInfo(title: string, info: UInfo): Promise<void> {
+export async function openInfo(title: ReactNode, info: UInfo): Promise<void> {
   await appNav.showDialog(() => <InfoDialog title={title} info={info} />, {
     testId: 'upInfoDialog',
     maxWidth: 600,

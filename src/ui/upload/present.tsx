@@ -10,9 +10,11 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PauseCircle from '@mui/icons-material/PauseCircleOutlined';
 import Science from '@mui/icons-material/Science';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import DialogTitle from '@mui/material/DialogTitle';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { L, type TextKey } from '../../core/texts';
 import type { UOutcome, URow } from '../../data/upload/upModel';
+import { mixedText } from '../shared/runs';
 import { C, T } from '../theme/looks';
 
 type Icon = ComponentType<{ style?: CSSProperties; 'aria-hidden'?: boolean }>;
@@ -60,6 +62,25 @@ function StateTag({ style: s, testId }: { style: StateStyle; testId?: string }) 
 /** The text of an environment: "up.env." and its name, the empty one read as production. */
 export const envLabel = (env: string): string => L.t(`up.env.${env === '' ? 'prod' : env}` as TextKey);
 
+/**
+ * A dialog's title with the environment's badge at its end. The dialog is named by its title alone: the
+ * badge stands beside it, not inside it, so a screen reader does not run the two into one word.
+ */
+export function DialogHead({ title, env, testId }: { title: ReactNode; env: string; testId: string }) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', padding: '16px 24px 12px' }}
+    >
+      <DialogTitle
+        style={{ ...T.bold(16), padding: 0, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {title}
+      </DialogTitle>
+      {_envBadge(env, testId)}
+    </div>
+  );
+}
+
 export function _envBadge(env: string, testId = 'upEnv'): ReactNode {
   const [color, fill, Icon] =
     env === 'prod'
@@ -101,16 +122,18 @@ function OutcomePanel({ outcome: o, testId }: { outcome: UOutcome; testId: strin
           )}
         </div>
         {o.message !== '' && (
-          <div style={{ ...T.reg(12.5, c), overflowWrap: 'anywhere' }}>{L.ltrMixed(o.message)}</div>
+          <div style={{ ...T.reg(12.5, c), overflowWrap: 'anywhere' }}>{mixedText(o.message)}</div>
         )}
         {o.errors.map((e, i) => (
           <div key={'e' + i} style={{ ...T.reg(12.5, C.danger), overflowWrap: 'anywhere' }}>
-            {'• ' + L.ltrMixed(e)}
+            {'• '}
+            {mixedText(e)}
           </div>
         ))}
         {o.warnings.map((w, i) => (
           <div key={'w' + i} style={{ ...T.reg(12.5, C.amber), overflowWrap: 'anywhere' }}>
-            {'• ' + L.ltrMixed(w)}
+            {'• '}
+            {mixedText(w)}
           </div>
         ))}
       </div>

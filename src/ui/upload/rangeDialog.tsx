@@ -4,13 +4,12 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useState } from 'react';
 import { dayOf } from '../../core/calendar';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
-import { PickerTexts } from '../audit/periodDialogs';
 import { appNav, useRoute } from '../nav/navigator';
+import { DayCalendar, PickerTexts } from '../shared/calendar';
 import { T } from '../theme/looks';
 import { RANGE_FIRST } from './layout';
 
@@ -36,12 +35,7 @@ function Calendar({
       <h3 id={id + 'Label'} style={{ ...T.semi(13.5), margin: '0 0 4px' }}>
         <span id={id}>{label}</span>: <bdi dir="ltr">{Fmt.ymd(value)}</bdi>
       </h3>
-      <DateCalendar
-        value={value}
-        minDate={min}
-        maxDate={max}
-        onChange={(d: Date | null) => d && onPick(dayOf(d))}
-      />
+      <DayCalendar value={value} min={min} max={max} onPick={(d) => onPick(dayOf(d))} />
     </section>
   );
 }
