@@ -1,16 +1,14 @@
-import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setWatchKnob, SIM_STORES, SIM_USERS, startCloud, type SimCloudServer } from '../testkit';
+import { argWriter, setWatchKnob, SIM_STORES, SIM_USERS, startCloud, type SimCloudServer } from '../testkit';
 import { L } from '../src/core/texts';
 import { Api } from '../src/net/api';
 import { RouterTransport } from '../src/net/transport';
 import { nodePlatform } from '../src/platform/editions/node';
 import { installPlatform, platform } from '../src/platform/index';
 import { Session } from '../src/session/session';
-import { autostartFile, execArgs, xdgLoginEntry } from './login';
 import { systemNotifier, type Notifier } from './notifier';
 import { startHost, type RunningHost } from './server';
 
@@ -22,15 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
-
-/** A program that writes the arguments it was given, as JSON, to `out`. */
-async function argWriter(path: string, out: string): Promise<void> {
-  await writeFile(
-    path,
-    `#!${process.execPath}\nrequire('fs').writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(2)));\n`,
-  );
-  await chmod(path, 0o755);
-}
 
 describe('the system notifier', () => {
   it.each([
@@ -67,36 +56,6 @@ describe('the system notifier', () => {
       process.env.PATH = path;
     }
     expect(await systemNotifier('Mirel Tallyra', 'win32')('t', 'b')).toBe(false);
-  });
-});
-
-describe('the login entry', () => {
-  it('is written under the config folder of the home given, and starts the host however its path is named', async () => {
-    const home = join(dir, 'home with "quotes" and $dollar');
-    const file = autostartFile({}, home);
-    expect(file).toBe(join(home, '.config', 'autostart', 'mirel-tallyra.desktop'));
-    expect(autostartFile({ XDG_CONFIG_HOME: join(dir, 'xdg') }, home)).toBe(
-      join(dir, 'xdg', 'autostart', 'mirel-tallyra.desktop'),
-    );
-    const program = join(home, `it's a "host" 100%`);
-    const out = join(dir, 'started.json');
-    await mkdir(home, { recursive: true });
-    await argWriter(program, out);
-    const command = [program, '--data', join(home, 'data dir'), '--cloud', 'http://x/?a=1&b=$c'];
-    const entry = xdgLoginEntry(file, 'Mirel Tallyra', command);
-
-    expect(await entry.get()).toBe(false);
-    await entry.set(true);
-    expect(await entry.get()).toBe(true);
-    const exec = (await readFile(file, 'utf8')).split('\n').find((l) => l.startsWith('Exec='))!;
-    const args = execArgs(exec.slice('Exec='.length));
-    expect(args).toEqual(command);
-    // What the session's launcher does with the line: the program with its arguments, no shell.
-    await new Promise<void>((ok, fail) => execFile(args[0]!, args.slice(1), (e) => (e ? fail(e) : ok())));
-    expect(JSON.parse(await readFile(out, 'utf8'))).toEqual(command.slice(1));
-
-    await entry.set(false);
-    expect(await entry.get()).toBe(false);
   });
 });
 
