@@ -2,7 +2,8 @@
 // The last line it prints is "Open " and the address with this launch's token.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { autostartFile, xdgLoginEntry } from './login';
+import { absoluteExecArgv, autostartFile, xdgLoginEntry } from './login';
+import { runningHost } from './runtime';
 import { startHost } from './server';
 import { productName } from '../src/product';
 
@@ -31,10 +32,11 @@ const dataDir = resolve(values.data ?? resolve(root, '.data'));
 const cloudBase = values.cloud ?? process.env.TALLYRA_CLOUD_BASE ?? '';
 const engineDir = values.engine ? resolve(values.engine) : undefined;
 
-// Started with the session, the host runs as now, without a page, so that its own watch checks.
+// Started with the session, the host runs as now, without a page, so that its own watch checks. The
+// session starts it in the home folder: every module it loads is named by its absolute place.
 const again = [
   process.execPath,
-  ...process.execArgv,
+  ...absoluteExecArgv(process.execArgv, import.meta.url),
   resolve(process.argv[1]!),
   '--app',
   appDir,
@@ -52,9 +54,16 @@ const host = await startHost({
   port,
   engineDir,
   log: (line) => console.log(`host: ${line}`),
-  login: process.platform === 'linux' ? xdgLoginEntry(autostartFile(), productName, again) : undefined,
-}).catch((e: unknown) => {
+  login: process.platform === 'linux' ? xdgLoginEntry(autostartFile(), productName, again, root) : undefined,
+}).catch(async (e: unknown) => {
   if ((e as { code?: unknown }).code !== 'EADDRINUSE') throw e;
+  // Our host of this data folder, started earlier (at login, say): its address, and nothing started.
+  const running = await runningHost(dataDir, port);
+  if (running) {
+    console.log(`The host of ${dataDir} is running already.`);
+    console.log(`Open ${running}`);
+    process.exit(0);
+  }
   console.error(`Port ${port} on 127.0.0.1 is taken. Choose another with --port N or TALLYRA_PORT.`);
   process.exit(1);
 });

@@ -26,8 +26,9 @@ import { answerHeaders, hostOk, isJson, originOk, Refused, tokenOk, underBase } 
 import { largeSlots, Slots } from './slots';
 import { serveStatic } from './static';
 import type { LoginEntry } from './login';
-import { systemNotifier, type Notifier } from './notifier';
-import { HostWatch } from './watch';
+import { canOf, fitNotice, systemNotifier, systemOpener, type Notifier, type Opener } from './notifier';
+import { removeRuntime, writeRuntime } from './runtime';
+import { HostWatch, type WatchTimers } from './watch';
 import { productName } from '../src/product';
 
 export type HostOptions = {
@@ -47,14 +48,18 @@ export type HostOptions = {
   keyring?: boolean;
   /** Where saved workbooks go; default the user's Downloads folder. */
   downloadsDir?: string;
-  /** Shows the watch's notifications; default the system's notifier. */
+  /** Shows the watch's notifications; default the system's notifier, a click on one opening the app. */
   notifier?: Notifier;
+  /** Opens the app's address in the browser; default the desktop's opener. */
+  opener?: Opener;
   /** Starting the host with the user's session; default none (the command line gives its own). */
   login?: LoginEntry;
   /** When the host first looks whether to run the watch itself; default a minute after start. */
   watchFirstMs?: number;
   /** The clock of the host's own checks (tests); the machine's by default. */
   clock?: () => number;
+  /** The timer of the host's own checks (tests); the machine's by default. */
+  watchTimers?: WatchTimers;
 };
 
 export type RunningHost = {
@@ -101,10 +106,9 @@ function send(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
-/** The longest title or body of a notification the host shows. */
-const notifyLimit = 4000;
-
 const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 512;
+/** The host's own preferences (its scheduler record, its watch's claim): the page never writes them. */
+const isHostKey = (k: string): boolean => k.startsWith('tallyra-host-');
 const isPrefValue = (v: unknown): v is string | boolean | number =>
   (typeof v === 'string' && v.length <= prefValueLimit) ||
   typeof v === 'boolean' ||
@@ -131,9 +135,16 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const engines = new EngineGate(join(engineDir, engineName), nodeChild({ exePath }), log);
   const store = async (): Promise<FilePrefs> => (await prefs()) as FilePrefs;
   const slots = new Slots(largeSlots);
-  const notifier = opts.notifier ?? systemNotifier(productName);
+  const opener = opts.opener ?? systemOpener();
+  let url = '';
+  /** Opens the app's window: a new one in the browser, on this launch's address. */
+  const show = async (): Promise<void> => {
+    if (url && !(await opener(url))) log("the desktop has no opener for the app's address");
+  };
+  const notifier = opts.notifier ?? systemNotifier(productName, process.platform, () => void show());
   const login = opts.login ?? null;
   const watch = new HostWatch({
+    show,
     dataDir: opts.dataDir,
     cloudBase: opts.cloudBase,
     exePath,
@@ -142,6 +153,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     notifier,
     log,
     clock: opts.clock,
+    timers: opts.watchTimers,
   });
 
   let port = 0;
@@ -162,10 +174,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       }
       case 'prefs/set':
         if (!isKey(body.key) || !isPrefValue(body.value)) throw new Refused(400, 'bad preference');
+        if (isHostKey(body.key)) throw new Refused(403, "the host's own preference");
         await (await store()).set(body.key, body.value);
         return done;
       case 'prefs/remove':
         if (!isKey(body.key)) throw new Refused(400, 'bad preference');
+        if (isHostKey(body.key)) throw new Refused(403, "the host's own preference");
         await (await store()).remove(body.key);
         return done;
       case 'secure/read':
@@ -253,17 +267,19 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const invoke = async (channel: unknown, method: unknown, args: unknown): Promise<boolean> => {
     const a = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
     if (channel === 'com.mirelco/qv_notify') {
-      if (method === 'enabled') return true;
+      if (method === 'enabled') return (await canOf(notifier)).found;
       if (method !== 'show') return false;
-      const text = (v: unknown) => typeof v === 'string' && v.length <= notifyLimit;
-      if (!text(a.title) || !text(a.body)) throw new Refused(400, 'bad notification');
+      if (typeof a.title !== 'string' || typeof a.body !== 'string')
+        throw new Refused(400, 'bad notification');
       try {
-        return await notifier(a.title as string, a.body as string);
+        return await notifier(...fitNotice(a.title, a.body));
       } catch {
         return false;
       }
     }
-    if (channel === 'tallyra/desktop' && login) {
+    if (channel === 'tallyra/desktop') {
+      if (method === 'clickOpens') return (await canOf(notifier)).opens;
+      if (!login) return false;
       if (method === 'startup') return login.get();
       if (method === 'setStartup') {
         await login.set(a.on === true);
@@ -366,12 +382,19 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
   port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
+  url = `${origin}/?t=${token}`;
   log(`listening on ${origin}/ (app ${appDir}, engine ${engineDir})`);
+  await writeRuntime(opts.dataDir, { url, port, pid: process.pid, token });
   watch.start(opts.watchFirstMs ?? 60_000);
+  void canOf(notifier).then(
+    (can) =>
+      can.found || log('no desktop notifier found: the watch shows no notification while no page is open'),
+    () => {},
+  );
 
   let closing: Promise<void> | null = null;
   return {
-    url: `${origin}/?t=${token}`,
+    url,
     origin,
     token,
     engines: () => engines.count,
@@ -381,7 +404,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         void watch.stop();
         channels.close();
         engines.stopAll();
-        server.close(() => ok());
+        server.close(() => {
+          removeRuntime(opts.dataDir, token).then(
+            () => ok(),
+            () => ok(),
+          );
+        });
         server.closeAllConnections();
       })),
   };

@@ -1,16 +1,12 @@
-import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setWatchKnob, SIM_STORES, SIM_USERS, startCloud, type SimCloudServer } from '../testkit';
-import { L } from '../src/core/texts';
-import { Api } from '../src/net/api';
-import { RouterTransport } from '../src/net/transport';
-import { nodePlatform } from '../src/platform/editions/node';
-import { installPlatform, platform } from '../src/platform/index';
-import { Session } from '../src/session/session';
-import { autostartFile, execArgs, xdgLoginEntry } from './login';
+import { argWriter, setWatchKnob, SIM_STORES, startCloud, type SimCloudServer } from '../testkit';
+import { pagePart } from '../testkit/hostWatch';
+import { platform } from '../src/platform/index';
+import { readSchedulerRecord, schedulerKey } from '../src/platform/scheduler/node';
+import { Watch } from '../src/watch/watch';
 import { systemNotifier, type Notifier } from './notifier';
 import { startHost, type RunningHost } from './server';
 
@@ -22,15 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
-
-/** A program that writes the arguments it was given, as JSON, to `out`. */
-async function argWriter(path: string, out: string): Promise<void> {
-  await writeFile(
-    path,
-    `#!${process.execPath}\nrequire('fs').writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(2)));\n`,
-  );
-  await chmod(path, 0o755);
-}
 
 describe('the system notifier', () => {
   it.each([
@@ -70,42 +57,19 @@ describe('the system notifier', () => {
   });
 });
 
-describe('the login entry', () => {
-  it('is written under the config folder of the home given, and starts the host however its path is named', async () => {
-    const home = join(dir, 'home with "quotes" and $dollar');
-    const file = autostartFile({}, home);
-    expect(file).toBe(join(home, '.config', 'autostart', 'mirel-tallyra.desktop'));
-    expect(autostartFile({ XDG_CONFIG_HOME: join(dir, 'xdg') }, home)).toBe(
-      join(dir, 'xdg', 'autostart', 'mirel-tallyra.desktop'),
-    );
-    const program = join(home, `it's a "host" 100%`);
-    const out = join(dir, 'started.json');
-    await mkdir(home, { recursive: true });
-    await argWriter(program, out);
-    const command = [program, '--data', join(home, 'data dir'), '--cloud', 'http://x/?a=1&b=$c'];
-    const entry = xdgLoginEntry(file, 'Mirel Tallyra', command);
-
-    expect(await entry.get()).toBe(false);
-    await entry.set(true);
-    expect(await entry.get()).toBe(true);
-    const exec = (await readFile(file, 'utf8')).split('\n').find((l) => l.startsWith('Exec='))!;
-    const args = execArgs(exec.slice('Exec='.length));
-    expect(args).toEqual(command);
-    // What the session's launcher does with the line: the program with its arguments, no shell.
-    await new Promise<void>((ok, fail) => execFile(args[0]!, args.slice(1), (e) => (e ? fail(e) : ok())));
-    expect(JSON.parse(await readFile(out, 'utf8'))).toEqual(command.slice(1));
-
-    await entry.set(false);
-    expect(await entry.get()).toBe(false);
-  });
-});
-
 describe("the host's own watch", () => {
   let sim: SimCloudServer;
   let host: RunningHost;
   let posts: Array<[string, string]>;
   let shows: boolean;
+  /** What happens while a notification is posted. */
+  let onPost: () => void;
+  let now: number;
   const data = () => join(dir, 'hostdata');
+  const seen = async () =>
+    (JSON.parse(await readFile(join(data(), 'prefs.json'), 'utf8')) as Record<string, unknown>)[
+      'qv-watch-seen:' + SIM_STORES.main.slug
+    ];
   const checks = () => sim.received.filter((r) => r.op.startsWith('QvApp/PreCheck')).length;
 
   beforeAll(async () => {
@@ -122,8 +86,11 @@ describe("the host's own watch", () => {
     await rm(data(), { recursive: true, force: true });
     posts = [];
     shows = true;
+    onPost = () => {};
+    now = new Date(2026, 4, 14, 12, 0).getTime();
     const notifier: Notifier = async (title, body) => {
       posts.push([title, body]);
+      onPost();
       return shows;
     };
     host = await startHost({
@@ -133,29 +100,11 @@ describe("the host's own watch", () => {
       keyring: false,
       notifier,
       watchFirstMs: 3_600_000,
-      clock: () => new Date(2026, 4, 14, 12, 0).getTime(),
+      clock: () => now,
     });
-    // The page's part, done here on the host's own files: a remembered sign-in, the watch on, the check registered.
-    installPlatform(nodePlatform({ dataDir: data(), keyring: false }));
-    Api.cloudBase = sim.base;
-    Api.transport = new RouterTransport();
-    await Api.init();
-    await (await platform().prefs()).set('qv-lang', 'en');
-    await Session.signIn({
-      key: '',
-      pass: SIM_USERS.admin.password,
-      remember: true,
-      store: SIM_USERS.admin.store,
-      storeName: '',
-      user: SIM_USERS.admin.userName,
-    });
-    Session.who.value = null;
-    await (await platform().prefs()).set('qv-watch', true);
-    await platform().scheduler.initialize(async () => true);
-    await platform().scheduler.registerPeriodic('qv-watch', 300, { needsNetwork: true });
+    await pagePart({ dataDir: data(), cloudBase: sim.base });
     setWatchKnob(sim.core.world, SIM_STORES.main, { hold: [7005] });
     sim.clearReceived();
-    L.lang = 'en';
   });
 
   it('checks with no page open and posts one notification per list, reported once', async () => {
@@ -164,18 +113,56 @@ describe("the host's own watch", () => {
       expect.stringMatching(/^Held before upload: Return RET-/),
       'Invoices uploaded to ZATCA with an error: 2',
     ]);
-    const prefs = JSON.parse(await readFile(join(data(), 'prefs.json'), 'utf8'));
-    expect(prefs['qv-watch-seen:' + SIM_STORES.main.slug]).toBe('["1"]');
-    // A check within half the interval is skipped; the next after it reports nothing again.
+    expect(await seen()).toBe('["1"]');
+    // A check within half the interval is skipped; the next, an interval later, finds the same and tells nothing.
     expect(await host.watch.runNow()).toBe(true);
     expect(checks()).toBe(1);
+    now += 5 * 60_000;
+    expect(await host.watch.runNow()).toBe(true);
+    expect(checks()).toBe(2);
+    expect(posts).toHaveLength(2);
+    expect(await seen()).toBe('["1"]');
+  });
+
+  it('a notification that was shown counts as told when a page opening drops the check right after', async () => {
+    onPost = () => host.watch.pageOpened();
+    expect(await host.watch.runNow()).toBe(true);
+    expect(posts.length).toBeGreaterThan(0);
+    expect(await seen()).toBe('["1"]');
+    host.watch.pageClosed();
+  });
+
+  it('keeps no fresh list from check to check: each starts from the stored lists', async () => {
+    for (const knob of [{ hold: [7016] }, { upWrong: [7011] }, {}]) {
+      expect(await host.watch.runNow()).toBe(true);
+      expect([Watch.fresh.value, Watch.freshUp.value]).toEqual([[], []]);
+      setWatchKnob(sim.core.world, SIM_STORES.main, knob);
+      now += 5 * 60_000;
+    }
+    expect([checks(), posts.length]).toEqual([3, 4]);
+  });
+
+  it("refuses the page's writes of the host's own preferences", async () => {
+    const set = (route: string, key: string) =>
+      fetch(`${host.origin}/_host/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-tallyra-token': host.token },
+        body: JSON.stringify({ key, value: '{"ready":true,"tasks":{"qv-watch":{"everySeconds":0.05}}}' }),
+      }).then((r) => r.status);
+    expect(await set('prefs/set', schedulerKey)).toBe(403);
+    expect(await set('prefs/remove', schedulerKey)).toBe(403);
+    expect(await set('prefs/set', 'tallyra-host-watch-claim')).toBe(403);
+    expect(await set('prefs/set', 'qv-watch-x')).toBe(200);
+    expect((await readSchedulerRecord(() => platform().prefs())).tasks['qv-watch']).toEqual({
+      everySeconds: 300,
+      needsNetwork: true,
+    });
   });
 
   it('a notification that was not shown leaves the entries for the next check', async () => {
     shows = false;
     await host.watch.runNow();
-    const prefs = JSON.parse(await readFile(join(data(), 'prefs.json'), 'utf8'));
-    expect(prefs['qv-watch-seen:' + SIM_STORES.main.slug]).toBe('[]');
+    expect(await seen()).toBe('[]');
   });
 
   it('does not check while a page is open, and a page that opens drops the check in flight', async () => {
@@ -189,8 +176,7 @@ describe("the host's own watch", () => {
     host.watch.pageOpened();
     await run;
     expect(posts).toEqual([]);
-    const prefs = JSON.parse(await readFile(join(data(), 'prefs.json'), 'utf8'));
-    expect(prefs['qv-watch-seen:' + SIM_STORES.main.slug]).toBeUndefined();
+    expect(await seen()).toBeUndefined();
     host.watch.pageClosed();
   });
 

@@ -24,6 +24,23 @@ export async function ensurePortFree(port, what, moveWith) {
   process.exit(1);
 }
 
+/**
+ * The address of our host of `dataDir` when it already listens on `port` (started at login, or by an
+ * earlier launch), opened in the browser as the host's own window is; null when the port is not held so.
+ */
+export async function runningHostOpened(port, dataDir) {
+  if (port === 0) return null;
+  const { tsImport } = await import('tsx/esm/api');
+  const { runningHost } = await tsImport('../host/runtime.ts', import.meta.url);
+  const url = await runningHost(dataDir, port);
+  if (!url) return null;
+  const { systemOpener } = await tsImport('../host/notifier.ts', import.meta.url);
+  console.log(`The app's host is running already (port ${port}, data ${dataDir}): nothing more is started.`);
+  if (!(await systemOpener()(url)))
+    console.log('No browser could be opened from here: open the address below.');
+  return url;
+}
+
 /** Reads a port number; ends the launch when it is none. */
 export function portOf(text, name) {
   const port = Number(text);

@@ -1,8 +1,9 @@
 // npm run serve -- --cloud URL [--port N] [--data DIR] [--engine DIR]: the app against a real cloud service.
 // Builds the app for that base, then runs the desktop host, which forwards the page's requests only there.
 import { execSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { ensurePortFree, portOf, root, run, stop } from './launch.mjs';
+import { ensurePortFree, portOf, root, run, runningHostOpened, stop } from './launch.mjs';
 import { ensurePackages } from './setup.mjs';
 
 const usage = 'npm run serve -- --cloud https://… [--port N] [--data DIR] [--engine DIR]';
@@ -33,9 +34,15 @@ if (!base || (base.protocol !== 'https:' && base.protocol !== 'http:')) {
 }
 const portText = values.port ?? process.env.TALLYRA_PORT ?? '8788';
 const port = portOf(portText, values.port !== undefined ? '--port' : 'TALLYRA_PORT');
-await ensurePortFree(port, 'the desktop host', '--port N or TALLYRA_PORT');
 
 ensurePackages();
+const running = await runningHostOpened(port, values.data ? resolve(values.data) : join(root, '.data'));
+if (running) {
+  console.log(`Open ${running}`);
+  process.exit(0);
+}
+await ensurePortFree(port, 'the desktop host', '--port N or TALLYRA_PORT');
+
 console.log(`Building the app for ${cloud} ...`);
 execSync('npx vite build --logLevel warn', {
   cwd: root,

@@ -2,7 +2,7 @@
 // the desktop host, print the sample accounts and where to open the app. Ctrl-C stops both.
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ensurePortFree, portOf, root, run, stop, verbose } from './launch.mjs';
+import { ensurePortFree, portOf, root, run, runningHostOpened, stop, verbose } from './launch.mjs';
 import { ensurePackages } from './setup.mjs';
 
 ensurePackages();
@@ -18,6 +18,11 @@ if (cloudUrl.hostname !== '127.0.0.1' && cloudUrl.hostname !== 'localhost') {
 }
 const simPort = portOf(cloudUrl.port || '80', 'TALLYRA_CLOUD_BASE');
 const hostPort = portOf(process.env.TALLYRA_PORT || '8788', 'TALLYRA_PORT');
+const running = await runningHostOpened(hostPort, join(root, '.data'));
+if (running) {
+  console.log(`Open ${running}`);
+  process.exit(0);
+}
 await ensurePortFree(simPort, 'the stand-in cloud', 'TALLYRA_CLOUD_BASE=http://127.0.0.1:PORT');
 await ensurePortFree(hostPort, 'the desktop host', 'TALLYRA_PORT=PORT');
 

@@ -21,4 +21,6 @@ export { simText } from '../sim/texts';
 export type { SimCloud, SimFaultRule } from '../sim/types';
 export type { EngineInstall } from '../sim/install-engine';
 export { until } from './until';
+export { argWriter, freePort, recordingProgram } from './programs';
+export { hasGio, launchEntry, readDesktopEntry } from './desktopEntry';
 export { buildIndex } from './audit';

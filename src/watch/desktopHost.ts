@@ -8,6 +8,9 @@ import { Watch, type WatchHost } from './watch';
 /** The desktop host's own channel: starting the host with the user's session. */
 export const DESKTOP_CHANNEL = 'tallyra/desktop';
 
+/** The intervals of the desktop, in the page and in the host's own run. */
+export const desktopChoices: readonly number[] = Object.freeze([5, 10, 15, 30]);
+
 /**
  * The desktop host: notifications and the background check are the host process's, which also starts with
  * the user's session when asked. There is no tray icon: the tip and bringing the window up do nothing.
@@ -15,7 +18,7 @@ export const DESKTOP_CHANNEL = 'tallyra/desktop';
 export class DesktopHost implements WatchHost {
   readonly available = true;
   readonly isPhone = false;
-  readonly choices: readonly number[] = Object.freeze([5, 10, 15, 30]);
+  readonly choices = desktopChoices;
 
   /** The page's host; registers the host's check again whenever the interval changes while on. */
   static init(): DesktopHost {
@@ -40,7 +43,7 @@ export class DesktopHost implements WatchHost {
 
   async alert(entries: readonly PHeld[]): Promise<boolean> {
     if (entries.length === 0) return false;
-    const [title, body] = Watch.heldText(entries);
+    const [title, body] = Watch.heldText(entries, await this._desktop('clickOpens'));
     return this._post(title, body);
   }
 
@@ -57,6 +60,15 @@ export class DesktopHost implements WatchHost {
   async setTip(_tip: string, _anyHeld: boolean): Promise<void> {}
 
   async show(): Promise<void> {}
+
+  /** Whether the host found a notifier to show the watch's notifications with. */
+  async notifyOn(): Promise<boolean> {
+    try {
+      return await QvNotify.enabled();
+    } catch {
+      return false;
+    }
+  }
 
   async startsWithWindows(): Promise<boolean> {
     return this._desktop('startup');

@@ -140,13 +140,20 @@ export class Watch {
     return 'qv-watch-up:' + who.slug;
   }
 
+  /**
+   * A stored interval held to the choices, by every reader of one: a value that is not one of them (a
+   * stored 0 would check without pause) is the first choice.
+   */
+  static interval(stored: number | undefined, choices: readonly number[] = Watch.choices): number {
+    return stored !== undefined && choices.includes(stored) ? stored : choices[0]!;
+  }
+
   /** At start-up: the switch and the interval, the sign-in listener, and the background task when on. */
   static async load(): Promise<void> {
     const prefs = await platform().prefs();
     const choices = Watch.host.choices;
-    const stored = prefs.getNumber(WATCH_EVERY);
     // The interval first: the phone host re-registers its task on an interval change while on.
-    Watch.every.value = stored !== undefined && choices.includes(stored) ? stored : choices[0];
+    Watch.every.value = Watch.interval(prefs.getNumber(WATCH_EVERY), choices);
     Watch.on.value = prefs.getBool(WATCH_ON) ?? false;
     if (!Watch._listening) {
       Watch._listening = true;
@@ -192,13 +199,18 @@ export class Watch {
     Watch._running = true;
     const now = Watch.now();
     const canWrite = !who.readOnly;
+    const gen = Watch._gen;
     let again: 'company' | 'dropped' | null = null;
     try {
-      again = await Watch._check(who, now, canWrite);
+      again = await Watch._check(who, now, canWrite, gen);
     } catch (e) {
-      const prev = Watch.state.value;
-      const message = e instanceof ApiError ? e.message : L.t('err.failed');
-      Watch.state.value = new WatchState(now, prev.held, prev.upErr, message, prev.holdOn, canWrite);
+      again = Watch._whyNot(who, gen);
+      // A failure of a check no longer wanted is as silent as its answer would have been.
+      if (again === null) {
+        const prev = Watch.state.value;
+        const message = e instanceof ApiError ? e.message : L.t('err.failed');
+        Watch.state.value = new WatchState(now, prev.held, prev.upErr, message, prev.holdOn, canWrite);
+      }
     } finally {
       Watch._running = false;
     }
@@ -211,19 +223,28 @@ export class Watch {
     if (again === 'company' && Session.who.value) Watch._start();
   }
 
+  /** Why a check started under `gen` for `who` is no longer wanted, or null while it is. */
+  private static _whyNot(who: Who, gen: number): 'company' | 'dropped' | null {
+    if (gen !== Watch._gen) return 'dropped';
+    return Session.who.value?.slug === who.slug ? null : 'company';
+  }
+
   /** The check's work; why its answer was dropped, or null when it was taken. */
-  private static async _check(who: Who, now: Date, canWrite: boolean): Promise<'company' | 'dropped' | null> {
-    const gen = Watch._gen;
+  private static async _check(
+    who: Who,
+    now: Date,
+    canWrite: boolean,
+    gen: number,
+  ): Promise<'company' | 'dropped' | null> {
     const today = dayOf(now);
     const from = addDays(today, -1);
     const js = await (canWrite ? Api.preCheckApply(from, today) : Api.preCheck(from, today));
     const { PResult } = await import('../data/precheck/records');
     const result = PResult.from(js);
-    const mine = () => gen === Watch._gen && Session.who.value?.slug === who.slug;
-    const why = () => (gen !== Watch._gen ? 'dropped' : 'company');
-    if (!mine()) return why();
+    const why = () => Watch._whyNot(who, gen);
+    if (why()) return why();
     const prefs = await Watch._store();
-    if (!mine()) return why();
+    if (why()) return why();
     const seen = new Set(readList(prefs.getString(Watch._seenKey(who))));
     const newHeld = result.held.filter((h) => !seen.has(String(h.id)));
     const upErr = result.items.filter(uploadedWrong);
@@ -233,11 +254,14 @@ export class Watch {
     // Told in view through the fresh lists; out of view only by a notification that was shown.
     let heldTold = true;
     let upTold = true;
+    let posted = false;
     if ((newHeld.length > 0 || newUp.length > 0) && !(await Watch._visible())) {
       if (newHeld.length > 0) heldTold = await Watch._tell(() => Watch.host.alert(newHeld));
       if (newUp.length > 0) upTold = await Watch._tell(() => Watch.host.alertUp(newUp));
+      posted = (newHeld.length > 0 && heldTold) || (newUp.length > 0 && upTold);
     }
-    if (!mine()) return why();
+    // A notification that was shown has told the user, whatever happens to the check now.
+    if (why() && !posted) return why();
     const untold = new Set(heldTold ? [] : newHeld.map((h) => h.id));
     const untoldUp = new Set(upTold ? [] : newUp.map(upKey));
     await prefs.set(
@@ -245,9 +269,10 @@ export class Watch {
       JSON.stringify(result.held.filter((h) => !untold.has(h.id)).map((h) => String(h.id))),
     );
     await prefs.set(Watch._seenUpKey(who), JSON.stringify(upErr.map(upKey).filter((k) => !untoldUp.has(k))));
+    if (why()) return why();
     await prefs.set(WATCH_RAN, now.getTime());
     await prefs.remove(WATCH_GONE);
-    if (!mine()) return why();
+    if (why()) return why();
 
     Watch.state.value = new WatchState(now, result.held, upErr, null, result.hold?.enabled ?? null, canWrite);
     const a = result.applied;
@@ -405,13 +430,18 @@ export class Watch {
     return [Watch._label(invoice.Tp, invoice.Num), Watch._errors(invoice)];
   }
 
-  /** Title and body of the notification of newly held entries (at least one). */
-  static heldText(entries: readonly PHeld[]): [string, string] {
+  /**
+   * Title and body of the notification of newly held entries (at least one). Its last line asks for a
+   * click only where a click on the notification opens the details (`clickOpens`).
+   */
+  static heldText(entries: readonly PHeld[], clickOpens = true): [string, string] {
     if (entries.length === 1) {
       const [line, reasons] = Watch.line(entries[0]);
       return [
         L.f('watch.toastOne', [line]),
-        (reasons || L.t('watch.noReason')) + '\n' + L.t('watch.toastWhat'),
+        (reasons || L.t('watch.noReason')) +
+          '\n' +
+          L.t(clickOpens ? 'watch.toastWhat' : 'watch.toastWhatApp'),
       ];
     }
     return [

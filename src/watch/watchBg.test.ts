@@ -87,9 +87,11 @@ describe('WatchBg.once', () => {
     { every: 30, ago: 15, checks: 1 },
     { every: 60, ago: 29, checks: 0 },
     { every: 60, ago: 30, checks: 1 },
-    // An interval of another host, taken as stored: half of 5 is 2 whole minutes.
-    { every: 5, ago: 1, checks: 0 },
-    { every: 5, ago: 2, checks: 1 },
+    // An interval that is not one of the choices is held to the first: 5 and 0 of another host skip 7 minutes.
+    { every: 5, ago: 2, checks: 0 },
+    { every: 5, ago: 7, checks: 1 },
+    { every: 0, ago: 0, checks: 0 },
+    { every: 0.05, ago: 6, checks: 0 },
     // A last check in the future counts as none.
     { every: 15, ago: -5, checks: 1 },
   ])('interval $every, $ago minutes after a check: $checks checks', async ({ every, ago, checks: n }) => {
@@ -184,10 +186,11 @@ describe('the phone host on the fakes', () => {
   it('the scheduler runs the entry it was given, which answers success even when the run fails', async () => {
     await AndroidHost.init();
     prefsData.set('qv-watch', true);
-    // No secure store answers in this run: the task fails inside, and still succeeds to the scheduler.
-    p.secure.read = async () => {
+    // No preference store answers in this run: the run itself fails, and still succeeds to the scheduler.
+    p.prefs = async () => {
       throw new Error('locked');
     };
+    await expect(WatchBg.start({ host: () => new AndroidHost(true) })).rejects.toThrow('locked');
     expect(await p.scheduler.run('qv-watch')).toBe(true);
   });
 

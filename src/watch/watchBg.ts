@@ -39,7 +39,7 @@ export class WatchBg {
       await Watch.host.keep(false);
       return;
     }
-    const every = store.getNumber(WATCH_EVERY) ?? Watch.host.choices[0];
+    const every = Watch.interval(store.getNumber(WATCH_EVERY), Watch.host.choices);
     if (await Watch.ranWithin(Math.floor(every / 2))) return;
     let signedIn = await Session.adoptForBackground();
     if (!signedIn) signedIn = (await Session.resume())[0] !== null;

@@ -268,6 +268,28 @@ describe('Watch.run', () => {
     expect(p.prefStore.getString('qv-watch-up:' + SIM_USERS.lastYear.store)).toBeDefined();
   });
 
+  it('a failure that comes after another company signed in is dropped too, and that company is checked', async () => {
+    await Watch.run();
+    sim.fault({ op: 'QvApp/PreCheckApply', times: 1, fault: { kind: 'delay', ms: 400 } });
+    sim.fault({
+      op: 'QvApp/PreCheckApply',
+      times: 1,
+      fault: { kind: 'status', status: 200, body: JSON.stringify({ ok: false, message: 'Not now' }) },
+    });
+    sim.clearReceived();
+    const first = Watch.run();
+    await signIn(SIM_USERS.lastYear);
+    // The new company's state starts empty; the failure of the first must not land in it.
+    Watch.state.value = WatchState.empty;
+    const tips = host.tips.length;
+    await first;
+    await expect.poll(() => sent().length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => Watch.state.value.time !== null, { timeout: 10_000 }).toBe(true);
+    expect(Watch.state.value.error).toBeNull();
+    expect(host.tips.length).toBeGreaterThan(tips);
+    expect(p.prefStore.getString('qv-watch-up:' + SIM_USERS.lastYear.store)).toBeDefined();
+  });
+
   it('the window is yesterday and today as calendar dates after a 23-hour day', async () => {
     const tz = process.env.TZ;
     process.env.TZ = 'Europe/London';

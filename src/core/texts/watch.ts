@@ -25,6 +25,10 @@ export const watchTexts = {
     'Notifications are off for this app, so no alert or vibration reaches you.',
   ],
   'watch.notifyAllow': ['اسمح بالإشعارات', 'Allow notifications'],
+  'watch.notifyOffDesk': [
+    'لم يُعثر على برنامج إشعارات سطح المكتب على هذا الحاسوب، فلن يصلك تنبيه والتطبيق مغلق. على Linux ثبّت الحزمة libnotify-bin التي فيها notify-send.',
+    'No desktop notifier was found on this computer, so no alert reaches you while the app is closed. On Linux, install notify-send (the package libnotify-bin).',
+  ],
   'watch.battery': [
     'توفير البطارية قد يؤخّر الفحص والتطبيق مغلق. استثنِ التطبيق منه ليعمل الفحص في وقته.',
     'Battery saving may delay the checks while the app is closed. Leave the app out of it so they run on time.',
@@ -90,6 +94,10 @@ export const watchTexts = {
   'watch.toastWhat': [
     'لن تُرفع للهيئة حتى تُصحَّح. انقر للتفاصيل.',
     'It will not go up until corrected. Click for the details.',
+  ],
+  'watch.toastWhatApp': [
+    'لن تُرفع للهيئة حتى تُصحَّح. افتح التطبيق للتفاصيل.',
+    'It will not go up until corrected. Open the app for the details.',
   ],
   'watch.andMore': ['وغيرها: {0}', 'and {0} more'],
   'watch.noReason': ['عليها خطأ يمنع رفعها', 'It carries an error that stops its upload'],

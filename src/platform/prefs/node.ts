@@ -71,7 +71,7 @@ function serial<T>(path: string, job: () => Promise<T>): Promise<T> {
 }
 
 /** Whether a process of this id runs (one that we may not signal runs too). */
-function isRunning(pid: number): boolean {
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -143,17 +143,20 @@ async function withLock<T>(path: string, job: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Reads the file's object, lets `change` edit it and writes it back atomically; one change at a time per file. */
+/**
+ * Reads the file's object, lets `change` edit it and writes it back atomically (not when `change` answers
+ * false); one change at a time per file.
+ */
 export function updateJsonFile(
   path: string,
-  change: (obj: Record<string, unknown>) => void,
+  change: (obj: Record<string, unknown>) => void | false,
   mode = 0o644,
 ): Promise<void> {
   return serial(path, async () => {
     await mkdir(dirname(path), { recursive: true });
     await withLock(path, async () => {
       const obj = await readJsonObject(path);
-      change(obj);
+      if (change(obj) === false) return;
       await writeFileAtomic(path, JSON.stringify(obj, null, 1), mode);
     });
   });
@@ -195,6 +198,26 @@ export class FilePrefs extends CopiedPrefs {
 
   async reload(): Promise<void> {
     this._copy = prefsOf(await readJsonObject(this.file));
+  }
+
+  /**
+   * Reads one key and writes what `decide` makes of it, under the file's lock, so that no other process
+   * decides in between: null leaves it, undefined removes it. Answers whether it was changed.
+   */
+  async swap(
+    key: string,
+    decide: (now: PrefValue | undefined) => PrefValue | undefined | null,
+  ): Promise<boolean> {
+    let changed = false;
+    await updateJsonFile(this.file, (o) => {
+      const next = decide(prefsOf({ v: o[key] }).get('v'));
+      if (next === null) return false;
+      if (next === undefined) delete o[key];
+      else o[key] = next;
+      changed = true;
+    });
+    await this.reload();
+    return changed;
   }
 }
 

@@ -11,6 +11,7 @@ import type { PreModel } from '../../data/precheck/preModel';
 import { Watch, type WatchState } from '../../watch/watch';
 import { confirm, tell } from '../dialogs/dialogs';
 import { Tag } from '../shared/elements';
+import { useNotifyOffText } from '../watch/notifyOff';
 import { pickWatch } from '../watch/open';
 import { C, T } from '../theme/looks';
 import { Note, Section } from './section';
@@ -37,6 +38,7 @@ export function lastCheckLine(s: WatchState): { text: string; failed: boolean } 
 function WatchLines() {
   const on = Watch.on.value;
   const last = lastCheckLine(Watch.state.value);
+  const notifyOff = useNotifyOffText();
   return (
     <>
       <div
@@ -51,6 +53,7 @@ function WatchLines() {
           {last.text}
         </div>
       )}
+      {on && notifyOff && <Note testId="setWatchNotifyOff" text={notifyOff} />}
       <div>
         <Button variant="outlined" data-testid="setWatchOpen" onClick={() => void pickWatch()}>
           {L.t('set.watch.open')}

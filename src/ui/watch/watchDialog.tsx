@@ -23,6 +23,7 @@ import { useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { WatchNote } from './note';
+import { notifierOf } from './notifyOff';
 
 const phoneOf = (): PhoneWatch | null => {
   const h = Watch.host as Partial<PhoneWatch>;
@@ -59,7 +60,9 @@ export function WatchDialog() {
   };
   // The phone's permissions, and on every host whether a sign-in is remembered (checks without a page need one).
   const readPhone = async () => {
-    const notifyOn = ph ? await ph.notifyOn().catch(() => false) : null;
+    // The desktop host answers too: whether it found a notifier.
+    const notifier = notifierOf(host);
+    const notifyOn = notifier ? await notifier.notifyOn().catch(() => false) : null;
     const batteryFree = ph ? await ph.batteryFree().catch(() => false) : null;
     const remembered = await Session.remembered().catch(() => false);
     if (shown.current) setPhoneState({ notifyOn, batteryFree, remembered });
@@ -181,26 +184,28 @@ export function WatchDialog() {
                 fill={C.amberSoft}
               />
             )}
-            {phone.notifyOn === false && ph && (
+            {phone.notifyOn === false && (
               <WatchNote
                 testId="watchNotifyOff"
                 icon={<NotificationsOff fontSize="small" />}
-                text={L.t('watch.notifyOff')}
+                text={L.t(ph ? 'watch.notifyOff' : 'watch.notifyOffDesk')}
                 colour={C.danger}
                 fill={C.dangerSoft}
                 action={
-                  <Button
-                    size="small"
-                    data-testid="watchNotifyAllow"
-                    onClick={() =>
-                      void ph
-                        .askNotify()
-                        .catch(() => {})
-                        .then(readPhone)
-                    }
-                  >
-                    {L.t('watch.notifyAllow')}
-                  </Button>
+                  ph && (
+                    <Button
+                      size="small"
+                      data-testid="watchNotifyAllow"
+                      onClick={() =>
+                        void ph
+                          .askNotify()
+                          .catch(() => {})
+                          .then(readPhone)
+                      }
+                    >
+                      {L.t('watch.notifyAllow')}
+                    </Button>
+                  )
                 }
               />
             )}
