@@ -8,15 +8,18 @@ export const root = new URL('..', import.meta.url).pathname;
 export const verbose = process.env.TALLYRA_VERBOSE === '1';
 const startLimitMs = 60_000;
 
-/** Ends the launch with a clear message when the port on 127.0.0.1 is taken; `moveWith` says how to choose another. */
-export async function ensurePortFree(port, what, moveWith) {
-  if (port === 0) return;
-  const taken = await new Promise((resolve) => {
+/** Whether something listens on `port` of 127.0.0.1 already. */
+export function portTaken(port) {
+  return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', (e) => resolve(e.code === 'EADDRINUSE' || e.code === 'EACCES'));
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
   });
-  if (!taken) return;
+}
+
+/** Ends the launch with a clear message when the port on 127.0.0.1 is taken; `moveWith` says how to choose another. */
+export async function ensurePortFree(port, what, moveWith) {
+  if (port === 0 || !(await portTaken(port))) return;
   console.error(
     `Port ${port} on 127.0.0.1 (${what}) is taken, perhaps by an earlier launch still running.\n` +
       `Stop that one, or choose another port with ${moveWith}.`,
@@ -35,7 +38,7 @@ export async function runningHostOpened(port, dataDir) {
   const url = await runningHost(dataDir, port);
   if (!url) return null;
   const { systemOpener } = await tsImport('../host/notifier.ts', import.meta.url);
-  console.log(`The app's host is running already (port ${port}, data ${dataDir}): nothing more is started.`);
+  console.log(`The app's host is running already (port ${port}, data ${dataDir}); its address follows.`);
   if (!(await systemOpener()(url)))
     console.log('No browser could be opened from here: open the address below.');
   return url;

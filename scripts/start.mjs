@@ -2,7 +2,7 @@
 // the desktop host, print the sample accounts and where to open the app. Ctrl-C stops both.
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ensurePortFree, portOf, root, run, runningHostOpened, stop, verbose } from './launch.mjs';
+import { ensurePortFree, portOf, portTaken, root, run, runningHostOpened, stop, verbose } from './launch.mjs';
 import { ensurePackages } from './setup.mjs';
 
 ensurePackages();
@@ -19,24 +19,26 @@ if (cloudUrl.hostname !== '127.0.0.1' && cloudUrl.hostname !== 'localhost') {
 const simPort = portOf(cloudUrl.port || '80', 'TALLYRA_CLOUD_BASE');
 const hostPort = portOf(process.env.TALLYRA_PORT || '8788', 'TALLYRA_PORT');
 const running = await runningHostOpened(hostPort, join(root, '.data'));
-if (running) {
+// A host started at login has no stand-in beside it: start that alone, so the demo can sign in.
+if (running && (simPort === 0 || (await portTaken(simPort)))) {
   console.log(`Open ${running}`);
   process.exit(0);
 }
 await ensurePortFree(simPort, 'the stand-in cloud', 'TALLYRA_CLOUD_BASE=http://127.0.0.1:PORT');
-await ensurePortFree(hostPort, 'the desktop host', 'TALLYRA_PORT=PORT');
-
-console.log(`Building the app for ${cloudBase} ...`);
-execSync('npx vite build --logLevel warn', {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TALLYRA_CLOUD_BASE: cloudBase },
-});
+if (!running) await ensurePortFree(hostPort, 'the desktop host', 'TALLYRA_PORT=PORT');
 
 const { tsImport } = await import('tsx/esm/api');
-const { installEngine } = await tsImport('../sim/install-engine.ts', import.meta.url);
 const { SIM_SQL, SIM_STORES, SIM_USERS } = await tsImport('../sim/company.ts', import.meta.url);
-await installEngine(join(root, 'dist'));
+if (!running) {
+  console.log(`Building the app for ${cloudBase} ...`);
+  execSync('npx vite build --logLevel warn', {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TALLYRA_CLOUD_BASE: cloudBase },
+  });
+  const { installEngine } = await tsImport('../sim/install-engine.ts', import.meta.url);
+  await installEngine(join(root, 'dist'));
+}
 
 /** The stand-in's sample accounts, printed on purpose: they exist only in the stand-in, to sign in with. */
 function sampleAccounts() {
@@ -62,11 +64,17 @@ function sampleAccounts() {
 try {
   const simArgs = ['--port', String(simPort), ...(verbose ? ['--verbose'] : [])];
   await run('stand-in', 'sim/main.ts', simArgs, (l) => l.startsWith('Demo sign-in:'));
-  const open = await run('host', 'host/main.ts', ['--cloud', cloudBase, '--with-parent-stdin'], (l) =>
-    l.startsWith('Open '),
-  );
+  const open = running
+    ? `Open ${running}`
+    : await run('host', 'host/main.ts', ['--cloud', cloudBase, '--with-parent-stdin'], (l) =>
+        l.startsWith('Open '),
+      );
   console.log(sampleAccounts());
-  console.log('Ctrl-C stops the stand-in and the host.');
+  console.log(
+    running
+      ? 'Ctrl-C stops the stand-in; the running host goes on.'
+      : 'Ctrl-C stops the stand-in and the host.',
+  );
   console.log(open);
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
