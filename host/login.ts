@@ -49,9 +49,10 @@ const loaderFlags = new Set(['--import', '--loader', '--experimental-loader', '-
  */
 export function absoluteExecArgv(execArgv: readonly string[], from: string): string[] {
   const req = createRequire(from);
-  const where = (flag: string, spec: string): string => {
-    if (spec.startsWith('file:') || isAbsolute(spec) || spec.startsWith('data:')) return spec;
-    const found = req.resolve(spec);
+  const where = (flag: string, specifier: string): string => {
+    if (specifier.startsWith('file:') || isAbsolute(specifier) || specifier.startsWith('data:'))
+      return specifier;
+    const found = req.resolve(specifier);
     return flag === '--require' || flag === '-r' ? found : pathToFileURL(found).href;
   };
   const out: string[] = [];
