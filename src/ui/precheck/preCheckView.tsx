@@ -7,7 +7,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import {
@@ -28,7 +28,7 @@ import { _Odd } from './odd';
 import { hhmm, SIDE_BY_SIDE, sumOf, verdictOf, type _Sum } from './present';
 import { _ListHead, _Notes } from './filters';
 import { _Kinds, _Tiles } from './sections';
-import { scrollToTop } from './scroll';
+import { bringIntoView } from './scroll';
 
 export { _About } from './bits';
 export { BuyerDialog } from './buyerDialog';
@@ -164,17 +164,19 @@ function _List({
   model,
   result,
   anchor,
+  title,
 }: {
   model: PreModel;
   result: PResult;
-  anchor: (el: HTMLDivElement | null) => void;
+  anchor: RefObject<HTMLDivElement | null>;
+  title: RefObject<HTMLHeadingElement | null>;
 }) {
   const list = model.filtered;
   const shown = list.slice(0, model.shown);
   return (
     <>
-      <div ref={anchor}>
-        <_ListHead model={model} count={list.length} />
+      <div ref={anchor} data-testid="pcListTop">
+        <_ListHead model={model} count={list.length} title={title} />
       </div>
       {list.length === 0 && (
         <Panel testId="pcNone">
@@ -208,19 +210,24 @@ function _List({
   );
 }
 
+/** The jumps of each model that a screen has made: a screen shown again does not jump again. */
+const jumped = new WeakMap<PreModel, number>();
+
 /** The daily pre-check over the home screen's pre-check model. */
 export function PreCheckView({ model }: { model: PreModel }) {
   useModel(model);
   const head = useRef<HTMLDivElement | null>(null);
-  const [jump, setJump] = useState(0);
-  // After the layout that follows a jump, the list head is brought to the top of the page.
+  const title = useRef<HTMLHeadingElement | null>(null);
+  // After the layout that follows a jump (from here or from the watch's alert, once the load it started
+  // has answered), the list head is brought to the top of the page and takes the focus.
   useLayoutEffect(() => {
-    if (jump > 0 && head.current) scrollToTop(head.current);
-  }, [jump]);
-  const go = (view: PShow) => {
-    model.focus(view);
-    setJump((n) => n + 1);
-  };
+    if (model.loading || model.jumps === (jumped.get(model) ?? 0)) return;
+    jumped.set(model, model.jumps);
+    if (!head.current) return;
+    bringIntoView(head.current);
+    requestAnimationFrame(() => title.current?.focus({ preventScroll: true }));
+  });
+  const go = (view: PShow) => model.focus(view);
   const r = model.result;
   const sum = r ? sumOf(r) : null;
   return (
@@ -251,7 +258,7 @@ export function PreCheckView({ model }: { model: PreModel }) {
           {r.byCode.size > 0 && <_Notes model={model} result={r} />}
           {r.hasOdd && sum.total > 0 && <_Odd result={r} look={Looks.changed.value} lang={L.lang} />}
           {(r.byCode.size > 0 || r.items.length > 0 || r.held.length > 0) && (
-            <_List model={model} result={r} anchor={(el) => (head.current = el)} />
+            <_List model={model} result={r} anchor={head} title={title} />
           )}
         </>
       )}

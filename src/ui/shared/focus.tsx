@@ -58,8 +58,8 @@ export class FocusCue {
 }
 
 export type HeadingProps = {
-  /** 1 for a screen's title, 2 for a part of it. */
-  level?: 1 | 2;
+  /** 1 for a screen's title, 2 for a part of it, 3 for a part of that. */
+  level?: 1 | 2 | 3;
   testId?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -68,7 +68,7 @@ export type HeadingProps = {
 
 /** A title as a heading, in the style given; the focus can be put on it (not reached by Tab). */
 export function Heading({ level = 1, testId, style, children, ref }: HeadingProps) {
-  const Tag = level === 1 ? 'h1' : 'h2';
+  const Tag = (['h1', 'h2', 'h3'] as const)[level - 1];
   return (
     <Tag ref={ref} tabIndex={-1} data-testid={testId} style={{ margin: 0, ...style }}>
       {children}

@@ -10,7 +10,7 @@ import { L, type TextKey } from '../../core/texts';
 import { Settings } from '../../data/settings';
 import type { UpModel, UResult, URow, UShow } from '../../data/upload/upModel';
 import { PreIssueRow } from '../precheck/issueRow';
-import { scrollToTop } from '../precheck/scroll';
+import { bringIntoView } from '../precheck/scroll';
 import { Panel } from '../shared/elements';
 import { C, Looks, T } from '../theme/looks';
 import { useModel } from '../useModel';
@@ -102,9 +102,9 @@ export function UploadView({ model, onSettings }: { model: UpModel; onSettings: 
   const anchor = useRef<HTMLDivElement | null>(null);
   const [search, setSearch] = useState(model.search);
   const [jump, setJump] = useState(0);
-  // After the layout that follows a tile's tap, the filter bar is brought into view.
+  // After the layout that follows a tile's tap, the page scrolls just enough to show the filter bar.
   useLayoutEffect(() => {
-    if (jump > 0 && anchor.current) scrollToTop(anchor.current);
+    if (jump > 0 && anchor.current) bringIntoView(anchor.current, { near: true });
   }, [jump]);
   const _go = (show: UShow) => {
     void model.setShow(show);
