@@ -7,7 +7,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import {
@@ -17,10 +17,12 @@ import {
   type PResult,
   type PShow,
 } from '../../data/precheck/preModel';
+import { announce } from '../shared/announce';
 import { Panel, useWidth } from '../shared/elements';
+import { Heading, takeFocus } from '../shared/focus';
 import { C, Looks, T } from '../theme/looks';
 import { useModel } from '../useModel';
-import { _About, RadioChips } from './bits';
+import { _About, RadioChips, LoadError } from './bits';
 import { _Hold } from './hold';
 import { _Invoice } from './invoice';
 import { PreIssueRow } from './issueRow';
@@ -51,6 +53,8 @@ function _Head({ model }: { model: PreModel }) {
           name={L.t('pc.title')}
           value={model.period}
           enabled={!busy}
+          // Each choice loads (a writer's applies holding): the arrows only move, Space or Enter takes.
+          manual
           onPick={(p) => void model.setPeriod(p)}
           chips={PPERIODS.map((p) => ({ value: p, testId: 'pcP-' + p, label: L.t(`pc.p.${p}`) }))}
         />
@@ -92,7 +96,10 @@ const SEV = [
   { strong: () => C.danger, soft: () => C.dangerSoft, Icon: ErrorOutline },
 ] as const;
 
-function _Verdict({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PShow) => void }) {
+/** The answers already said: a stage shown again does not say its verdict twice. */
+const said = new WeakSet<PResult>();
+
+function VerdictPanel({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PShow) => void }) {
   const f = verdictOf(result, sum);
   const sev = SEV[f.sev];
   const seller = result.seller.length > 0;
@@ -101,19 +108,24 @@ function _Verdict({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PSh
   const fill = strongFill ? sev.strong() : sev.soft();
   const clear = f.sev === 0 && result.byCode.size === 0;
   const text = f.count === null ? L.t(f.key) : L.f(f.key, [Fmt.count(f.count)]);
+  const sub = sum.total > 0 ? L.f('pc.v.sub', [Fmt.count(sum.total), Fmt.count(sum.uploaded)]) : '';
+  const title = useRef<HTMLHeadingElement | null>(null);
+  // Every answer is said, the same one again too; its title takes the focus a check's button gave up.
+  useEffect(() => {
+    if (said.has(result)) return;
+    said.add(result);
+    announce(sub === '' ? text : `${text} ${sub}`);
+    takeFocus(title.current, ['pcRun', 'pcRetry']);
+  }, [result, text, sub]);
   return (
     <Panel testId="pcVerdict" fill={fill} border={fill}>
-      <div role="status" style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
         <sev.Icon style={{ color: fg, fontSize: 26, flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid={clear ? 'pcClear' : 'pcVerdictText'} style={T.bold(15, fg)}>
+          <Heading level={3} ref={title} testId={clear ? 'pcClear' : 'pcVerdictText'} style={T.bold(15, fg)}>
             {text}
-          </div>
-          {sum.total > 0 && (
-            <div style={{ ...T.reg(12.5, fg), marginTop: 2 }}>
-              {L.f('pc.v.sub', [Fmt.count(sum.total), Fmt.count(sum.uploaded)])}
-            </div>
-          )}
+          </Heading>
+          {sub !== '' && <div style={{ ...T.reg(12.5, fg), marginTop: 2 }}>{sub}</div>}
           {seller && (
             <div data-testid="pcSeller" style={{ marginTop: 8, display: 'grid', gap: 6 }}>
               {result.seller.map((i, n) => (
@@ -137,6 +149,9 @@ function _Verdict({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PSh
     </Panel>
   );
 }
+
+/** The verdict panel over the answer, its sums and the jump to the list. */
+const _Verdict = VerdictPanel;
 
 /** The kinds table and the hold panel: side by side in equal widths from 720 on, else one under the other. */
 function KindsAndHold({ model, result }: { model: PreModel; result: PResult }) {
@@ -234,16 +249,13 @@ export function PreCheckView({ model }: { model: PreModel }) {
     <div data-testid="preCheckView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <_Head model={model} />
       {model.error !== null && (
-        <Panel fill={C.dangerSoft} border={C.dangerSoft} padding={10}>
-          <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <span data-testid="pcError" style={{ ...T.reg(13, C.danger), flex: 1 }}>
-              {model.error}
-            </span>
-            <Button data-testid="pcRetry" disabled={model.loading} onClick={() => void model.load()}>
-              {L.t('btn.retry')}
-            </Button>
-          </div>
-        </Panel>
+        <LoadError
+          prefix="pc"
+          error={model.error}
+          loading={model.loading}
+          after="pcRun"
+          onRetry={() => void model.load()}
+        />
       )}
       {r && sum && (
         <>

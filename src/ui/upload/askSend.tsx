@@ -12,7 +12,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { Settings } from '../../data/settings';
 import type { UResult, URow } from '../../data/upload/upModel';
-import { appNav, useRoute } from '../nav/navigator';
+import { appNav, useDialogIds, useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
 import { _envBadge, cardName, envLabel } from './present';
 
@@ -32,11 +32,15 @@ function Buttons({ onGo }: { onGo: () => void }) {
 
 function OneQuestion({ result, row }: { result: UResult; row: URow }) {
   const route = useRoute<boolean>();
+  // Without a title, the question names the dialog.
+  const { title } = useDialogIds();
   return (
     <>
       <DialogContent>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 4 }}>
-          <div style={T.reg(14)}>{L.f('up.q.one', [cardName(row), envLabel(result.env)])}</div>
+          <div id={title} style={T.reg(14)}>
+            {L.f('up.q.one', [cardName(row), envLabel(result.env)])}
+          </div>
           {result.production && <div style={T.reg(13, C.muted)}>{L.t('up.q.final')}</div>}
           {row.errors >= 1 && <div style={T.reg(13, C.danger)}>{L.t('up.q.oneErr')}</div>}
         </div>

@@ -9,6 +9,7 @@ import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { Settings } from '../../data/settings';
 import type { UpModel, UResult, URow, UShow } from '../../data/upload/upModel';
+import { LoadError } from '../precheck/bits';
 import { PreIssueRow } from '../precheck/issueRow';
 import { bringIntoView } from '../precheck/scroll';
 import { Panel } from '../shared/elements';
@@ -120,16 +121,13 @@ export function UploadView({ model, onSettings }: { model: UpModel; onSettings: 
     <div data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <_Head model={model} onSettings={onSettings} />
       {model.error !== null && (
-        <Panel fill={C.dangerSoft} border={C.dangerSoft} padding={10}>
-          <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <span data-testid="upError" style={{ ...T.reg(13, C.danger), flex: 1 }}>
-              {model.error}
-            </span>
-            <Button data-testid="upRetry" disabled={model.loading} onClick={() => void model.load()}>
-              {L.t('btn.retry')}
-            </Button>
-          </div>
-        </Panel>
+        <LoadError
+          prefix="up"
+          error={model.error}
+          loading={model.loading}
+          after="upRun"
+          onRetry={() => void model.load()}
+        />
       )}
       {!r && model.beforeStart && start && (
         <_BeforeStart model={model} onSettings={onSettings} start={start} />
