@@ -62,7 +62,7 @@ function _Head({ model }: { model: PreModel }) {
           variant="contained"
           data-testid="pcRun"
           disabled={busy}
-          onClick={() => void model.load()}
+          onClick={() => checkAgain(model)}
           startIcon={
             busy ? (
               <CircularProgress size={16} style={{ color: C.onAccent }} />
@@ -99,7 +99,26 @@ const SEV = [
 /** The answers already said: a stage shown again does not say its verdict twice. */
 const said = new WeakSet<PResult>();
 
-function VerdictPanel({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PShow) => void }) {
+/** The load that Check again or the retry started, whose verdict is to take the focus they gave up. */
+const asked = new WeakMap<PreModel, number>();
+
+/** Checks the period again from the head or the error panel: the verdict takes the focus once it is in. */
+function checkAgain(model: PreModel): void {
+  void model.load();
+  asked.set(model, model.generation);
+}
+
+function VerdictPanel({
+  model,
+  result,
+  sum,
+  go,
+}: {
+  model: PreModel;
+  result: PResult;
+  sum: _Sum;
+  go: (v: PShow) => void;
+}) {
   const f = verdictOf(result, sum);
   const sev = SEV[f.sev];
   const seller = result.seller.length > 0;
@@ -110,13 +129,15 @@ function VerdictPanel({ result, sum, go }: { result: PResult; sum: _Sum; go: (v:
   const text = f.count === null ? L.t(f.key) : L.f(f.key, [Fmt.count(f.count)]);
   const sub = sum.total > 0 ? L.f('pc.v.sub', [Fmt.count(sum.total), Fmt.count(sum.uploaded)]) : '';
   const title = useRef<HTMLHeadingElement | null>(null);
-  // Every answer is said, the same one again too; its title takes the focus a check's button gave up.
+  // Every answer is said, the same one again too; its title takes the focus Check again gave up.
   useEffect(() => {
     if (said.has(result)) return;
     said.add(result);
     announce(sub === '' ? text : `${text} ${sub}`);
+    if (asked.get(model) !== model.generation) return;
+    asked.delete(model);
     takeFocus(title.current, ['pcRun', 'pcRetry']);
-  }, [result, text, sub]);
+  }, [model, result, text, sub]);
   return (
     <Panel testId="pcVerdict" fill={fill} border={fill}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
@@ -254,12 +275,12 @@ export function PreCheckView({ model }: { model: PreModel }) {
           error={model.error}
           loading={model.loading}
           after="pcRun"
-          onRetry={() => void model.load()}
+          onRetry={() => checkAgain(model)}
         />
       )}
       {r && sum && (
         <>
-          <_Verdict result={r} sum={sum} go={go} />
+          <_Verdict model={model} result={r} sum={sum} go={go} />
           {r.noUploads && (
             <Panel testId="pcNoUploads" fill={C.amberSoft} border={C.amberSoft}>
               <div style={T.reg(13, C.amber)}>{L.t('pc.noUploads')}</div>
