@@ -7,7 +7,7 @@ import type { Scenario } from '../sim/precheck/state';
 import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
 import { Fmt } from '../src/core/fmt';
 import { sent, tx, type Lang } from './homeKit';
-import { knob, NOON, onPreCheck, text, wait } from './precheckKit';
+import { headAtTop, knob, NOON, onPreCheck, text, wait } from './precheckKit';
 
 let run: Run;
 
@@ -28,42 +28,6 @@ async function recheck(page: Page): Promise<void> {
   await page.getByTestId('pcRun').click();
   await until('the check to be answered', () => run.cloud.received.length > before, 20_000);
   await page.getByTestId('pcRun').and(page.locator(':not([disabled])')).waitFor(wait);
-}
-
-/**
- * The list head's distance below the home screen's sticky top bar, and how far the page can scroll on. The
- * document scrolls the page: a page without its bar or its list head fails.
- */
-function headPlace(page: Page): Promise<{ gap: number; room: number }> {
-  return page.getByTestId('pcListTop').evaluate(
-    (el) => {
-      const bar = document.querySelector('[data-testid="homePage"] > header');
-      const doc = document.scrollingElement;
-      if (!bar || !doc) throw new Error('no top bar or no scrolling page to measure against');
-      return {
-        gap: el.getBoundingClientRect().top - bar.getBoundingClientRect().bottom,
-        room: doc.scrollHeight - doc.clientHeight - doc.scrollTop,
-      };
-    },
-    undefined,
-    { timeout: 5000 },
-  );
-}
-
-/** The list head stands at the top of what shows under the bar, or the page has scrolled as far as it can. */
-const atTop = ({ gap, room }: { gap: number; room: number }): boolean =>
-  (gap >= 0 && gap <= 10) || (gap > 10 && room <= 1);
-
-/** Waits until the list head stands at the top. */
-async function headAtTop(page: Page, what: string): Promise<void> {
-  let last = { gap: NaN, room: NaN };
-  await until(
-    `the list head at the top (${what})`,
-    async () => atTop((last = await headPlace(page))),
-    10_000,
-  ).catch((e: Error) => {
-    throw new Error(`${e.message}: ${JSON.stringify(last)}`);
-  });
 }
 
 const scrollY = (page: Page) => page.evaluate(() => document.scrollingElement!.scrollTop);
