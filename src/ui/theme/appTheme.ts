@@ -63,6 +63,10 @@ export function appTheme(dir: Dir): Theme {
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: l.card, backgroundImage: 'none' } },
       },
+      // A content that scrolls is reached by Tab (the navigator makes it a stop): its ring is drawn inside.
+      MuiDialogContent: {
+        styleOverrides: { root: { '&:focus-visible': { ...focusRing, outlineOffset: -2 } } },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: l.card, backgroundImage: 'none', margin: 0 } },
