@@ -137,6 +137,22 @@ describe('Fmt.round', () => {
     expect(Object.is(Fmt.round(x, decimals), want)).toBe(true);
   });
 
+  it('rounds as the exact value does, halves and values stored just beside one included', () => {
+    const values = fc.oneof(
+      fc.double({ min: -1e12, max: 1e12, noNaN: true }),
+      fc.integer({ min: -2_000_000_000, max: 2_000_000_000 }).map((n) => n / 200),
+      fc.integer({ min: -2_000_000_000, max: 2_000_000_000 }).map((n) => n / 2000),
+      fc.integer({ min: -2_000_000, max: 2_000_000 }).map((n) => n / 2),
+    );
+    fc.assert(
+      fc.property(values, (x) => {
+        expect(Fmt.round(x, 2)).toBe(Number(Fmt._group(2, x).replaceAll(',', '')));
+        expect(Fmt.round(x)).toBe(Number(Fmt._group(0, x).replaceAll(',', '')));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('agrees with the shown figures', () => {
     fc.assert(
       fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (x) => {

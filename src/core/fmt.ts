@@ -60,7 +60,16 @@ export class Fmt {
   static round(x: number, decimals = 0): number {
     if (!Number.isFinite(x)) return x;
     const places = Math.max(0, Math.trunc(decimals) || 0);
-    const scaled = Number(scaledRound(Math.abs(x), places)) / 10 ** places;
+    const scale = 10 ** places;
+    const a = Math.abs(x);
+    const s = a * scale;
+    const whole = Math.floor(s);
+    const part = s - whole;
+    // The product is off the exact one by half a unit in its last place at most: away from a half, both
+    // round alike, and the exact value (a few microseconds in big integers) is needed only near one.
+    const quick = places <= 22 && s < 2 ** 52 && Math.abs(part - 0.5) > s * 2 ** -50;
+    const n = quick ? (part > 0.5 ? whole + 1 : whole) : Number(scaledRound(a, places));
+    const scaled = n / scale;
     return scaled === 0 ? 0 : x < 0 ? -scaled : scaled;
   }
 
