@@ -153,7 +153,8 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     const asked = run.cloud.received.length;
     // The open view: 11 + 116 blocked, and three waiting with warnings only.
     expect(await count()).toBe('130');
-    expect(await cards()).toBe(60);
+    // A screenful is drawn first, the rest of the first page in the frames after.
+    await until('60 cards', async () => (await cards()) === 60);
     expect(await text(page, 'pcMore')).toBe(tx(lang, 'pc.more', '70'));
     await page.getByTestId('pcMore').click();
     await until('120 cards', async () => (await cards()) === 120);

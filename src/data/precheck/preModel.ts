@@ -16,7 +16,8 @@ export * from './records';
 /** Told of every applied answer: the held entries and invoices the screen now shows. */
 export type SeenHook = (held: readonly PHeld[], items: readonly PInvoice[]) => void;
 
-const PAGE = 60;
+/** Invoices shown at first and added by each "show more". */
+export const PAGE = 60;
 
 /** An action's failure as the text to tell: a refusal's or a network failure's message, else the server error. */
 function failureText(e: unknown): string {
@@ -110,13 +111,15 @@ export class PreModel extends Model {
     this.loading = true;
     this.error = null;
     this.stale = false;
-    this._changed();
+    const asked = this.canWrite() ? Api.preCheckApply(this.from, this.to) : Api.preCheck(this.from, this.to);
+    // As with an action: the request leaves before the screens are drawn again.
+    queueMicrotask(() => this._changed());
     try {
-      const js = await (this.canWrite()
-        ? Api.preCheckApply(this.from, this.to)
-        : Api.preCheck(this.from, this.to));
+      const js = await asked;
       if (gen !== this.generation) return;
-      this._take(PResult.from(js));
+      const result = await PResult.read(js);
+      if (gen !== this.generation) return;
+      this._take(result);
     } catch (e) {
       if (gen !== this.generation) return;
       this.error = failureText(e);
@@ -186,9 +189,12 @@ export class PreModel extends Model {
   async _act<T>(action: () => Promise<T>): Promise<T> {
     this._busyCount++;
     this.busy = true;
-    this._changed();
+    const run = action();
+    // Told once its request is on its way (that takes a turn of the microtask queue), so that no screen is
+    // drawn again before it leaves.
+    queueMicrotask(() => this._changed());
     try {
-      return await action();
+      return await run;
     } finally {
       this.busy = --this._busyCount > 0;
       this._changed();

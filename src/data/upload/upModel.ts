@@ -28,7 +28,8 @@ import {
 
 export * from './records';
 
-const PAGE = 60;
+/** Invoices shown at first and added by each "show more". */
+export const PAGE = 60;
 
 /** A failure as the text to show: a request error's message, else the server error. */
 export function failureText(e: unknown): string {
@@ -368,6 +369,11 @@ export class UpModel extends Model implements RunModel {
   get allSelected(): boolean {
     const s = this.selectable;
     return s.length > 0 && s.every((r) => this.selection.has(r.key));
+  }
+
+  /** Moves at every change of the selection. */
+  get selectionRev(): number {
+    return this._selRev;
   }
 
   isSelected(row: URow): boolean {

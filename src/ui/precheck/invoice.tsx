@@ -3,7 +3,7 @@ import Edit from '@mui/icons-material/Edit';
 import LockOpen from '@mui/icons-material/LockOpen';
 import Refresh from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { vatMismatch } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
@@ -30,9 +30,9 @@ export function actionsOffered(hold: PHold | null, inv: PInvoice): boolean {
  */
 function afterCard(card: HTMLElement | null, key: string, first?: string): () => (HTMLElement | null)[] {
   const doc = card?.ownerDocument;
-  const panel = card?.closest(`[data-testid="pcInv-${key}"]`);
-  const ids = [...(panel?.parentElement?.querySelectorAll(':scope > [data-testid^="pcInv-"]') ?? [])].map(
-    (e) => e.getAttribute('data-testid')!,
+  const list = card?.closest('[data-cards]');
+  const ids = [...(list?.querySelectorAll('[data-testid^="pcInv-"]') ?? [])].map((e) =>
+    e.getAttribute('data-testid')!,
   );
   const at = ids.indexOf(`pcInv-${key}`);
   const order = at < 0 ? [`pcInv-${key}`] : [ids[at], ids[at + 1], ids[at - 1]];
@@ -96,15 +96,83 @@ type CardProps = {
   invoice: PInvoice;
   /** The answer's hold section: who may act. */
   hold: PHold | null;
-  /** An action or a load runs: the card's actions wait. */
-  off: boolean;
   /** The look and the language it was drawn in: another one draws it again. */
   look: Look;
   lang: string;
 };
 
-/** Drawn again only when its invoice, the hold section or the waiting flag changes. */
-function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
+/** An action or a load of the model runs: the card's actions wait, and only they are drawn again for it. */
+function useWaiting(model: PreModel): boolean {
+  const subscribe = useCallback((cb: () => void) => model.addListener(cb), [model]);
+  return useSyncExternalStore(subscribe, () => model.busy || model.loading);
+}
+
+/** The card's actions: the only part drawn again when an action or a load starts or ends. */
+function Actions({
+  here,
+  model,
+  inv,
+  admin,
+  self,
+}: {
+  /** The card's own: a closing message is shown while the card is on screen. */
+  here: DialogContext;
+  model: PreModel;
+  inv: PInvoice;
+  admin: boolean;
+  self: RefObject<HTMLElement | null>;
+}) {
+  const off = useWaiting(model);
+  const key = inv.key;
+  return (
+    <div
+      role="group"
+      aria-label={inv.Num}
+      style={{
+        borderTop: `1px solid ${C.line}`,
+        paddingTop: 6,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 4,
+      }}
+    >
+      {inv.buyerNote && (
+        <Button
+          size="small"
+          data-testid={'pcFix-' + key}
+          disabled={off}
+          startIcon={<Edit style={{ fontSize: 16 }} />}
+          onClick={() => void _fix(here, model, inv, afterCard(self.current, key, 'pcFix-' + key))}
+        >
+          {L.t('pc.act.fix')}
+        </Button>
+      )}
+      <Button
+        size="small"
+        data-testid={'pcRecheck-' + key}
+        disabled={off}
+        startIcon={<Refresh style={{ fontSize: 16 }} />}
+        onClick={() => void _recheck(here, model, inv, afterCard(self.current, key, 'pcRecheck-' + key))}
+      >
+        {L.t('pc.act.recheck')}
+      </Button>
+      {inv.HoldId >= 1 && admin && (
+        <Button
+          size="small"
+          data-testid={'pcRelease-' + key}
+          disabled={off}
+          startIcon={<LockOpen style={{ fontSize: 16 }} />}
+          onClick={() => void _release(here, model, inv, afterCard(self.current, key))}
+        >
+          {L.t('pc.act.release')}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** Drawn again only when its invoice or the hold section changes. */
+function InvoiceCard({ model, invoice: inv, hold }: CardProps) {
   const here = useHere();
   const self = useRef<HTMLElement | null>(null);
   const key = inv.key;
@@ -183,53 +251,7 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
             </div>
           )}
           {inv.Status === 1 && inv.Errors >= 1 && <div style={T.reg(12.5, C.muted)}>{L.t('pc.upFix')}</div>}
-          {offered && (
-            <div
-              role="group"
-              aria-label={inv.Num}
-              style={{
-                borderTop: `1px solid ${C.line}`,
-                paddingTop: 6,
-                display: 'flex',
-                flexWrap: 'wrap',
-                gap: 4,
-              }}
-            >
-              {inv.buyerNote && (
-                <Button
-                  size="small"
-                  data-testid={'pcFix-' + key}
-                  disabled={off}
-                  startIcon={<Edit style={{ fontSize: 16 }} />}
-                  onClick={() => void _fix(here, model, inv, afterCard(self.current, key, 'pcFix-' + key))}
-                >
-                  {L.t('pc.act.fix')}
-                </Button>
-              )}
-              <Button
-                size="small"
-                data-testid={'pcRecheck-' + key}
-                disabled={off}
-                startIcon={<Refresh style={{ fontSize: 16 }} />}
-                onClick={() =>
-                  void _recheck(here, model, inv, afterCard(self.current, key, 'pcRecheck-' + key))
-                }
-              >
-                {L.t('pc.act.recheck')}
-              </Button>
-              {inv.HoldId >= 1 && admin && (
-                <Button
-                  size="small"
-                  data-testid={'pcRelease-' + key}
-                  disabled={off}
-                  startIcon={<LockOpen style={{ fontSize: 16 }} />}
-                  onClick={() => void _release(here, model, inv, afterCard(self.current, key))}
-                >
-                  {L.t('pc.act.release')}
-                </Button>
-              )}
-            </div>
-          )}
+          {offered && <Actions here={here} model={model} inv={inv} admin={admin} self={self} />}
         </div>
       </article>
     </Panel>

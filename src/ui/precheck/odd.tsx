@@ -4,7 +4,7 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { round2 } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
@@ -17,6 +17,8 @@ import { _cls, _iso, _pct, preStatusStyle } from './present';
 
 const PAGE = 10;
 const FIRST_LINES = 3;
+/** Off the screen, a group is laid out and painted only once it comes near. */
+const later: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' };
 
 function _line(l: POdd) {
   const st = preStatusStyle(l.Status);
@@ -74,7 +76,7 @@ function _item(g: POddItem, open: boolean, toggle: () => void) {
     <div
       key={f.Mid}
       data-testid={'pcOddItem-' + f.Mid}
-      style={{ borderTop: `1px solid ${C.line}`, paddingTop: 8, marginTop: 8 }}
+      style={{ borderTop: `1px solid ${C.line}`, paddingTop: 8, marginTop: 8, ...later }}
     >
       <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, ...wrapsInside }}>
@@ -111,8 +113,27 @@ function _item(g: POddItem, open: boolean, toggle: () => void) {
   );
 }
 
+/** The first `shown` item groups of an answer, drawn again only when one of these changes. */
+const Groups = memo(function Groups({
+  result,
+  shown,
+  expanded,
+  toggle,
+}: {
+  result: PResult;
+  shown: number;
+  expanded: ReadonlySet<number>;
+  toggle: (mid: number) => void;
+  look: Look;
+  lang: string;
+}) {
+  return result.oddByItem
+    .slice(0, shown)
+    .map((g) => _item(g, expanded.has(g.first.Mid), () => toggle(g.first.Mid)));
+});
+
 /** `look` and `lang`: the look and language it is drawn in, so that another one draws it again. */
-function OddPanel({ result }: { result: PResult; look: Look; lang: string }) {
+function OddPanel({ result, look, lang }: { result: PResult; look: Look; lang: string }) {
   const [open, setOpen] = useState(true);
   const [shown, setShown] = useState(PAGE);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
@@ -125,13 +146,17 @@ function OddPanel({ result }: { result: PResult; look: Look; lang: string }) {
   }
   const groups = result.oddByItem;
   const items = result.oddItems >= 1 ? result.oddItems : groups.length;
-  const total = round2(groups.reduce((a, g) => a + g.diff, 0));
-  const toggle = (mid: number) =>
-    setExpanded((s) => {
-      const next = new Set(s);
-      if (!next.delete(mid)) next.add(mid);
-      return next;
-    });
+  // Every line of the answer counts: worked out once per answer, not at each drawing.
+  const total = useMemo(() => round2(result.oddByItem.reduce((a, g) => a + g.diff, 0)), [result]);
+  const toggle = useCallback(
+    (mid: number) =>
+      setExpanded((s) => {
+        const next = new Set(s);
+        if (!next.delete(mid)) next.add(mid);
+        return next;
+      }),
+    [],
+  );
   return (
     <Panel testId="pcOdd">
       <section aria-labelledby="pcOddTitle">
@@ -179,9 +204,14 @@ function OddPanel({ result }: { result: PResult; look: Look; lang: string }) {
             )}
             {open && (
               <>
-                {groups
-                  .slice(0, shown)
-                  .map((g) => _item(g, expanded.has(g.first.Mid), () => toggle(g.first.Mid)))}
+                <Groups
+                  result={result}
+                  shown={shown}
+                  expanded={expanded}
+                  toggle={toggle}
+                  look={look}
+                  lang={lang}
+                />
                 {groups.length > shown && (
                   <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
                     <Button variant="outlined" data-testid="pcOddMore" onClick={() => setShown(shown + PAGE)}>

@@ -7,20 +7,24 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import {
+  PAGE,
   PPERIODS,
+  type PInvoice,
   type PPeriod,
   type PreModel,
   type PResult,
   type PShow,
 } from '../../data/precheck/preModel';
 import { announce } from '../shared/announce';
+import { CardList, wholePages } from '../shared/cardList';
+import { useShown } from '../shared/shown';
 import { Panel, useWidth } from '../shared/elements';
 import { Heading, takeFocus } from '../shared/focus';
-import { C, Looks, T } from '../theme/looks';
+import { C, Looks, T, type Look } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _About, RadioChips, LoadError } from './bits';
 import { _Hold } from './hold';
@@ -113,7 +117,7 @@ function VerdictPanel({
   result,
   sum,
   go,
-}: {
+}: Drawn & {
   model: PreModel;
   result: PResult;
   sum: _Sum;
@@ -129,15 +133,17 @@ function VerdictPanel({
   const text = f.count === null ? L.t(f.key) : L.f(f.key, [Fmt.count(f.count)]);
   const sub = sum.total > 0 ? L.f('pc.v.sub', [Fmt.count(sum.total), Fmt.count(sum.uploaded)]) : '';
   const title = useRef<HTMLHeadingElement | null>(null);
-  // Every answer is said, the same one again too; its title takes the focus Check again gave up.
+  const shown = useShown();
+  // Every answer is said, the same one again too; its title takes the focus Check again gave up. A stage
+  // out of sight says it when it is back in front.
   useEffect(() => {
-    if (said.has(result)) return;
+    if (!shown || said.has(result)) return;
     said.add(result);
     announce(sub === '' ? text : `${text} ${sub}`);
     if (asked.get(model) !== model.generation) return;
     asked.delete(model);
     takeFocus(title.current, ['pcRun', 'pcRetry']);
-  }, [model, result, text, sub]);
+  }, [model, result, text, sub, shown]);
   return (
     <Panel testId="pcVerdict" fill={fill} border={fill}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
@@ -171,8 +177,8 @@ function VerdictPanel({
   );
 }
 
-/** The verdict panel over the answer, its sums and the jump to the list. */
-const _Verdict = VerdictPanel;
+/** The verdict panel over the answer, its sums and the jump to the list; drawn again when one changes. */
+const _Verdict = memo(VerdictPanel);
 
 /** The kinds table and the hold panel: side by side in equal widths from 720 on, else one under the other. */
 function KindsAndHold({ model, result }: { model: PreModel; result: PResult }) {
@@ -208,7 +214,8 @@ function _List({
   title: RefObject<HTMLHeadingElement | null>;
 }) {
   const list = model.filtered;
-  const shown = list.slice(0, model.shown);
+  const hold = result.hold;
+  const look = Looks.changed.value;
   return (
     <>
       <div ref={anchor} data-testid="pcListTop">
@@ -219,17 +226,16 @@ function _List({
           <div style={T.reg(13.5, C.muted)}>{L.t('pc.none')}</div>
         </Panel>
       )}
-      {shown.map((inv) => (
-        <_Invoice
-          key={inv.key}
-          model={model}
-          invoice={inv}
-          hold={result.hold}
-          off={model.busy || model.loading}
-          look={Looks.changed.value}
-          lang={L.lang}
+      {list.length > 0 && (
+        <CardList
+          list={list}
+          shown={model.shown}
+          page={wholePages(PAGE)}
+          keyOf={(inv) => inv.key}
+          estimate={170}
+          card={(inv) => <_Invoice model={model} invoice={inv} hold={hold} look={look} lang={L.lang} />}
         />
-      ))}
+      )}
       {list.length > model.shown && (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <Button variant="outlined" data-testid="pcMore" onClick={() => model.more()}>
@@ -249,53 +255,133 @@ function _List({
 /** The jumps of each model that a screen has made: a screen shown again does not jump again. */
 const jumped = new WeakMap<PreModel, number>();
 
+/** What every section is drawn in: another look or language draws it again. */
+type Drawn = { look: Look; lang: string };
+
+// Each section stands apart and is drawn again only when what it reads of the model changed (its props
+// name those values): a tap or an action draws the few sections it changed, not the whole screen.
+
+const HeadPart = memo(function HeadPart(
+  p: Drawn & {
+    model: PreModel;
+    loading: boolean;
+    period: PPeriod;
+    checkedAt: Date | null;
+    result: PResult | null;
+  },
+) {
+  return <_Head model={p.model} />;
+});
+
+const TilesPart = memo(function TilesPart(
+  p: Drawn & {
+    model: PreModel;
+    result: PResult;
+    sum: _Sum;
+    go: (v: PShow) => void;
+    show: PShow;
+    code: string;
+    form: number;
+  },
+) {
+  return <_Tiles model={p.model} result={p.result} sum={p.sum} go={p.go} />;
+});
+
+const KindsPart = memo(function KindsPart(
+  p: Drawn & { model: PreModel; result: PResult; loading: boolean; busy: boolean },
+) {
+  return <KindsAndHold model={p.model} result={p.result} />;
+});
+
+const NotesPart = memo(function NotesPart(p: Drawn & { model: PreModel; result: PResult; code: string }) {
+  return <_Notes model={p.model} result={p.result} />;
+});
+
+const ListPart = memo(function ListPart(
+  p: Drawn & {
+    model: PreModel;
+    result: PResult;
+    anchor: RefObject<HTMLDivElement | null>;
+    title: RefObject<HTMLHeadingElement | null>;
+    filtered: readonly PInvoice[];
+    shown: number;
+    show: PShow;
+    form: number;
+    code: string;
+  },
+) {
+  return <_List model={p.model} result={p.result} anchor={p.anchor} title={p.title} />;
+});
+
 /** The daily pre-check over the home screen's pre-check model. */
 export function PreCheckView({ model }: { model: PreModel }) {
   useModel(model);
+  const shown = useShown();
   const head = useRef<HTMLDivElement | null>(null);
   const title = useRef<HTMLHeadingElement | null>(null);
   // After the layout that follows a jump (from here or from the watch's alert, once the load it started
-  // has answered), the list head is brought to the top of the page and takes the focus.
+  // has answered and the stage is in front), the list head is brought to the top of the page and takes the
+  // focus.
   useLayoutEffect(() => {
-    if (model.loading || model.jumps === (jumped.get(model) ?? 0)) return;
+    if (!shown || model.loading || model.jumps === (jumped.get(model) ?? 0)) return;
     jumped.set(model, model.jumps);
     if (!head.current) return;
     bringIntoView(head.current);
     requestAnimationFrame(() => title.current?.focus({ preventScroll: true }));
   });
-  const go = (view: PShow) => model.focus(view);
+  const go = useCallback((view: PShow) => model.focus(view), [model]);
   const r = model.result;
-  const sum = r ? sumOf(r) : null;
+  const sum = useMemo(() => (r ? sumOf(r) : null), [r]);
+  const d: Drawn = { look: Looks.changed.value, lang: L.lang };
+  const { show, form, code, loading } = model;
   return (
     <div data-testid="preCheckView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <_Head model={model} />
+      <HeadPart
+        {...d}
+        model={model}
+        loading={loading}
+        period={model.period}
+        checkedAt={model.checkedAt}
+        result={r}
+      />
       {model.error !== null && (
         <LoadError
           prefix="pc"
           error={model.error}
-          loading={model.loading}
+          loading={loading}
           after="pcRun"
           onRetry={() => checkAgain(model)}
         />
       )}
       {r && sum && (
         <>
-          <_Verdict model={model} result={r} sum={sum} go={go} />
+          <_Verdict {...d} model={model} result={r} sum={sum} go={go} />
           {r.noUploads && (
             <Panel testId="pcNoUploads" fill={C.amberSoft} border={C.amberSoft}>
               <div style={T.reg(13, C.amber)}>{L.t('pc.noUploads')}</div>
             </Panel>
           )}
-          <_Tiles model={model} result={r} sum={sum} go={go} />
-          <KindsAndHold model={model} result={r} />
-          {r.byCode.size > 0 && <_Notes model={model} result={r} />}
-          {r.hasOdd && sum.total > 0 && <_Odd result={r} look={Looks.changed.value} lang={L.lang} />}
+          <TilesPart {...d} model={model} result={r} sum={sum} go={go} show={show} code={code} form={form} />
+          <KindsPart {...d} model={model} result={r} loading={loading} busy={model.busy} />
+          {r.byCode.size > 0 && <NotesPart {...d} model={model} result={r} code={code} />}
+          {r.hasOdd && sum.total > 0 && <_Odd result={r} {...d} />}
           {(r.byCode.size > 0 || r.items.length > 0 || r.held.length > 0) && (
-            <_List model={model} result={r} anchor={head} title={title} />
+            <ListPart
+              {...d}
+              model={model}
+              result={r}
+              anchor={head}
+              title={title}
+              filtered={model.filtered}
+              shown={model.shown}
+              show={show}
+              form={form}
+              code={code}
+            />
           )}
         </>
       )}
-      {!r && model.loading && (
+      {!r && loading && (
         <Panel testId="pcLoading">
           <div style={{ ...T.reg(13.5, C.muted), marginBottom: 8 }}>{L.t('pc.loading')}</div>
           <LinearProgress />

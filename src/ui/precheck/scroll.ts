@@ -59,24 +59,28 @@ export function bringIntoView(el: HTMLElement, { near = false }: { near?: boolea
     const page = scrollerOf(el);
     if (!page || !el.isConnected) return;
     const start = page.top();
-    const view = page.view();
-    const box = el.getBoundingClientRect();
-    let by = box.top - view.top;
-    if (near) {
-      const below = box.bottom - view.bottom;
-      by = by < 0 ? by : below > 0 ? Math.min(below, by) : 0;
-    }
-    const target = Math.max(0, Math.min(start + by, page.max()));
-    if (target === start) return;
+    // Where the element's place is now: what stands above it may still grow or shrink while the page
+    // scrolls (a part drawn once it comes near), so each frame aims anew.
+    const target = () => {
+      const view = page.view();
+      const box = el.getBoundingClientRect();
+      let by = box.top - view.top;
+      if (near) {
+        const below = box.bottom - view.bottom;
+        by = by < 0 ? by : below > 0 ? Math.min(below, by) : 0;
+      }
+      return Math.max(0, Math.min(page.top() + by, page.max()));
+    };
+    if (target() === start) return;
     const began = performance.now();
     const id = (running.get(el.ownerDocument.documentElement) ?? 0) + 1;
     running.set(el.ownerDocument.documentElement, id);
     const frame = (now: number) => {
       // A later jump takes over.
-      if (running.get(el.ownerDocument.documentElement) !== id) return;
+      if (running.get(el.ownerDocument.documentElement) !== id || !el.isConnected) return;
       const t = Math.min(1, Math.max(0, (now - began) / DURATION));
       const eased = 1 - (1 - t) ** 3;
-      page.set(start + (target - start) * eased);
+      page.set(start + (target() - start) * eased);
       if (t < 1) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

@@ -103,7 +103,9 @@ export function useWidth<E extends HTMLElement>(): [RefObject<E | null>, number]
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // Measured at once only the first time: shown again (a stage back in front) it keeps the width it had,
+    // and the observer tells a change after the layout the frame makes anyway.
+    setWidth((w) => (w === 0 ? el.clientWidth : w));
     const observer = new ResizeObserver((entries) => {
       for (const e of entries) setWidth(Math.floor(e.contentRect.width));
     });

@@ -16,6 +16,7 @@ import { useHere, type DialogContext } from '../dialogs/dialogs';
 import { announce } from '../shared/announce';
 import { Num, Panel, Tag } from '../shared/elements';
 import { takeFocus, useTakeFocus } from '../shared/focus';
+import { useShown } from '../shared/shown';
 import { C, T } from '../theme/looks';
 import { askSend } from './askSend';
 
@@ -184,11 +185,13 @@ function Controls({ model, result }: { model: UpModel; result: UResult }) {
 /** The last run's summary: said, and given the focus, when the run shown here has just ended. */
 function Summary({ model, text, bad }: { model: UpModel; text: string; bad: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const shown = useShown();
+  // A run that ended while the stage was out of sight is told when it is back in front.
   useEffect(() => {
-    if (!ran.delete(model)) return;
+    if (!shown || !ran.delete(model)) return;
     announce(text);
     takeFocus(ref.current, ['upRunText']);
-  }, [model, text]);
+  }, [model, text, shown]);
   return (
     <div ref={ref} tabIndex={-1} data-testid="upSummary" style={T.semi(14, bad ? C.danger : C.success)}>
       {text}

@@ -9,7 +9,7 @@ import Replay from '@mui/icons-material/Replay';
 import Undo from '@mui/icons-material/Undo';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import { memo, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type MouseEvent } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { UOutcome, UpModel, UResult, URow } from '../../data/upload/upModel';
@@ -72,17 +72,25 @@ type CardProps = {
   /** Its earlier upload got no answer: only the user's own choice sends it again. */
   again: boolean;
   selected: boolean;
-  busy: boolean;
-  running: boolean;
   /** The look and language it was drawn in: another one draws it again. */
   look: Look;
   lang: string;
 };
 
-type BodyProps = Omit<CardProps, 'selected' | 'running'>;
+type BodyProps = Omit<CardProps, 'selected'>;
+
+/** One flag of the model, read where it is drawn: a run or an action starting draws only what it turns off. */
+function useFlag(model: UpModel, flag: (m: UpModel) => boolean): boolean {
+  const subscribe = useCallback((cb: () => void) => model.addListener(cb), [model]);
+  return useSyncExternalStore(subscribe, () => flag(model));
+}
+
+const running = (m: UpModel) => m.sending || m.checking;
+/** A run, an action or the reading of the list after a run: the card's actions wait. */
+const waiting = (m: UpModel) => m.sending || m.checking || m.busy || m.settling;
 
 /** What the card shows beside its box: drawn again only when one of these changes, not on a selection. */
-function CardBody({ model, result, row, outcome, selectable, again, busy }: BodyProps) {
+function CardBody({ model, result, row, outcome, selectable, again }: BodyProps) {
   const here = useHere();
   const key = row.key;
   const taxOff = row.taxOff;
@@ -154,28 +162,17 @@ function CardBody({ model, result, row, outcome, selectable, again, busy }: Body
           <_Outcome outcome={outcome} testId={'upOut-' + key} />
         </div>
       )}
-      <Actions {...{ here, model, result, row, selectable, again, busy }} />
+      <Actions {...{ here, model, result, row, selectable, again }} />
     </div>
   );
 }
 
 const _Body = memo(CardBody);
 
-function InvoiceCard({
-  model,
-  result,
-  row,
-  outcome,
-  selectable,
-  again,
-  selected,
-  busy,
-  running,
-  look,
-  lang,
-}: CardProps) {
+function InvoiceCard({ model, result, row, outcome, selectable, again, selected, look, lang }: CardProps) {
   const key = row.key;
-  const canToggle = selectable && !running;
+  const run = useFlag(model, running);
+  const canToggle = selectable && !run;
   const onCard = (e: MouseEvent) => {
     // A tap on one of the card's buttons is that button's, not a selection.
     if ((e.target as HTMLElement).closest('button, a, input, [role="dialog"]')) return;
@@ -206,7 +203,7 @@ function InvoiceCard({
             />
           </div>
         )}
-        <_Body {...{ model, result, row, outcome, selectable, again, busy, look, lang }} />
+        <_Body {...{ model, result, row, outcome, selectable, again, look, lang }} />
       </div>
     </Panel>
   );
@@ -219,7 +216,6 @@ function Actions({
   row,
   selectable,
   again,
-  busy,
 }: {
   here: DialogContext;
   model: UpModel;
@@ -227,10 +223,10 @@ function Actions({
   row: URow;
   selectable: boolean;
   again: boolean;
-  busy: boolean;
 }) {
   const key = row.key;
   const box = useRef<HTMLDivElement | null>(null);
+  const busy = useFlag(model, waiting);
   const log = row.status !== 0 || row.apiCode !== '';
   if (!selectable && !again && !log) return null;
   return (

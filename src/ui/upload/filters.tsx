@@ -132,7 +132,7 @@ function TileRow({ model, result, onShow }: { model: UpModel; result: UResult; o
   );
 }
 
-type FilterProps = {
+export type FilterProps = {
   model: UpModel;
   result: UResult;
   search: string;

@@ -4,20 +4,21 @@ import GppBad from '@mui/icons-material/GppBad';
 import Science from '@mui/icons-material/Science';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { Settings } from '../../data/settings';
-import type { UpModel, UResult, URow, UShow } from '../../data/upload/upModel';
+import { PAGE, type UpModel, type UPeriod, type UResult, type UShow } from '../../data/upload/upModel';
 import { LoadError } from '../precheck/bits';
 import { PreIssueRow } from '../precheck/issueRow';
 import { bringIntoView } from '../precheck/scroll';
+import { CardList, wholePages } from '../shared/cardList';
 import { Panel } from '../shared/elements';
-import { C, Looks, T } from '../theme/looks';
+import { C, Looks, T, type Look } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _Bar, _Progress } from './bar';
 import { _Invoice } from './card';
-import { _Filters, _Tiles } from './filters';
+import { _Filters, _Tiles, type FilterProps } from './filters';
 import { _BeforeStart, _Head } from './head';
 import { _note } from './present';
 
@@ -35,30 +36,23 @@ function SellerPanel({ result }: { result: UResult }) {
   );
 }
 
-const STEP = 20;
-
-/**
- * How many cards of a list to draw now: 20 at first, 20 more each frame up to the limit, so that a new
- * list shows its first cards at once and no one task builds all of them.
- */
-function useStepped(list: readonly URow[], limit: number): number {
-  const [state, setState] = useState({ list, n: STEP });
-  const n = state.list === list ? state.n : STEP;
-  useEffect(() => {
-    if (n >= limit) return;
-    const id = requestAnimationFrame(() => setState({ list, n: n + STEP }));
-    return () => cancelAnimationFrame(id);
-  }, [list, n, limit]);
-  return Math.min(n, limit);
+/** The selection as it stands, one copy per change of it. */
+const picks = new WeakMap<UpModel, { rev: number; keys: ReadonlySet<string> }>();
+function pickedOf(model: UpModel): ReadonlySet<string> {
+  const had = picks.get(model);
+  if (had?.rev === model.selectionRev) return had.keys;
+  const keys = new Set(model.selection);
+  picks.set(model, { rev: model.selectionRev, keys });
+  return keys;
 }
 
 function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
   const list = model.filtered;
-  const shown = list.slice(0, useStepped(list, model.shown));
-  const running = model.sending || model.checking;
-  const busy = running || model.busy || model.settling;
   const canSend = model.canSend;
   const look = Looks.changed.value;
+  // The ticks are drawn in a transition, which React breaks into short tasks: one card's box at a tap,
+  // the whole first page at "select all", neither holding the page.
+  const ticked = useDeferredValue(pickedOf(model));
   return (
     <>
       {list.length === 0 && (
@@ -66,22 +60,28 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
           <div style={T.reg(13.5, C.muted)}>{L.t(result.counts.all !== 0 ? 'up.none' : 'up.prog.none')}</div>
         </Panel>
       )}
-      {shown.map((row) => (
-        <_Invoice
-          key={row.key}
-          model={model}
-          result={result}
-          row={row}
-          outcome={model.outcomes.get(row.key)}
-          selectable={canSend && model.canPick(row)}
-          again={canSend && model.canSendAgain(row)}
-          selected={model.isSelected(row)}
-          busy={busy}
-          running={running}
-          look={look}
-          lang={L.lang}
+      {list.length > 0 && (
+        <CardList
+          list={list}
+          shown={model.shown}
+          page={wholePages(PAGE)}
+          keyOf={(row) => row.key}
+          estimate={150}
+          card={(row) => (
+            <_Invoice
+              model={model}
+              result={result}
+              row={row}
+              outcome={model.outcomes.get(row.key)}
+              selectable={canSend && model.canPick(row)}
+              again={canSend && model.canSendAgain(row)}
+              selected={ticked.has(row.key)}
+              look={look}
+              lang={L.lang}
+            />
+          )}
         />
-      ))}
+      )}
       {list.length > model.shown && (
         <div style={{ textAlign: 'center' }}>
           <Button variant="outlined" data-testid="upMore" onClick={() => model.more()}>
@@ -98,29 +98,96 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
   );
 }
 
+/** What every section is drawn in: another look or language draws it again. */
+type Drawn = { look: Look; lang: string };
+
+// The head, the progress, the tiles and the filters are drawn again only when what they read of the model
+// changed (their props name those values): a run's step or a tick draws the bar and the cards it changed.
+
+const HeadPart = memo(function HeadPart(
+  p: Drawn & {
+    model: UpModel;
+    onSettings: () => void;
+    result: UResult | null;
+    period: UPeriod;
+    from: Date;
+    to: Date;
+    kind: number;
+    branch: number;
+    busy: boolean;
+    clipped: boolean;
+    start: number | null;
+  },
+) {
+  return <_Head model={p.model} onSettings={p.onSettings} />;
+});
+
+const ProgressPart = memo(function ProgressPart(p: Drawn & { result: UResult }) {
+  return <_Progress result={p.result} />;
+});
+
+const TilesPart = memo(function TilesPart(
+  p: Drawn & { model: UpModel; result: UResult; onShow: (s: UShow) => void; show: UShow; loading: boolean },
+) {
+  return <_Tiles model={p.model} result={p.result} onShow={p.onShow} />;
+});
+
+const FiltersPart = memo(function FiltersPart(
+  p: Drawn & FilterProps & { loading: boolean; errorsOnly: boolean; form: number; searched: string },
+) {
+  return <_Filters {...p} />;
+});
+
 /** The upload log over the home screen's upload model. */
 export function UploadView({ model, onSettings }: { model: UpModel; onSettings: () => void }) {
   useModel(model);
   const anchor = useRef<HTMLDivElement | null>(null);
   const [search, setSearch] = useState(model.search);
   const [jump, setJump] = useState(0);
+  // The home screen hands a new callback at each of its drawings; the head keeps one that calls the latest.
+  const latest = useRef(onSettings);
+  useLayoutEffect(() => {
+    latest.current = onSettings;
+  });
+  const settings = useCallback(() => latest.current(), []);
   // After the layout that follows a tile's tap, the page scrolls just enough to show the filter bar.
   useLayoutEffect(() => {
     if (jump > 0 && anchor.current) bringIntoView(anchor.current, { near: true });
   }, [jump]);
-  const _go = (show: UShow) => {
-    void model.setShow(show);
-    setJump((n) => n + 1);
-  };
-  const onSearch = (text: string) => {
-    setSearch(text);
-    model.setSearch(text);
-  };
+  const _go = useCallback(
+    (show: UShow) => {
+      void model.setShow(show);
+      setJump((n) => n + 1);
+    },
+    [model],
+  );
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      model.setSearch(text);
+    },
+    [model],
+  );
   const r = model.result;
   const start = Settings.upStart;
+  const d: Drawn = { look: Looks.changed.value, lang: L.lang };
+  const running = model.sending || model.checking;
   return (
     <div data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <_Head model={model} onSettings={onSettings} />
+      <HeadPart
+        {...d}
+        model={model}
+        onSettings={settings}
+        result={r}
+        period={model.period}
+        from={model.from}
+        to={model.to}
+        kind={model.kind}
+        branch={model.branch}
+        busy={model.loading || running}
+        clipped={model.clipped}
+        start={start?.getTime() ?? null}
+      />
       {model.error !== null && (
         <LoadError
           prefix="up"
@@ -145,19 +212,22 @@ export function UploadView({ model, onSettings }: { model: UpModel; onSettings: 
           {r.seller.length > 0 && <SellerPanel result={r} />}
           {(r.env === 'sim' || r.env === 'dev') &&
             _note(L.t(`up.envNote.${r.env}` as TextKey), C.amber, C.amberSoft, Science, 'upEnvNote')}
-          <_Progress result={r} />
-          <_Tiles model={model} result={r} onShow={_go} />
-          <_Filters
+          <ProgressPart {...d} result={r} />
+          <TilesPart {...d} model={model} result={r} onShow={_go} show={model.show} loading={model.loading} />
+          <FiltersPart
+            {...d}
             model={model}
             result={r}
             search={search}
             onSearch={onSearch}
             count={model.filtered.length}
             anchor={anchor}
+            loading={model.loading}
+            errorsOnly={model.errorsOnly}
+            form={model.form}
+            searched={model.search}
           />
-          {(model.canSend || model.sending || model.checking || model.summary !== null) && (
-            <_Bar model={model} result={r} />
-          )}
+          {(model.canSend || running || model.summary !== null) && <_Bar model={model} result={r} />}
           <InvoiceList model={model} result={r} />
         </>
       )}
