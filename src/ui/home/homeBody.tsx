@@ -3,7 +3,7 @@ import FactCheck from '@mui/icons-material/FactCheck';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
@@ -11,14 +11,15 @@ import type { OpenDetail } from '../../data/details/target';
 import { ReadinessView } from '../audit/readinessView';
 import { ReturnsView } from '../returns/returnsView';
 import { Panel } from '../shared/elements';
-import { C, T } from '../theme/looks';
+import { Shown } from '../shared/shown';
+import { C, Looks, T, type Look } from '../theme/looks';
 import { TAB_KEYS, TAB_PANEL } from './homeBar';
 import { offeredStages, type _HomePageState } from './homeState';
 import { CasesView } from '../cases/casesView';
 import { ListsView } from '../lists/listsView';
 import { WizardView, wizardShown } from '../wizard/wizardView';
 import { PreCheckStage } from './preCheckStage';
-import { UploadStage } from './uploadStage';
+import { fetchUploadStage, UploadStage } from './uploadStage';
 
 // The date pickers come with the period panel, in a chunk of their own.
 const PeriodPanel = lazy(() => import('../audit/periodPanel').then((x) => ({ default: x.PeriodPanel })));
@@ -135,6 +136,59 @@ function NewReturn({ s }: { s: _HomePageState }) {
   );
 }
 
+/** The daily stages: once shown, each stays drawn while another is in front, so it comes back at once. */
+const KEPT = [3, 4] as const;
+
+/** Drawn again by the home screen only for another language or look: its screen follows its own model. */
+const DailyStage = memo(function DailyStage({
+  s,
+  stage,
+}: {
+  s: _HomePageState;
+  stage: (typeof KEPT)[number];
+  lang: string;
+  look: Look;
+}) {
+  return stage === 3 ? (
+    <PreCheckStage model={s.pc} />
+  ) : (
+    <UploadStage model={s.up} onSettings={() => void s._openSettings()} />
+  );
+});
+
+// Out of sight, a kept stage is neither laid out nor painted, yet its layout is kept for when it comes back;
+// its height is nothing and the column's gap after it is taken back.
+const inFront: CSSProperties = { contentVisibility: 'visible' };
+const aside: CSSProperties = { contentVisibility: 'hidden', marginBottom: -10 };
+
+/** The shown stage, and the daily stages shown before it, kept out of sight. */
+function Stages({ s }: { s: _HomePageState }) {
+  const offered = offeredStages();
+  const upload = offered.includes(4);
+  const [kept, setKept] = useState<readonly number[]>([]);
+  // The upload log's screen is fetched once the page has a quiet moment, so that its first showing waits
+  // for no download.
+  useEffect(() => {
+    if (!upload) return;
+    const id = requestIdleCallback(fetchUploadStage, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }, [upload]);
+  if ((KEPT as readonly number[]).includes(s._stage) && !kept.includes(s._stage))
+    setKept([...kept, s._stage]);
+  return (
+    <>
+      {KEPT.filter((k) => kept.includes(k) && offered.includes(k)).map((k) => (
+        <div key={k} data-stage-kept={k} style={k === s._stage ? inFront : aside}>
+          <Shown.Provider value={k === s._stage}>
+            <DailyStage s={s} stage={k} lang={L.lang} look={Looks.changed.value} />
+          </Shown.Provider>
+        </div>
+      ))}
+      {!(KEPT as readonly number[]).includes(s._stage) && <StageContent s={s} />}
+    </>
+  );
+}
+
 function StageContent({ s }: { s: _HomePageState }): ReactNode {
   if (!offeredStages().includes(s._stage)) return null;
   switch (s._stage) {
@@ -161,10 +215,8 @@ function StageContent({ s }: { s: _HomePageState }): ReactNode {
           />
         </>
       );
-    case 3:
-      return <PreCheckStage model={s.pc} />;
     default:
-      return <UploadStage model={s.up} onSettings={() => void s._openSettings()} />;
+      return null;
   }
 }
 
@@ -174,7 +226,7 @@ export function HomeBody({ s }: { s: _HomePageState }) {
     <main style={{ flex: 1, overflowY: 'auto', padding: '12px 12px 24px' }}>
       <div style={{ maxWidth: 1100, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
         <OpeningRows m={s.m} />
-        <StageContent s={s} />
+        <Stages s={s} />
       </div>
     </main>
   );

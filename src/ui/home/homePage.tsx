@@ -1,5 +1,13 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { Component, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Component,
+  type RefObject,
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { L } from '../../core/texts';
 import type { AuditModel } from '../../data/audit/auditModel';
 import { Session } from '../../session/session';
@@ -109,9 +117,10 @@ function HomeScreen({ stage }: { stage: number }) {
   }, [state]);
   const page = useRef<HTMLDivElement | null>(null);
   const [top, foot] = useBarHeights(page);
-  // A stage opens at its top: the offset the page was scrolled to belongs to the stage shown before.
+  // A stage opens at its top: the offset the page was scrolled to belongs to the stage shown before. Set
+  // before the stages change on the page, while its layout still stands, so no layout is forced for it.
   const drawnStage = useRef(state._stage);
-  useLayoutEffect(() => {
+  useInsertionEffect(() => {
     if (drawnStage.current === state._stage) return;
     drawnStage.current = state._stage;
     const doc = page.current?.ownerDocument.scrollingElement;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useShown } from './shown';
 
 /**
  * The keyboard focus is nowhere the user put it: on the body, on an element that went or was disabled,
@@ -47,12 +48,19 @@ export function useTakeFocus<E extends HTMLElement>(
   const ref = useRef<E | null>(null);
   const first = useRef(true);
   const keys = triggers.join(' ');
+  // Out of sight (a stage kept while another is in front) nothing takes the focus; back in front, it is as
+  // if first shown.
+  const inFront = useShown();
   useEffect(() => {
+    if (!inFront) {
+      first.current = true;
+      return;
+    }
     const shown = first.current;
     first.current = false;
     if (shown && !onShow) return;
     takeFocus(ref.current, keys === '' ? [] : keys.split(' '));
-  }, [key, keys, onShow]);
+  }, [key, keys, onShow, inFront]);
   return ref;
 }
 
