@@ -5,11 +5,16 @@ import { platform, type PrefStore } from '../platform';
 import { ApiError } from './apiError';
 import { enginePseudoBase } from './engine';
 import { FORM_TYPE, formEncode, JSON_TYPE, utf8, type FormFields } from './form';
+import { inTurns } from '../core/turns';
 import { isObject, Js, parseJson } from './json';
+import { parseJsonInTurns } from './jsonDecode';
 import { RouterTransport } from './transport';
 import { RawResponse, TimeoutError, type ApiTransport } from './wire';
 
 export const DEFAULT_TIMEOUT = 120_000;
+
+/** An answer of more bytes than this is read in turns. */
+const IN_TURNS_FROM = 1 << 20;
 
 /** The request core: every exchange with the cloud service or the local engine goes through it. */
 export class ApiCore {
@@ -140,7 +145,7 @@ export class ApiCore {
         if (!(await ApiCore._heal())) throw lost;
         continue;
       }
-      return ApiCore._parse(raw);
+      return await ApiCore._parse(raw);
     }
   }
 
@@ -167,8 +172,10 @@ export class ApiCore {
     );
   }
 
-  static _parse(raw: RawResponse): Js {
-    const text = raw.body.trimStart();
+  static async _parse(raw: RawResponse): Promise<Js> {
+    // A long answer is read in turns, the page drawing and taking input between them.
+    const turns = raw.bytes.length > IN_TURNS_FROM ? inTurns() : null;
+    const text = (turns ? await raw.bodyInTurns(turns) : raw.body).trimStart();
     if (raw.status === 404) throw new ApiError(L.t('err.noApi'), { noApi: true });
     const bad = (unread: boolean) =>
       new ApiError(L.t('err.server') + ' (HTTP ' + raw.status + ')', { unread });
@@ -176,7 +183,7 @@ export class ApiCore {
     let read = false;
     if (text !== '' && !text.startsWith('<')) {
       try {
-        v = parseJson(text);
+        v = turns ? await parseJsonInTurns(text, turns.due, turns.pause) : parseJson(text);
         read = true;
       } catch {
         // Cut short or not JSON: told below.

@@ -64,21 +64,34 @@ function toReal(v: unknown): number {
 
 type Entry = { value: unknown; key: string };
 
-// The rows of a list answer mostly have the same keys in the same order: they share one key map.
-let lastKeys: string[] = [];
-let lastMap = new Map<string, string>();
+// The rows of a list answer mostly have the same keys in the same order: they share one key map. Rows of
+// two kinds take turns (an invoice, then its issues), so the maps of the last few kinds are kept.
+type Keyed = { keys: string[]; map: Map<string, string> };
+const recent: Keyed[] = [];
+const RECENT = 4;
+
+function same(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return i === a.length;
+}
 
 function keyMap(keys: string[]): Map<string, string> {
-  if (keys.length === lastKeys.length) {
-    let i = 0;
-    while (i < keys.length && keys[i] === lastKeys[i]) i++;
-    if (i === keys.length) return lastMap;
+  for (let i = 0; i < recent.length; i++) {
+    const r = recent[i]!;
+    if (!same(keys, r.keys)) continue;
+    if (i > 0) {
+      recent.splice(i, 1);
+      recent.unshift(r);
+    }
+    return r.map;
   }
-  const m = new Map<string, string>();
-  for (const key of keys) m.set(key.toLowerCase(), key);
-  lastKeys = keys;
-  lastMap = m;
-  return m;
+  const map = new Map<string, string>();
+  for (const key of keys) map.set(key.toLowerCase(), key);
+  recent.unshift({ keys, map });
+  if (recent.length > RECENT) recent.pop();
+  return map;
 }
 
 // The names readers ask for are few and asked for again on every row: each is lower-cased once.

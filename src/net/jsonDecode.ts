@@ -59,6 +59,63 @@ class Decoder {
     return v;
   }
 
+  /**
+   * The same decoding, given up for a while between two members of the outer object or of a list or
+   * object in it whenever `due()` says a turn is over: a very long answer is read in many short turns.
+   */
+  *sliced(due: () => boolean): Generator<void, unknown, void> {
+    this.blank();
+    const v = yield* this.outer(0, due);
+    this.blank();
+    if (this.at < this.text.length) this.fail('unexpected text after the value');
+    return v;
+  }
+
+  /** A value; an object or a list of the two outer levels is read member by member, with turns between. */
+  private *outer(depth: number, due: () => boolean): Generator<void, unknown, void> {
+    const t = this.text;
+    const c = t.charCodeAt(this.at);
+    if (depth > 1 || (c !== 0x7b && c !== 0x5b)) return this.value(depth);
+    const list = c === 0x5b;
+    const close = list ? 0x5d : 0x7d;
+    const a: unknown[] = [];
+    const o: JsonObject = {};
+    let texts: Map<string, string> | null = null;
+    this.at++;
+    this.blank();
+    if (t.charCodeAt(this.at) === close) {
+      this.at++;
+      return list ? a : o;
+    }
+    for (;;) {
+      this.blank();
+      let key = String(a.length);
+      if (!list) {
+        if (t.charCodeAt(this.at) !== 0x22) this.fail('expected a key');
+        key = this.string();
+        this.blank();
+        if (t.charCodeAt(this.at) !== 0x3a) this.fail("expected ':'");
+        this.at++;
+        this.blank();
+      }
+      if (due()) yield;
+      this.numText = null;
+      const v = depth === 0 ? yield* this.outer(1, due) : this.value(depth + 1);
+      if (list) a.push(v);
+      else put(o, key, v);
+      if (this.numText !== null) (texts ??= new Map()).set(key, this.numText);
+      else texts?.delete(key);
+      this.blank();
+      const n = t.charCodeAt(this.at++);
+      if (n === close) break;
+      if (n !== 0x2c) this.fail(list ? "expected ',' or ']'" : "expected ',' or '}'");
+    }
+    const out = list ? a : o;
+    if (texts) numTexts.set(out, texts);
+    this.numText = null;
+    return out;
+  }
+
   private fail(what: string): never {
     throw new SyntaxError(`JSON: ${what} at ${this.at}`);
   }
@@ -348,6 +405,19 @@ class Decoder {
 /** Decodes JSON text (throws SyntaxError); numbers keep whether they were whole numbers or reals. */
 export function parseJson(text: string): unknown {
   return new Decoder(text).run();
+}
+
+/** As `parseJson`, in turns: once `due()` says a turn is over, `pause` lets what waits run before the next. */
+export async function parseJsonInTurns(
+  text: string,
+  due: () => boolean,
+  pause: () => Promise<void>,
+): Promise<unknown> {
+  const run = new Decoder(text).sliced(due);
+  for (let step = run.next(); ; step = run.next()) {
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 /** The shortest decimal text that reads back to the value, always with a point or an exponent. */

@@ -1,4 +1,5 @@
 // What both transports and the request client share: the raw answer, the deadline and the transport's face.
+import type { Turns } from '../core/turns';
 import { platform } from '../platform';
 
 /** One request to a server: the cloud over HTTP, or the local engine over its pipes. */
@@ -40,7 +41,22 @@ export class RawResponse {
   get body(): string {
     return (this._text ??= utf8.decode(this.bytes));
   }
+
+  /** `body`, decoded a slice at a time with turns between (a long answer takes a while). */
+  async bodyInTurns(turns: Turns): Promise<string> {
+    if (this._text !== null) return this._text;
+    const d = new TextDecoder('utf-8');
+    const parts: string[] = [];
+    for (let at = 0; at < this.bytes.length; at += SLICE) {
+      if (turns.due()) await turns.pause();
+      parts.push(d.decode(this.bytes.subarray(at, at + SLICE), { stream: true }));
+    }
+    parts.push(d.decode());
+    return (this._text = parts.join(''));
+  }
 }
+
+const SLICE = 1 << 20;
 
 /** The deadline of a request ran out. */
 export class TimeoutError extends Error {

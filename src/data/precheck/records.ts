@@ -1,5 +1,6 @@
 // The records of the pre-check answer, each read from its JSON object in one place.
 import { round2 } from '../../core/amounts';
+import { inTurns, mapInTurns } from '../../core/turns';
 import { Js } from '../../net/json';
 import { PBuyer } from './buyer';
 
@@ -308,14 +309,15 @@ export class PResult {
   readonly oddUsual: string;
   private _byItem: POddItem[] | null = null;
 
-  constructor(js: Js) {
+  /** `items` and `odd`, when given, are the answer's lists already read. */
+  constructor(js: Js, items?: readonly PInvoice[], odd?: readonly POdd[]) {
     this.tol = js.d('tol');
     this.noUploads = js.b('noUploads');
     this.standard = new PCounts(js.o('standard'));
     this.simplified = new PCounts(js.o('simplified'));
     this.seller = PIssue.listOf(js, 'seller');
     this.byCode = codeCounts(js.o('byCode'));
-    this.items = js.list('items').map((x) => new PInvoice(x));
+    this.items = items ?? js.list('items').map((x) => new PInvoice(x));
     this.itemsCount = js.i('itemsCount');
     const hold = js.oN('hold');
     this.hold = hold ? new PHold(hold) : null;
@@ -324,7 +326,7 @@ export class PResult {
     const applied = js.oN('applied');
     this.applied = applied ? new PApplied(applied) : null;
     this.hasOdd = js.has('odd');
-    this.odd = js.list('odd').map((x) => new POdd(x));
+    this.odd = odd ?? js.list('odd').map((x) => new POdd(x));
     this.oddCount = js.i('oddCount');
     this.oddItems = js.i('oddItems');
     this.oddUsual = js.s('oddUsual');
@@ -332,6 +334,14 @@ export class PResult {
 
   static from(js: Js): PResult {
     return new PResult(js);
+  }
+
+  /** As `from`, its two long lists read in turns: an answer of thousands of invoices holds no task long. */
+  static async read(js: Js): Promise<PResult> {
+    const turns = inTurns();
+    const items = await mapInTurns(js.list('items'), (x) => new PInvoice(x), turns);
+    const odd = await mapInTurns(js.list('odd'), (x) => new POdd(x), turns);
+    return new PResult(js, items, odd);
   }
 
   /** The unusual lines grouped by item, in the order of each item's first line; worked out once. */

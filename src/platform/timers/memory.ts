@@ -36,6 +36,11 @@ export class ManualTimers implements Timers {
     return new Promise((resolve) => this.setTimeout(resolve, ms));
   }
 
+  /** Nothing else runs here between two turns: the work goes on at once. */
+  pause(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Number of timers still waiting. */
   get pending(): number {
     return this._due.size;

@@ -13,5 +13,15 @@ export function realTimers(): Timers {
     setInterval: (cb, ms) => wrap(setInterval(cb, ms)),
     clearInterval: (h) => h && clearInterval((h as Real).t),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    // A message runs after what is already queued without the minimum wait nested timers get.
+    pause: () =>
+      new Promise((resolve) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          ch.port1.close();
+          resolve();
+        };
+        ch.port2.postMessage(null);
+      }),
   };
 }

@@ -8,4 +8,6 @@ export interface Timers {
   setInterval(cb: () => void, ms: number): TimerHandle;
   clearInterval(h: TimerHandle | null | undefined): void;
   sleep(ms: number): Promise<void>;
+  /** Lets what waits take its turn (input, a frame, other tasks) before going on; no time of its own. */
+  pause(): Promise<void>;
 }
