@@ -10,8 +10,9 @@ import { startHost } from '../../host/server';
 import { startCloud } from '../../sim/cloud';
 import { SIM_STORES, SIM_USERS } from '../../sim/company';
 import { setPreKnob } from '../../sim/ops/precheck';
+import { aim } from './aims';
 import { CHANNEL_WATCH } from './lists';
-import { median, quantile, ratio, spread, table } from './stats';
+import { interleaved, median, quantile, ratio, spread, table } from './stats';
 
 const DAY = '2026-03-15';
 
@@ -45,6 +46,8 @@ const CHIP_TAP = `async () => {
   lt.observe({ type: 'longtask', buffered: false });
   const count = () => document.querySelector('[data-testid="pcListCount"]').textContent;
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  // A task is told to the observers there were when it began: the taps come in tasks after this one.
+  await frame();
   for (let i = 0; i < 2; i++) {
     const before = count();
     document.querySelector('[data-testid^="pcCode-"]').click();
@@ -56,9 +59,28 @@ const CHIP_TAP = `async () => {
   return Math.max(0, ...tasks);
 }`;
 
-async function signIn(page: Page, url: string): Promise<void> {
+/**
+ * The page's clock from midday of the stand-in's day on, at its real pace. Playwright's clock would do it
+ * too, but it stands in for requestAnimationFrame with a timer of its own, so no frame would be the page's.
+ */
+export const dayShim = (day: string) => `{
+  const Real = Date;
+  const offset = new Real('${day}T12:00:00').getTime() - Real.now();
+  class Shifted extends Real {
+    constructor(...a) {
+      if (a.length === 0) super(Real.now() + offset);
+      else super(...a);
+    }
+    static now() {
+      return Real.now() + offset;
+    }
+  }
+  window.Date = Shifted;
+}`;
+
+export async function signIn(page: Page, url: string): Promise<void> {
   const u = SIM_USERS.admin;
-  await page.clock.setFixedTime(new Date(DAY + 'T12:00:00'));
+  await page.addInitScript({ content: dayShim(DAY) });
   await page.goto(url);
   await page.getByTestId('signInPage').waitFor();
   await page.getByTestId('storeField').fill(u.store);
@@ -72,44 +94,48 @@ async function signIn(page: Page, url: string): Promise<void> {
 export async function precheckBench(opts: { chromiumPath: string; runs?: number }): Promise<string[]> {
   const runs = opts.runs ?? 5;
   const scratch = await mkdtemp(join(tmpdir(), 'tallyra-bench-pc-'));
-  const cloud = await startCloud({ today: DAY });
-  const host = await startHost({
-    appDir: join(repo, 'dist', 'app'),
-    dataDir: join(scratch, 'host'),
-    cloudBase: cloud.base,
-    keyring: false,
-  });
   const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const browser = await chromium.launch({ executablePath: opts.chromiumPath, headless: true, args });
-  const results: Array<{ what: string; first: number[]; tap: number[] }> = [];
+  type Side = { what: string; page: Page; first: number[]; tap: number[]; close: () => Promise<void> };
+  const sides: Side[] = [];
   try {
     // The sample day holds 16 invoices with a note: 4 more make 20; 484 more with 1,000 lines make 500.
+    // Each list has a stand-in and a host of its own, so that their rounds can take turns.
     for (const [what, invoices, odd] of [
       ['20 invoices', 4, 0],
       ['500 invoices, 1,000 unusual lines', 484, 1000],
     ] as const) {
-      cloud.reset();
+      const cloud = await startCloud({ today: DAY });
       setPreKnob(cloud.core.world, SIM_STORES.main, { bulk: { invoices, odd } });
+      const host = await startHost({
+        appDir: join(repo, 'dist', 'app'),
+        dataDir: join(scratch, 'host-' + sides.length),
+        cloudBase: cloud.base,
+        keyring: false,
+      });
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const close = async () => {
+        await context.close();
+        await host.close();
+        await cloud.close();
+      };
       const page = await context.newPage();
+      sides.push({ what, page, first: [], tap: [], close });
       await page.addInitScript({ content: CHANNEL_WATCH });
       await signIn(page, host.url);
-      const first: number[] = [];
-      const tap: number[] = [];
       await page.evaluate(`(${FIRST_CARDS})()`);
-      for (let i = 0; i < runs; i++) {
-        first.push((await page.evaluate(`(${FIRST_CARDS})()`)) as number);
-        tap.push((await page.evaluate(`(${CHIP_TAP})()`)) as number);
-      }
-      results.push({ what, first, tap });
-      await context.close();
     }
+    for (let i = 0; i < runs; i++)
+      for (const s of interleaved(sides[0]!, sides[1]!, i)) {
+        s.first.push((await s.page.evaluate(`(${FIRST_CARDS})()`)) as number);
+        s.tap.push((await s.page.evaluate(`(${CHIP_TAP})()`)) as number);
+      }
   } finally {
+    for (const s of sides) await s.close();
     await browser.close();
-    await host.close();
-    await cloud.close();
     await rm(scratch, { recursive: true, force: true });
   }
+  const results = sides;
   const task = (n: number) => (n === 0 ? 'none' : `${n.toFixed(1)} ms`);
   const [small, big] = results;
   return [
@@ -129,6 +155,6 @@ export async function precheckBench(opts: { chromiumPath: string; runs?: number 
           : `${task(Math.max(...r.tap))} (aim: none over 50 ms)`,
       ]),
     ]),
-    `first cards of 500 / 20: ${ratio(median(big!.first), median(small!.first))} (aim ≤ 1.5x)`,
+    `first cards of 500 / 20: ${aim('daily check first cards, 500 / 20', ratio(median(big!.first), median(small!.first)), '≤ 1.5x', median(big!.first) <= 1.5 * median(small!.first))}`,
   ];
 }

@@ -12,6 +12,7 @@ import { startCloud } from '../../sim/cloud';
 import { SIM_STORES, SIM_USERS } from '../../sim/company';
 import { setPreKnob } from '../../sim/ops/precheck';
 import { CHANNEL_WATCH } from './lists';
+import { dayShim } from './precheck';
 import { median, quantile, ratio, spread, table } from './stats';
 
 const DAY = '2026-03-15';
@@ -47,6 +48,8 @@ const LONGEST = (act: string, watch: string) => `async () => {
   lt.observe({ type: 'longtask', buffered: false });
   const read = () => document.querySelector('[data-testid="${watch}"]')?.textContent ?? '';
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  // A task is told to the observers there were when it began: the actions come in tasks after this one.
+  await frame();
   for (let i = 0; i < 2; i++) {
     const before = read();
     (${act})(i);
@@ -69,7 +72,7 @@ const SELECT_ALL = `() => document.querySelector('[data-testid="upSelAll"]').cli
 
 async function signIn(page: Page, url: string): Promise<void> {
   const u = SIM_USERS.admin;
-  await page.clock.setFixedTime(new Date(DAY + 'T12:00:00'));
+  await page.addInitScript({ content: dayShim(DAY) });
   await page.goto(url);
   await page.getByTestId('signInPage').waitFor();
   await page.getByTestId('storeField').fill(u.store);
