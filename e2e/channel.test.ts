@@ -133,6 +133,33 @@ describe('the channel to the host', () => {
     await page.close();
   });
 
+  it('takes an answer of several megabytes in parts, one message each, and gives it whole', async () => {
+    const page = await browser.newPage();
+    const sizes: number[] = [];
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => sizes.push(f.payload.length)));
+    await ready(page, host.url);
+    // Letters of two bytes and of one, so that a part ends inside a letter.
+    const text = 'مادة 7 '.repeat(300_000);
+    cloud.fault({ op: 'QvApp/Stores', times: 1, fault: { kind: 'status', status: 200, body: text } });
+    const got = await page.evaluate(async (base) => {
+      const h = await window.platform.http.post({
+        url: `${base}/QvApp/Stores`,
+        headers: [['content-type', 'application/x-www-form-urlencoded']],
+        body: new Uint8Array(),
+        connectTimeoutMs: 20000,
+      });
+      return new TextDecoder().decode(await h.body());
+    }, cloud.base);
+    expect(got.length).toBe(text.length);
+    expect(got === text).toBe(true);
+    // About 3.3 MB: four messages, none much over a megabyte.
+    const big = sizes.filter((n) => n > 100_000);
+    expect(big.length).toBe(4);
+    expect(Math.max(...big)).toBeLessThan(1.1 * 2 ** 20);
+    cloud.clearFaults();
+    await page.close();
+  });
+
   it('refuses a wrong token at the upgrade, before any call', async () => {
     const page = await browser.newPage();
     await ready(page, host.url);

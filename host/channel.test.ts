@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { packMessage, unpackMessage } from '../src/platform/web/protocol';
+import { packMessage, partBytes, unpackMessage } from '../src/platform/web/protocol';
 import { startHost, type RunningHost } from './server';
 
 type Msg = {
@@ -14,6 +14,8 @@ type Msg = {
   ev?: Record<string, unknown>;
   value?: unknown;
   status?: number;
+  parts?: number;
+  part?: number;
   bytes?: Buffer;
 };
 
@@ -209,6 +211,27 @@ describe('the channel', () => {
     expect(msgs[1]).toEqual({ id: 9, status: 403, error: 'no such call' });
     expect(msgs[2]!.value).toEqual({ status: 200, setCookie: [] });
     expect([...msgs[2]!.bytes!]).toEqual([0xfe, 0, 1, 2]);
+    ws.close();
+  });
+
+  it('sends bytes longer than a part in parts, the first message with the answer and their number', async () => {
+    const { ws, msgs } = await open();
+    const body = Uint8Array.from({ length: 2.5 * partBytes }, (_, i) => i % 251);
+    ws.send(
+      packMessage(
+        { id: 3, route: 'http/post', body: { url: `${api()}/echo`, headers: [], connectTimeoutMs: 5000 } },
+        body,
+      ),
+    );
+    await until(() => msgs.filter((m) => m.id === 3).length === 3);
+    const got = msgs.filter((m) => m.id === 3);
+    expect(got.map(({ bytes: _, ...m }) => m)).toEqual([
+      { id: 3, value: { status: 200, setCookie: [] }, parts: 3 },
+      { id: 3, part: 1 },
+      { id: 3, part: 2 },
+    ]);
+    expect(got.map((m) => m.bytes!.length)).toEqual([partBytes, partBytes, 0.5 * partBytes + 1]);
+    expect(Buffer.concat(got.map((m) => m.bytes!)).equals(Buffer.from([0xfe, ...body]))).toBe(true);
     ws.close();
   });
 

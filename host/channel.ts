@@ -5,10 +5,12 @@ import {
   channelPath,
   channelProtocol,
   messageLimit,
+  partBytes,
   tokenProtocol,
   unpackMessage,
   type ChannelAnswer,
   type ChannelChild,
+  type ChannelPart,
   type HostRoute,
 } from '../src/platform/web/protocol';
 import type { CallContext, CallResult } from './calls';
@@ -116,13 +118,25 @@ function serve(ws: WebSocket, deps: Deps): void {
       sendJson({ id, value: r.value });
       return Promise.resolve();
     }
-    // The bytes go as they are, after the JSON in the same message: no copy of a large answer.
-    const json = Buffer.from(JSON.stringify({ id, value: r.value }));
-    const head = Buffer.alloc(4 + json.length);
-    head.writeUInt32BE(json.length, 0);
-    json.copy(head, 4);
-    ws.send(head, { binary: true, fin: false });
-    return new Promise((done) => ws.send(r.bytes!, { binary: true, fin: true }, () => done()));
+    // The bytes go as they are, after the JSON in the same message (no copy of a large answer), in parts
+    // of `partBytes`.
+    const bytes = r.bytes;
+    const parts = Math.max(1, Math.ceil(bytes.length / partBytes));
+    const send = (of: ChannelAnswer | ChannelPart, part: Uint8Array, then?: () => void) => {
+      const json = Buffer.from(JSON.stringify(of));
+      const head = Buffer.alloc(4 + json.length);
+      head.writeUInt32BE(json.length, 0);
+      json.copy(head, 4);
+      ws.send(head, { binary: true, fin: false });
+      ws.send(part, { binary: true, fin: true }, then);
+    };
+    return new Promise((done) => {
+      for (let k = 0; k < parts; k++) {
+        const part = bytes.subarray(k * partBytes, (k + 1) * partBytes);
+        const last = k === parts - 1 ? () => done() : undefined;
+        send(k === 0 ? { id, value: r.value, ...(parts > 1 ? { parts } : {}) } : { id, part: k }, part, last);
+      }
+    });
   };
 
   ws.on('message', (data, isBinary) => {

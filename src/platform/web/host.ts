@@ -39,6 +39,16 @@ type Waiting = {
 
 const abortError = () => new DOMException('aborted', 'AbortError');
 
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** The page's link to the desktop host that served it: one WebSocket, opened again when it drops. */
 export class HostClient {
   private static _page: HostClient | null | undefined;
@@ -46,6 +56,8 @@ export class HostClient {
   private _opening: Promise<WebSocket> | null = null;
   private _next = 1;
   private _waiting = new Map<number, Waiting>();
+  /** Answers whose bytes come in parts: what came so far, and how many parts are still to come. */
+  private _parts = new Map<number, { value: unknown; bytes: Uint8Array[]; left: number }>();
   private _children = new Map<number, { ws: WebSocket | null; cb: (ev: ChildEvent) => void }>();
   private _early = new Map<number, ChildEvent[]>();
   private _info: Promise<HostInfo> | null = null;
@@ -151,6 +163,7 @@ export class HostClient {
     if (ws.readyState !== WebSocket.OPEN) throw new HostGone('the channel to the host broke');
     return new Promise((ok, fail) => {
       const onAbort = () => {
+        this._parts.delete(id);
         if (!this._waiting.delete(id)) return;
         if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ cancel: id }));
         fail(abortError());
@@ -215,6 +228,7 @@ export class HostClient {
     for (const [id, w] of this._waiting)
       if (w.ws === ws) {
         this._waiting.delete(id);
+        this._parts.delete(id);
         w.fail(new HostGone('the channel to the host broke'));
       }
     this._early.clear();
@@ -258,6 +272,8 @@ export class HostClient {
       value?: unknown;
       status?: number;
       error?: string;
+      parts?: number;
+      part?: number;
     };
     if (typeof m.child === 'number' && m.ev) {
       const c = this._children.get(m.child);
@@ -269,6 +285,21 @@ export class HostClient {
     if (typeof m.id !== 'number') return;
     const w = this._waiting.get(m.id);
     if (!w) return;
+    // Bytes in parts: the answer is whole once the last one came.
+    if (typeof m.parts === 'number' && m.parts > 1 && bytes) {
+      this._parts.set(m.id, { value: m.value, bytes: [bytes], left: m.parts - 1 });
+      return;
+    }
+    if (typeof m.part === 'number') {
+      const p = this._parts.get(m.id);
+      if (!p || !bytes) return;
+      p.bytes.push(bytes);
+      if (--p.left > 0) return;
+      this._parts.delete(m.id);
+      this._waiting.delete(m.id);
+      w.ok({ value: p.value, bytes: joined(p.bytes) });
+      return;
+    }
     this._waiting.delete(m.id);
     if (typeof m.status === 'number')
       w.fail(

@@ -75,7 +75,15 @@ export type ChildEvent =
 export type ChannelCall = { id: number; route: HostRoute; body: Record<string, unknown> };
 /** The page gave up waiting for this call: the host drops what it started for it. */
 export type ChannelCancel = { cancel: number };
-export type ChannelAnswer = { id: number; value: unknown } | { id: number; status: number; error: string };
+export type ChannelAnswer =
+  { id: number; value: unknown; parts?: number } | { id: number; status: number; error: string };
+/**
+ * Bytes longer than `partBytes` come in parts, one message each: the first carries the answer with `parts`,
+ * the others `{ id, part }` (1, 2, …) and their bytes. A browser takes a message whole in one task, and
+ * one of many megabytes would hold the page that long.
+ */
+export type ChannelPart = { id: number; part: number };
+export const partBytes = 1 << 20;
 /** A line, end or exit of the engine this channel started. */
 export type ChannelChild = { child: number; ev: ChildEvent };
 
