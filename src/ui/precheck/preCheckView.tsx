@@ -20,7 +20,7 @@ import {
   type PShow,
 } from '../../data/precheck/preModel';
 import { announce } from '../shared/announce';
-import { CardList, wholePages } from '../shared/cardList';
+import { CardList, useCardsOf, wholePages } from '../shared/cardList';
 import { useShown } from '../shared/shown';
 import { Panel, useWidth } from '../shared/elements';
 import { Heading, takeFocus } from '../shared/focus';
@@ -202,7 +202,8 @@ function KindsAndHold({ model, result }: { model: PreModel; result: PResult }) {
   );
 }
 
-function _List({
+/** The list section: its head, the cards, "show more" and the capped note. */
+function ListSection({
   model,
   result,
   anchor,
@@ -214,6 +215,7 @@ function _List({
   title: RefObject<HTMLHeadingElement | null>;
 }) {
   const list = model.filtered;
+  const { list: cards, shown } = useCardsOf(list, model.shown);
   const hold = result.hold;
   const look = Looks.changed.value;
   return (
@@ -221,25 +223,25 @@ function _List({
       <div ref={anchor} data-testid="pcListTop">
         <_ListHead model={model} count={list.length} title={title} />
       </div>
-      {list.length === 0 && (
+      {cards.length === 0 && (
         <Panel testId="pcNone">
           <div style={T.reg(13.5, C.muted)}>{L.t('pc.none')}</div>
         </Panel>
       )}
-      {list.length > 0 && (
+      {cards.length > 0 && (
         <CardList
-          list={list}
-          shown={model.shown}
+          list={cards}
+          shown={shown}
           page={wholePages(PAGE)}
           keyOf={(inv) => inv.key}
           estimate={170}
           card={(inv) => <_Invoice model={model} invoice={inv} hold={hold} look={look} lang={L.lang} />}
         />
       )}
-      {list.length > model.shown && (
+      {cards.length > shown && (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <Button variant="outlined" data-testid="pcMore" onClick={() => model.more()}>
-            {L.f('pc.more', [Fmt.count(list.length - model.shown)])}
+            {L.f('pc.more', [Fmt.count(cards.length - shown)])}
           </Button>
         </div>
       )}
@@ -310,7 +312,7 @@ const ListPart = memo(function ListPart(
     code: string;
   },
 ) {
-  return <_List model={p.model} result={p.result} anchor={p.anchor} title={p.title} />;
+  return <ListSection model={p.model} result={p.result} anchor={p.anchor} title={p.title} />;
 });
 
 /** The daily pre-check over the home screen's pre-check model. */

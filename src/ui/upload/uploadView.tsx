@@ -12,7 +12,7 @@ import { PAGE, type UpModel, type UPeriod, type UResult, type UShow } from '../.
 import { LoadError } from '../precheck/bits';
 import { PreIssueRow } from '../precheck/issueRow';
 import { bringIntoView } from '../precheck/scroll';
-import { CardList, wholePages } from '../shared/cardList';
+import { CardList, useCardsOf, wholePages } from '../shared/cardList';
 import { Panel } from '../shared/elements';
 import { C, Looks, T, type Look } from '../theme/looks';
 import { useModel } from '../useModel';
@@ -47,7 +47,7 @@ function pickedOf(model: UpModel): ReadonlySet<string> {
 }
 
 function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
-  const list = model.filtered;
+  const { list, shown } = useCardsOf(model.filtered, model.shown);
   const canSend = model.canSend;
   const look = Looks.changed.value;
   // The ticks are drawn in a transition, which React breaks into short tasks: one card's box at a tap,
@@ -63,7 +63,7 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
       {list.length > 0 && (
         <CardList
           list={list}
-          shown={model.shown}
+          shown={shown}
           page={wholePages(PAGE)}
           keyOf={(row) => row.key}
           estimate={150}
@@ -82,10 +82,10 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
           )}
         />
       )}
-      {list.length > model.shown && (
+      {list.length > shown && (
         <div style={{ textAlign: 'center' }}>
           <Button variant="outlined" data-testid="upMore" onClick={() => model.more()}>
-            {L.f('pc.more', [Fmt.count(list.length - model.shown)])}
+            {L.f('pc.more', [Fmt.count(list.length - shown)])}
           </Button>
         </div>
       )}
