@@ -491,8 +491,9 @@ export class UpModel extends Model implements RunModel {
     this.onChanged?.();
   }
 
+  /** Told a turn of the microtask queue later: the run's next request is on its way before any drawing. */
   _notify(): void {
-    this._changed();
+    queueMicrotask(() => this._changed());
   }
 
   async info(row: URow): Promise<[UInfo | null, string | null]> {
