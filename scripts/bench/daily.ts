@@ -14,6 +14,7 @@ import { SIM_STORES } from '../../sim/company';
 import { setPreKnob, type PreKnob } from '../../sim/ops/precheck';
 import { setUpKnob } from '../../sim/upload/state';
 import { aim, taskText } from './aims';
+import { PAINTED } from './painted';
 import { signIn } from './precheck';
 import { median, spread, table } from './stats';
 
@@ -57,11 +58,7 @@ const KIT = `{
     if (!kit.watching || kit.cardAt !== 0) return;
     if (list.some((m) => inCard(m.target))) kit.cardAt = performance.now();
   }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  kit.frame = () => new Promise((resolve) => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
-  }));
+  kit.frame = ${PAINTED};
   kit.until = async (test, ms = 60000) => {
     const end = performance.now() + ms;
     while (!test()) {
@@ -70,6 +67,8 @@ const KIT = `{
     }
     return kit.frame();
   };
+  // The moment of the last click the page took, whoever made it: a tap is timed from it.
+  document.addEventListener('click', () => (kit.clickAt = performance.now()), true);
   kit.q = (id) => document.querySelector('[data-testid="' + id + '"]');
   kit.cards = (p) => document.querySelectorAll('[data-testid^="' + p + 'Inv-"]').length;
   kit.longest = (from) => Math.max(0, ...kit.tasks.filter((x) => x.t >= from).map((x) => x.d));
@@ -312,15 +311,12 @@ async function many(ctx: Ctx) {
     const elements = await ev<number>(p, `return document.getElementsByTagName('*').length;`);
     const chipMs: number[] = [];
     for (let i = 0; i < 2; i++) {
-      const from = await ev<number>(
-        p,
-        `await kit.frame(); kit.before = kit.q('${count}').textContent; return performance.now();`,
-      );
+      await ev(p, `await kit.frame(); kit.before = kit.q('${count}').textContent;`);
       await p.locator(chip).first().click();
       chipMs.push(
         await ev<number>(
           p,
-          `return (await kit.until(() => kit.q('${count}').textContent !== kit.before)) - ${from};`,
+          `return (await kit.until(() => kit.q('${count}').textContent !== kit.before)) - kit.clickAt;`,
         ),
       );
     }
@@ -372,29 +368,44 @@ async function run(ctx: Ctx) {
   const p = await page(ctx, { bulk: { invoices: 781, odd: 0 } });
   await p.getByTestId('stageUp').click();
   await p.locator('[data-testid^="upInv-"]').first().waitFor({ timeout: 60_000 });
-  const r = await ev<{ gaps: number[]; trips: number[] }>(
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Performance.enable');
+  await ev(p, `await kit.until(() => !kit.q('upRun').disabled && kit.cards('up') >= 60);`);
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  const picked = await ev<number>(
     p,
-    `await kit.until(() => !kit.q('upRun').disabled);
-    const boxes = [...document.querySelectorAll('[data-testid^="upSel-"]')].slice(0, 40);
+    `const boxes = [...document.querySelectorAll('[data-testid^="upSel-"]')].slice(0, 40);
     for (const b of boxes) { b.click(); await kit.frame(); }
     kit.q('upSend').click();
     await kit.until(() => kit.q('upGo'));
     // Invoices with errors are sent too: each one a request.
     if (kit.q('upSkip') && kit.q('upSkip').checked) kit.q('upSkip').click();
-    await kit.frame();
-    const t0 = performance.now();
+    for (let i = 0; i < 10; i++) await kit.frame();
+    return boxes.length;`,
+  );
+  const before = await busy();
+  const r = await ev<{ gaps: number[]; trips: number[]; said: string; wall: number }>(
+    p,
+    `const t0 = performance.now();
     kit.q('upGo').click();
     await kit.until(() => kit.q('upSummary'), 120000);
     const sends = kit.sends.filter((s) => s.t >= t0 && s.op === 'UpSend').map((s) => s.t);
     const answers = sends.map((t) => kit.answers.find((a) => a > t));
     const gaps = sends.slice(1).map((t, i) => t - answers[i]);
-    return { gaps, trips: sends.map((t, i) => answers[i] - t) };`,
+    const wall = answers[answers.length - 1] - sends[0];
+    return { gaps, trips: sends.map((t, i) => answers[i] - t), said: kit.q('upSummary').textContent, wall };`,
   );
+  // The page's main thread over the run: what drawing each step costs, also where it runs while a request
+  // is on its way.
+  const mainMs = (await busy()) - before;
   await p.context().close();
+  const n = r.trips.length;
   const per = r.gaps.reduce((a, b) => a + b, 0) / Math.max(1, r.gaps.length);
   return [
-    `an upload run of ${r.trips.length} invoices`,
+    `an upload run of ${n} invoices (${picked} picked): ${r.said}`,
     `  the request's own round trip: ${spread(r.trips)}; from one answer to the next request: ${spread(r.gaps)}`,
+    `  the run, first request to last answer: ${(r.wall / n).toFixed(1)} ms an invoice; the page's main thread: ${(mainMs / n).toFixed(1)} ms an invoice`,
     `  added per invoice: ${aim('upload run: added per invoice', `${per.toFixed(1)} ms`, '≤ 5 ms', per <= 5)}`,
   ];
 }

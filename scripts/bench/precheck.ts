@@ -12,6 +12,7 @@ import { SIM_STORES, SIM_USERS } from '../../sim/company';
 import { setPreKnob } from '../../sim/ops/precheck';
 import { aim } from './aims';
 import { CHANNEL_WATCH } from './lists';
+import { PAINTED } from './painted';
 import { interleaved, median, quantile, ratio, spread, table } from './stats';
 
 const DAY = '2026-03-15';
@@ -30,7 +31,7 @@ const FIRST_CARDS = `async () => {
     const mo = new MutationObserver(() => {
       if (document.querySelector('[data-testid^="pcInv-"]') == null) return;
       mo.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      (${PAINTED})().then(resolve);
     });
     mo.observe(document, { childList: true, subtree: true });
   });

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { PAINTED } from './painted';
 import { interleaved } from './stats';
 
 /** The element whose arrival counts as ready; the empty page carries one too. */
@@ -12,17 +13,12 @@ export const readyMark = '[data-testid="signInPage"]';
 export const emptyPage = `<!doctype html><html><body><div data-testid="signInPage">Mirel Tallyra</div></body></html>`;
 
 // The scripts that run in the page are plain text: what tsx compiles would call its own helpers there.
-// Before the page's own scripts: the time of the first frame painted after the mark arrives (a task queued
-// from the frame's callback runs once that frame is drawn).
+// Before the page's own scripts: the time of the first frame painted after the mark arrives.
 const probe = `window.__ready = new Promise((resolve) => {
   const mo = new MutationObserver(() => {
     if (document.querySelector(${JSON.stringify(readyMark)}) == null) return;
     mo.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
-      ch.port2.postMessage(0);
-    });
+    (${PAINTED})().then(resolve);
   });
   mo.observe(document, { childList: true, subtree: true });
 });`;

@@ -12,6 +12,7 @@ import { startCloud } from '../../sim/cloud';
 import { SIM_STORES, SIM_USERS } from '../../sim/company';
 import { setPreKnob } from '../../sim/ops/precheck';
 import { CHANNEL_WATCH } from './lists';
+import { PAINTED } from './painted';
 import { dayShim } from './precheck';
 import { median, quantile, ratio, spread, table } from './stats';
 
@@ -31,7 +32,7 @@ const FIRST_CARDS = `async () => {
     const mo = new MutationObserver(() => {
       if (document.querySelector('[data-testid^="upInv-"]') == null) return;
       mo.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      (${PAINTED})().then(resolve);
     });
     mo.observe(document, { childList: true, subtree: true });
   });

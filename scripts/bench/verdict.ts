@@ -3,6 +3,7 @@
 // for its first check's verdict.
 import type { Browser } from 'playwright-core';
 import { SIM_USERS } from '../../sim/company';
+import { PAINTED } from './painted';
 import { spread } from './stats';
 
 const user = SIM_USERS.admin;
@@ -15,11 +16,7 @@ const probe = `window.__verdict = new Promise((resolve) => {
   let pressed = false;
   let home = 0;
   let homeSeen = false;
-  const afterFrame = (then) => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => then(performance.now() - clicked);
-    ch.port2.postMessage(0);
-  });
+  const afterFrame = (then) => (${PAINTED})().then((at) => then(at - clicked));
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="signIn"]')) clicked = performance.now();
   }, true);
