@@ -8,7 +8,7 @@ import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
 import { Fmt } from '../src/core/fmt';
 import { sent, tx, type Lang } from './homeKit';
 import { ringsAlong } from './a11yKit';
-import { headAtTop, knob, NOON, onPreCheck, text, wait } from './precheckKit';
+import { headAtTop, knob, NOON, onPreCheck, onStage, text, wait } from './precheckKit';
 
 let run: Run;
 
@@ -143,6 +143,36 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
       await page.getByTestId(shown).waitFor(wait);
       expect(await scrollY(page), to).toBe(0);
     }
+    await page.context().close();
+  });
+
+  it("the upload log's tiles scroll the page just enough to show the filter bar whole, above the stage bar", async () => {
+    const page = await onStage(run, lang, SIM_USERS.admin, 'stageUp', 'upProgress', {
+      width: 390,
+      height: 700,
+    });
+    const place = () =>
+      page.getByTestId('upFilters').evaluate(
+        (el) => {
+          const top = document.querySelector('[data-testid="homePage"] > header');
+          const foot = document.querySelector('[data-testid="homePage"] > nav');
+          if (!top || !foot) throw new Error('no bars to measure against');
+          const r = el.getBoundingClientRect();
+          return {
+            above: r.top - top.getBoundingClientRect().bottom,
+            below: foot.getBoundingClientRect().top - r.bottom,
+          };
+        },
+        undefined,
+        { timeout: 5000 },
+      );
+    // Below the stage bar at first.
+    expect((await place()).below).toBeLessThan(0);
+    await page.getByTestId('upK-failed').locator('button').click();
+    await until('the filter bar shown whole', async () => {
+      const p = await place();
+      return p.above >= 0 && p.below >= 0 && p.below <= 12;
+    });
     await page.context().close();
   });
 
