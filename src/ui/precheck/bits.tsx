@@ -1,5 +1,5 @@
-// Small pieces the pre-check screen's panels share: the help button and a row of chips that is one
-// radio group.
+// Small pieces the pre-check screen's panels share (the upload log's and the settings' too): the help
+// button, a failed load with its retry, and a row of chips that is one radio group.
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
