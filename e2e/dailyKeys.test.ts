@@ -10,7 +10,7 @@ import { focused, focusOn, ringsAlong } from './a11yKit';
 import { BOOKS_DAY, quietWatch, startRun, until, type Run } from './harness';
 import { type Lang } from './homeKit';
 import { onPreCheck, wait } from './precheckKit';
-import { listed, onUpload } from './uploadKit';
+import { listed, onUpload, upKnob } from './uploadKit';
 
 let run: Run;
 
@@ -50,6 +50,31 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     expect(seen).toEqual(
       expect.arrayContaining(['upK-all', 'upK-waiting', 'upK-failed', 'upK-uploaded', 'upK-pending']),
     );
+    await page.context().close();
+  });
+
+  it('a tile or form chip whose tap reads a capped list again keeps the focus and its ring while it loads', async () => {
+    await upKnob(run, { cap: 5 });
+    const page = await onUpload(run, lang, SIM_USERS.admin);
+    await listed(page);
+    for (const [id, control] of [
+      ['upForm-1', page.getByTestId('upForm-1')],
+      ['upK-failed', page.getByTestId('upK-failed').locator('button')],
+    ] as const) {
+      const sent = asked('QvApp/UpList');
+      run.cloud.fault({ op: 'QvApp/UpList', times: 1, fault: { kind: 'delay', ms: 2000 } });
+      // Reached by the keyboard, as its ring shows only then.
+      await control.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await until('the list read again', () => asked('QvApp/UpList') === sent + 1);
+      await page.getByTestId('upReloading').waitFor(wait);
+      const during = await focused(page);
+      expect([id, during.id || during.within[0], during.ring]).toEqual([id, id, 'solid 2px']);
+      await page.getByTestId('upReloading').waitFor({ state: 'detached', ...wait });
+      expect((await focused(page)).within.concat((await focused(page)).id)).toContain(id);
+    }
     await page.context().close();
   });
 
