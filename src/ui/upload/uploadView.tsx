@@ -13,6 +13,7 @@ import { LoadError } from '../precheck/bits';
 import { PreIssueRow } from '../precheck/issueRow';
 import { bringIntoView } from '../precheck/scroll';
 import { Panel } from '../shared/elements';
+import { takeFocusSoon } from '../shared/focus';
 import { C, Looks, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _Bar, _Progress } from './bar';
@@ -101,6 +102,14 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
 export function UploadView({ model, onSettings }: { model: UpModel; onSettings: () => void }) {
   useModel(model);
   const anchor = useRef<HTMLDivElement | null>(null);
+  const view = useRef<HTMLDivElement | null>(null);
+  // The retry goes with its panel once the list is read: the focus then goes back to the refresh button.
+  const retry = () =>
+    void model
+      .load()
+      .then(() =>
+        takeFocusSoon(() => [view.current?.querySelector<HTMLElement>('[data-testid="upRun"]') ?? null]),
+      );
   const [search, setSearch] = useState(model.search);
   const [jump, setJump] = useState(0);
   // After the layout that follows a tile's tap, the page scrolls just enough to show the filter bar.
@@ -118,16 +127,10 @@ export function UploadView({ model, onSettings }: { model: UpModel; onSettings: 
   const r = model.result;
   const start = Settings.upStart;
   return (
-    <div data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div ref={view} data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <_Head model={model} onSettings={onSettings} />
       {model.error !== null && (
-        <LoadError
-          prefix="up"
-          error={model.error}
-          loading={model.loading}
-          after="upRun"
-          onRetry={() => void model.load()}
-        />
+        <LoadError prefix="up" error={model.error} loading={model.loading} after="upRun" onRetry={retry} />
       )}
       {!r && model.beforeStart && start && (
         <_BeforeStart model={model} onSettings={onSettings} start={start} />
