@@ -7,7 +7,8 @@ import type { Scenario } from '../sim/precheck/state';
 import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
 import { Fmt } from '../src/core/fmt';
 import { sent, tx, type Lang } from './homeKit';
-import { knob, NOON, onPreCheck, text, wait } from './precheckKit';
+import { ringsAlong } from './a11yKit';
+import { headAtTop, knob, NOON, onPreCheck, onStage, text, wait } from './precheckKit';
 
 let run: Run;
 
@@ -30,20 +31,7 @@ async function recheck(page: Page): Promise<void> {
   await page.getByTestId('pcRun').and(page.locator(':not([disabled])')).waitFor(wait);
 }
 
-/** The list head's distance from the top of the page that scrolls it, and how far that page can scroll on. */
-function headPlace(page: Page): Promise<{ gap: number; room: number }> {
-  return page.getByTestId('pcListCount').evaluate((el) => {
-    let p = el.parentElement;
-    while (p && !(getComputedStyle(p).overflowY === 'auto' && p.scrollHeight > p.clientHeight))
-      p = p.parentElement;
-    const head = el.closest('[data-pc-head]') ?? el;
-    if (!p) return { gap: 0, room: 0 };
-    return {
-      gap: head.getBoundingClientRect().top - p.getBoundingClientRect().top,
-      room: p.scrollHeight - p.clientHeight - p.scrollTop,
-    };
-  });
-}
+const scrollY = (page: Page) => page.evaluate(() => document.scrollingElement!.scrollTop);
 
 const checked = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-checked');
 
@@ -96,16 +84,96 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
       await page.getByTestId('pcVerdictGo').click();
       await until('the view to be chosen', async () => (await checked(page, 'pcShow-' + view)) === 'true');
       expect(await page.getByTestId('pcForm-2').getAttribute('aria-pressed')).toBe('false');
-      await until(
-        'the list head at the top',
-        async () => {
-          const { gap, room } = await headPlace(page);
-          return Math.abs(gap) <= 2 || (gap > 0 && room <= 1);
-        },
-        10_000,
-      );
+      await headAtTop(page, scenario);
     }
     await shot(page, `precheck-seller-${lang}`);
+  });
+
+  type Jump = [width: number, by: 'mouse' | 'keyboard', control: string, view: string];
+  const jumps: Jump[] = [
+    [390, 'mouse', 'pcVerdictGo', 'open'],
+    [390, 'keyboard', 'pcVerdictGo', 'open'],
+    [390, 'mouse', 'pcK-upWrong', 'uploadedWrong'],
+    [390, 'keyboard', 'pcK-fix', 'open'],
+    [1280, 'mouse', 'pcVerdictGo', 'open'],
+    [1280, 'keyboard', 'pcK-upWrong', 'uploadedWrong'],
+  ];
+
+  it.each(jumps)(
+    'at %i px by %s, %s brings the list head to the top under the bar, and the focus to it',
+    async (width, by, control, view) => {
+      const page = await onPreCheck(run, lang, SIM_USERS.admin, { width, height: 800 });
+      const target = page.getByTestId(control);
+      const press = control.startsWith('pcK-') ? target.locator('button') : target;
+      // Another view first, so that the jump has something to change.
+      await page.getByTestId('pcShow-all').click();
+      await until('all shown', async () => (await checked(page, 'pcShow-all')) === 'true');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      if (by === 'mouse') await press.click();
+      else {
+        await press.focus();
+        await page.keyboard.press('Enter');
+      }
+      await until('the view to be chosen', async () => (await checked(page, 'pcShow-' + view)) === 'true');
+      await headAtTop(page, `${control} at ${width}`);
+      expect(await scrollY(page)).toBeGreaterThan(0);
+      await until('the focus on the list head', () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'pcListHead'),
+      );
+      if (width === 390 && by === 'mouse' && control === 'pcVerdictGo')
+        await shot(page, `precheck-show-390-${lang}`);
+      await page.context().close();
+    },
+  );
+
+  it('a stage opens at its top, whatever the other stage was scrolled to', async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin, { width: 390, height: 800 });
+    // Both stages hold their answer, so each is drawn long at once when shown again.
+    await page.getByTestId('stageUp').click();
+    await page.getByTestId('upProgress').waitFor(wait);
+    for (const [from, to, shown] of [
+      ['stageUp', 'stagePre', 'pcVerdict'],
+      ['stagePre', 'stageUp', 'upProgress'],
+      ['stageUp', 'stagePre', 'pcVerdict'],
+    ] as const) {
+      expect(await page.getByTestId(from).getAttribute('aria-current')).toBe('page');
+      await page.evaluate(() => window.scrollTo(0, 1500));
+      expect(await scrollY(page), from).toBeGreaterThan(1000);
+      await page.getByTestId(to).click();
+      await page.getByTestId(shown).waitFor(wait);
+      expect(await scrollY(page), to).toBe(0);
+    }
+    await page.context().close();
+  });
+
+  it("the upload log's tiles scroll the page just enough to show the filter bar whole, above the stage bar", async () => {
+    const page = await onStage(run, lang, SIM_USERS.admin, 'stageUp', 'upProgress', {
+      width: 390,
+      height: 700,
+    });
+    const place = () =>
+      page.getByTestId('upFilters').evaluate(
+        (el) => {
+          const top = document.querySelector('[data-testid="homePage"] > header');
+          const foot = document.querySelector('[data-testid="homePage"] > nav');
+          if (!top || !foot) throw new Error('no bars to measure against');
+          const r = el.getBoundingClientRect();
+          return {
+            above: r.top - top.getBoundingClientRect().bottom,
+            below: foot.getBoundingClientRect().top - r.bottom,
+          };
+        },
+        undefined,
+        { timeout: 5000 },
+      );
+    // Below the stage bar at first.
+    expect((await place()).below).toBeLessThan(0);
+    await page.getByTestId('upK-failed').locator('button').click();
+    await until('the filter bar shown whole', async () => {
+      const p = await place();
+      return p.above >= 0 && p.below >= 0 && p.below <= 12;
+    });
+    await page.context().close();
   });
 
   it('tiles, code, view and form chips filter the list locally; paging by 60', async () => {
@@ -163,33 +231,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   it('every control of the stage that the keyboard reaches shows its whole focus ring', async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
     await page.getByTestId('pcTitle').click();
-    const seen: string[] = [];
-    for (let i = 0; i < 40; i++) {
-      await page.keyboard.press('Tab');
-      const ring = await page.evaluate(() => {
-        const a = document.activeElement as HTMLElement | null;
-        if (!a?.closest('[data-testid="preCheckView"]')) return null;
-        const el = (a.closest('.MuiButtonBase-root') as HTMLElement | null) ?? a;
-        const s = getComputedStyle(el);
-        const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
-        const box = el.getBoundingClientRect();
-        // The ring stands whole inside every box that clips it.
-        let cut = false;
-        for (let p = el.parentElement; p; p = p.parentElement) {
-          if (getComputedStyle(p).overflow === 'visible') continue;
-          const c = p.getBoundingClientRect();
-          const out = [c.left - (box.left - grow), box.right + grow - c.right];
-          out.push(c.top - (box.top - grow), box.bottom + grow - c.bottom);
-          cut = out.some((d) => d > 0.5);
-          break;
-        }
-        const id = a.closest('[data-testid]')?.getAttribute('data-testid') ?? a.tagName;
-        return { id, style: s.outlineStyle, width: parseFloat(s.outlineWidth), cut };
-      });
-      if (!ring) break;
-      seen.push(ring.id);
-      expect([ring.style, ring.width >= 2, ring.cut], ring.id).toEqual(['solid', true, false]);
-    }
+    const seen = await ringsAlong(page, 'preCheckView', 40);
     expect(seen).toEqual(expect.arrayContaining(['pcRun', 'pcK-fix', 'pcHoldSwitch', 'pcCode-Buyer.vat']));
     await page.context().close();
   });

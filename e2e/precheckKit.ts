@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { SimUser } from '../sim/company';
 import type { PreKnob } from '../sim/ops/precheck';
 import type { PrefValue } from '../src/platform/prefs/types';
-import { BOOKS_DAY, type Run } from './harness';
+import { BOOKS_DAY, until, type Run } from './harness';
 import { plain, type Lang } from './homeKit';
 
 export const wait = { timeout: 20_000 };
@@ -58,3 +58,39 @@ export const knob = (run: Run, k: PreKnob): Promise<void> => turnKnob(run, '/_si
 
 export const text = async (page: Page, id: string): Promise<string> =>
   plain(await page.getByTestId(id).first().textContent());
+
+/**
+ * The list head's distance below the home screen's sticky top bar, and how far the page can scroll on. The
+ * document scrolls the page: a page without its bar or its list head fails.
+ */
+function headPlace(page: Page): Promise<{ gap: number; room: number }> {
+  return page.getByTestId('pcListTop').evaluate(
+    (el) => {
+      const bar = document.querySelector('[data-testid="homePage"] > header');
+      const doc = document.scrollingElement;
+      if (!bar || !doc) throw new Error('no top bar or no scrolling page to measure against');
+      return {
+        gap: el.getBoundingClientRect().top - bar.getBoundingClientRect().bottom,
+        room: doc.scrollHeight - doc.clientHeight - doc.scrollTop,
+      };
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/** The list head stands at the top of what shows under the bar, or the page has scrolled as far as it can. */
+const atTop = ({ gap, room }: { gap: number; room: number }): boolean =>
+  (gap >= 0 && gap <= 10) || (gap > 10 && room <= 1);
+
+/** Waits until the list head stands at the top. */
+export async function headAtTop(page: Page, what: string): Promise<void> {
+  let last = { gap: NaN, room: NaN };
+  await until(
+    `the list head at the top (${what})`,
+    async () => atTop((last = await headPlace(page))),
+    10_000,
+  ).catch((e: Error) => {
+    throw new Error(`${e.message}: ${JSON.stringify(last)}`);
+  });
+}

@@ -142,6 +142,7 @@ export const precheckTexts = {
   'pc.hold.title': ['الحجز قبل الرفع', 'Hold before upload'],
   'pc.hold.on': ['مفعّل', 'On'],
   'pc.hold.off': ['معطّل', 'Off'],
+  'pc.hold.is': ['الحجز قبل الرفع: {0}', 'Hold before upload: {0}'],
   'pc.hold.help': [
     'حين يُفعَّل، كل فاتورة لم تُرفع وعليها خطأ تصير «بالانتظار» فلا يرفعها Halvic، وتُفكّ وحدها حين تسلم في إعادة الفحص. المحجوزة خارج الإقرار حتى تُفكّ.',
     'When on, every invoice not uploaded yet that carries an error is put on hold, so Halvic does not upload it; it is released by itself once it passes a re-check. A held invoice is out of the VAT return until released.',

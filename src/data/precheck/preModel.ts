@@ -43,6 +43,8 @@ export class PreModel extends Model {
   code = '';
   shown = PAGE;
   checkedAt: Date | null = null;
+  /** Moves at every `focus`: the screen then brings the list head to the top, also when it was not shown. */
+  jumps = 0;
   stale = false;
   generation = 0;
   private _busyCount = 0;
@@ -143,6 +145,7 @@ export class PreModel extends Model {
     this.code = '';
     this.form = 0;
     this.shown = PAGE;
+    this.jumps++;
     this._changed();
   }
 

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { L } from '../../core/texts';
-import { appNav, useRoute } from '../nav/navigator';
+import { appNav, useDialogIds, useRoute } from '../nav/navigator';
 import { drawn, noBreakDates, type Message } from '../shared/runs';
 import { C, T } from '../theme/looks';
 import { SendFoot, useSend, type SendAction } from './sendKit';
@@ -27,15 +27,24 @@ export function useHere(): DialogContext {
 
 const TEXT_MAX = 500;
 
+/** A message or a question: without a title, it names its dialog. */
+function MessageText({ message }: { message: Message }) {
+  return (
+    <DialogContent>
+      <div id={useDialogIds().title} style={{ ...T.reg(14), whiteSpace: 'pre-line' }}>
+        {drawn(message)}
+      </div>
+    </DialogContent>
+  );
+}
+
 function TellDialog({ message }: { message: Message }) {
   const route = useRoute();
   return (
     <>
-      <DialogContent>
-        <div style={{ ...T.reg(14), whiteSpace: 'pre-line' }}>{drawn(message)}</div>
-      </DialogContent>
+      <MessageText message={message} />
       <DialogActions>
-        <Button variant="contained" data-testid="tellOk" onClick={() => route.close()}>
+        <Button variant="contained" autoFocus data-testid="tellOk" onClick={() => route.close()}>
           {L.t('btn.ok')}
         </Button>
       </DialogActions>
@@ -52,9 +61,7 @@ function ConfirmDialog({ message, okLabel, danger }: { message: Message; okLabel
   const route = useRoute<boolean>();
   return (
     <>
-      <DialogContent>
-        <div style={{ ...T.reg(14), whiteSpace: 'pre-line' }}>{drawn(message)}</div>
-      </DialogContent>
+      <MessageText message={message} />
       <DialogActions>
         <Button data-testid="confirmCancel" onClick={() => route.close(false)}>
           {L.t('btn.cancel')}

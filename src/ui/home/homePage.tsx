@@ -109,6 +109,14 @@ function HomeScreen({ stage }: { stage: number }) {
   }, [state]);
   const page = useRef<HTMLDivElement | null>(null);
   const [top, foot] = useBarHeights(page);
+  // A stage opens at its top: the offset the page was scrolled to belongs to the stage shown before.
+  const drawnStage = useRef(state._stage);
+  useLayoutEffect(() => {
+    if (drawnStage.current === state._stage) return;
+    drawnStage.current = state._stage;
+    const doc = page.current?.ownerDocument.scrollingElement;
+    if (doc) doc.scrollTop = 0;
+  });
   return (
     <div
       ref={page}

@@ -6,7 +6,9 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type HTMLAttributes,
+  type Ref,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -50,11 +52,63 @@ function Page({ route }: { route: Route<unknown> }): ReactNode {
   );
 }
 
+const idsOf = (route: Route<unknown>) => ({
+  title: `dialogTitle-${route.id}`,
+  text: `dialogText-${route.id}`,
+});
+
+/**
+ * The ids of the calling dialog's name and text. MUI's DialogTitle takes the name's by itself; a dialog
+ * without one puts it on what names it (its message, its own heading). An alert puts the text's on its text.
+ */
+export function useDialogIds(): { title: string; text: string } {
+  return idsOf(useRoute());
+}
+
+/**
+ * A dialog's content that scrolls is a stop of the keyboard, named as the dialog, so the arrows and
+ * PageDown scroll it; one that fits is none.
+ */
+function useScrollStops(paper: HTMLElement | null, title: string): void {
+  useEffect(() => {
+    if (!paper) return;
+    const update = () => {
+      for (const c of paper.querySelectorAll<HTMLElement>('.MuiDialogContent-root')) {
+        const scrolls = c.scrollHeight > c.clientHeight + 1;
+        if (scrolls === c.hasAttribute('tabindex')) continue;
+        if (scrolls) {
+          c.tabIndex = 0;
+          c.setAttribute('role', 'region');
+          c.setAttribute('aria-labelledby', title);
+        } else {
+          c.removeAttribute('tabindex');
+          c.removeAttribute('role');
+          c.removeAttribute('aria-labelledby');
+        }
+      }
+    };
+    update();
+    const sizes = new ResizeObserver(update);
+    sizes.observe(paper);
+    const changes = new MutationObserver(update);
+    changes.observe(paper, { childList: true, subtree: true, characterData: true });
+    return () => {
+      sizes.disconnect();
+      changes.disconnect();
+    };
+  }, [paper, title]);
+}
+
 function DialogRoute({ nav, route, open }: { nav: Navigator; route: Route<unknown>; open: boolean }) {
   // MUI's dialog (modal, focus trap, transitions) comes with MUI; a dialog's opener has loaded it already.
   const { FramedDialog } = muiKit() ?? use(loadMui());
-  const { maxWidth, testId } = route.options;
-  const paper: HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string } = {};
+  const { maxWidth, testId, alert } = route.options;
+  const ids = idsOf(route);
+  const [surface, setSurface] = useState<HTMLDivElement | null>(null);
+  useScrollStops(surface, ids.title);
+  const paper: HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string; ref?: Ref<HTMLDivElement> } = {
+    ref: setSurface,
+  };
   if (testId) paper['data-testid'] = testId;
   if (maxWidth !== undefined) paper.style = { maxWidth, width: '100%' };
   return (
@@ -64,6 +118,9 @@ function DialogRoute({ nav, route, open }: { nav: Navigator; route: Route<unknow
       onClose={(_e, reason) => nav.dismiss(route, reason === 'escapeKeyDown')}
       slotProps={{ paper }}
       maxWidth={maxWidth !== undefined ? false : 'sm'}
+      aria-labelledby={ids.title}
+      role={alert ? 'alertdialog' : 'dialog'}
+      aria-describedby={alert ? ids.text : undefined}
     >
       <Content route={route} />
     </FramedDialog>

@@ -15,6 +15,8 @@ export type DialogOptions = {
   testId?: string;
   /** Widest the dialog's surface may grow, in pixels; it then takes the available width up to that. */
   maxWidth?: number;
+  /** It opens by itself and interrupts: an alert dialog, described by its text (see `useDialogIds`). */
+  alert?: boolean;
 };
 
 let nextId = 1;

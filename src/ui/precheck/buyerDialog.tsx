@@ -13,7 +13,10 @@ import { useId, useState } from 'react';
 import { L, type TextKey } from '../../core/texts';
 import { buyerKeys, numberFields, PBuyer, type BuyerKey } from '../../data/precheck/buyer';
 import type { PBuyerForm, PCheck } from '../../data/precheck/preModel';
+import { tell, type DialogContext } from '../dialogs/dialogs';
 import { useSend } from '../dialogs/sendKit';
+import { announce } from '../shared/announce';
+import { preCheckText } from './present';
 import { appNav, useRoute } from '../nav/navigator';
 import { invoiceName } from '../shared/invoiceText';
 import { filled } from '../shared/runs';
@@ -183,4 +186,26 @@ export async function openBuyerDialog(
     { testId: 'pcBuyerDialog', maxWidth: 528 },
   );
   return check ?? null;
+}
+
+/**
+ * A list card's buyer correction: the invoice's form fetched, its reason told when it may not be edited,
+ * else the dialog; a save is said and told with what the re-check found.
+ */
+export async function correctBuyer(
+  here: DialogContext,
+  fetch: () => Promise<[PBuyerForm | null, string | null]>,
+  edit: (form: PBuyerForm) => Promise<PCheck | null>,
+): Promise<void> {
+  const [form, error] = await fetch();
+  if (!here.isMounted()) return;
+  if (!form || !form.editable) {
+    await tell(here, error ?? form?.why ?? '');
+    return;
+  }
+  const check = await edit(form);
+  if (!check) return;
+  const words = L.t('pc.r.saved') + preCheckText(check);
+  announce(words);
+  if (here.isMounted()) await tell(here, words);
 }

@@ -3,11 +3,13 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Chip from '@mui/material/Chip';
+import type { RefObject } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { PSHOWS, PShow, type PreModel, type PResult } from '../../data/precheck/preModel';
 import { Panel, Tag } from '../shared/elements';
 import { filled } from '../shared/runs';
+import { Heading } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { _About, keepBlanks, RadioChips } from './bits';
 import { noteGroups, preCodeTitle } from './present';
@@ -71,13 +73,24 @@ export function _Notes({ model, result }: { model: PreModel; result: PResult }) 
   );
 }
 
-export function _ListHead({ model, count }: { model: PreModel; count: number }) {
+export function _ListHead({
+  model,
+  count,
+  title,
+}: {
+  model: PreModel;
+  count: number;
+  /** The heading a jump to the list puts the focus on. */
+  title: RefObject<HTMLHeadingElement | null>;
+}) {
   const r = model.result!;
   const views = PSHOWS.filter((v) => v !== PShow.held || model.show === PShow.held || r.held.length > 0);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h3 style={{ ...T.bold(15), margin: 0 }}>{L.t('pc.list')}</h3>
+        <Heading level={3} ref={title} testId="pcListHead" style={T.bold(15)}>
+          {L.t('pc.list')}
+        </Heading>
         <Tag testId="pcListCount" text={Fmt.count(count)} color={C.ink} fill={C.line} />
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>

@@ -7,46 +7,58 @@ import Switch from '@mui/material/Switch';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { PHold, PreModel, PResult } from '../../data/precheck/preModel';
+import { useRef } from 'react';
 import { confirm, tell, useHere, type DialogContext } from '../dialogs/dialogs';
+import { announce } from '../shared/announce';
 import { Panel, Tag } from '../shared/elements';
+import { takeFocusSoon } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { _About } from './bits';
+import { switchHolding } from './holdFlow';
 
-async function _switch(here: DialogContext, model: PreModel, on: boolean): Promise<void> {
-  const yes = await confirm(
-    here,
-    L.t(on ? 'pc.hold.enableQ' : 'pc.hold.disableQ'),
-    L.t(on ? 'pc.hold.enable' : 'pc.hold.disable'),
-    { danger: on },
-  );
-  if (!yes) return;
-  const error = await model.setHold(on);
-  if (error !== null && here.isMounted()) await tell(here, error);
-}
+const _switch = switchHolding;
 
-async function _releaseAll(here: DialogContext, model: PreModel): Promise<void> {
+/** Releases every held invoice; the focus then goes back to the button, or to the panel's title once it went. */
+async function _releaseAll(
+  here: DialogContext,
+  model: PreModel,
+  back: () => readonly (HTMLElement | null)[],
+): Promise<void> {
   const yes = await confirm(here, L.t('pc.hold.releaseAllQ'), L.t('pc.hold.releaseAll'), { danger: true });
   if (!yes) return;
   const error = await model.release(0);
+  if (error === null && model.result)
+    announce(
+      model.result.heldCount < 1
+        ? L.t('pc.hold.none')
+        : L.f('pc.hold.count', [Fmt.count(model.result.heldCount)]),
+    );
   if (error !== null && here.isMounted()) await tell(here, error);
+  if (here.isMounted()) takeFocusSoon(back);
 }
 
 function HoldPanel({ model, result, hold }: { model: PreModel; result: PResult; hold: PHold }) {
   const here = useHere();
+  const box = useRef<HTMLElement | null>(null);
+  const find = (id: string) => box.current?.querySelector<HTMLElement>(`[data-testid="${id}"]`) ?? null;
   const idle = !model.loading && !model.busy;
   const may = hold.admin && hold.canEdit;
   const a = result.applied;
   const facts = hold.changedAt !== '' || hold.enabled;
   return (
     <Panel testId="pcHold" style={{ height: '100%' }}>
-      <section aria-labelledby="pcHoldTitle" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <section
+        ref={box}
+        aria-labelledby="pcHoldTitle"
+        style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
           {hold.enabled ? (
             <Lock aria-hidden style={{ color: C.success, fontSize: 20 }} />
           ) : (
             <LockOpen aria-hidden style={{ color: C.muted, fontSize: 20 }} />
           )}
-          <h3 id="pcHoldTitle" style={{ ...T.bold(14), margin: 0 }}>
+          <h3 id="pcHoldTitle" tabIndex={-1} style={{ ...T.bold(14), margin: 0 }}>
             {L.t('pc.hold.title')}
           </h3>
           <Tag
@@ -63,7 +75,7 @@ function HoldPanel({ model, result, hold }: { model: PreModel; result: PResult; 
               disabled={!idle}
               // The switch's own box would clip the keyboard's ring around its thumb.
               sx={{ overflow: 'visible' }}
-              onChange={(e) => void _switch(here, model, e.target.checked)}
+              onChange={(e) => void _switch(here, model, e.target.checked, () => find('pcHoldSwitch'))}
               slotProps={{
                 input: { 'aria-label': L.t('pc.hold.title'), ...{ 'data-testid': 'pcHoldSwitch' } } as object,
               }}
@@ -112,7 +124,12 @@ function HoldPanel({ model, result, hold }: { model: PreModel; result: PResult; 
               data-testid="pcReleaseAll"
               disabled={!idle}
               startIcon={<LockOpen style={{ fontSize: 18 }} />}
-              onClick={() => void _releaseAll(here, model)}
+              onClick={() =>
+                void _releaseAll(here, model, () => [
+                  find('pcReleaseAll'),
+                  box.current?.querySelector<HTMLElement>('#pcHoldTitle') ?? null,
+                ])
+              }
             >
               {L.t('pc.hold.releaseAll')}
             </Button>

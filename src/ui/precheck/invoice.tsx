@@ -3,16 +3,18 @@ import Edit from '@mui/icons-material/Edit';
 import LockOpen from '@mui/icons-material/LockOpen';
 import Refresh from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { vatMismatch } from '../../core/amounts';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { PHold, PInvoice, PreModel } from '../../data/precheck/preModel';
 import { confirm, tell, useHere, type DialogContext } from '../dialogs/dialogs';
+import { announce } from '../shared/announce';
 import { Num, Panel, Tag } from '../shared/elements';
 import { DetailsLine, invoiceName, wrapsInside } from '../shared/invoiceText';
+import { takeFocusSoon } from '../shared/focus';
 import { C, T, type Look } from '../theme/looks';
-import { openBuyerDialog } from './buyerDialog';
+import { correctBuyer, openBuyerDialog } from './buyerDialog';
 import { PreIssueRow } from './issueRow';
 import { preCheckText, preStatusStyle } from './present';
 
@@ -21,29 +23,66 @@ export function actionsOffered(hold: PHold | null, inv: PInvoice): boolean {
   return !!hold?.canEdit && inv.Status !== 1 && (inv.buyerNote || inv.Errors >= 1 || inv.HoldId >= 1);
 }
 
-async function _release(here: DialogContext, model: PreModel, inv: PInvoice): Promise<void> {
+/**
+ * Where the focus goes once an action on a card has ended, read before it changes the list: the control
+ * `first` names while it can take it, else the card, else the card that took its place or the one before
+ * it, else the list head.
+ */
+function afterCard(card: HTMLElement | null, key: string, first?: string): () => (HTMLElement | null)[] {
+  const doc = card?.ownerDocument;
+  const panel = card?.closest(`[data-testid="pcInv-${key}"]`);
+  const ids = [...(panel?.parentElement?.querySelectorAll(':scope > [data-testid^="pcInv-"]') ?? [])].map(
+    (e) => e.getAttribute('data-testid')!,
+  );
+  const at = ids.indexOf(`pcInv-${key}`);
+  const order = at < 0 ? [`pcInv-${key}`] : [ids[at], ids[at + 1], ids[at - 1]];
+  const by = (id: string | undefined) =>
+    id ? (doc?.querySelector<HTMLElement>(`[data-testid="${id}"]`) ?? null) : null;
+  return () => [
+    by(first),
+    ...order.map((id) => by(id)?.querySelector<HTMLElement>('article') ?? null),
+    by('pcListHead'),
+  ];
+}
+
+async function _release(
+  here: DialogContext,
+  model: PreModel,
+  inv: PInvoice,
+  back: () => (HTMLElement | null)[],
+): Promise<void> {
   const yes = await confirm(here, L.t('pc.act.releaseQ'), L.t('pc.act.release'), { danger: true });
   if (!yes) return;
   const error = await model.release(inv.HoldId);
+  if (error === null) announce(L.t('pc.act.released'));
   if (here.isMounted()) await tell(here, error ?? L.t('pc.act.released'));
+  takeFocusSoon(back);
 }
 
-async function _recheck(here: DialogContext, model: PreModel, inv: PInvoice): Promise<void> {
+async function _recheck(
+  here: DialogContext,
+  model: PreModel,
+  inv: PInvoice,
+  back: () => (HTMLElement | null)[],
+): Promise<void> {
   const [check, error] = await model.recheck(inv);
   if (here.isMounted()) await tell(here, error ?? (check ? preCheckText(check) : L.t('err.server')));
+  takeFocusSoon(back);
 }
 
-async function _fix(here: DialogContext, model: PreModel, inv: PInvoice): Promise<void> {
-  const [form, error] = await model.buyer(inv);
-  if (!here.isMounted()) return;
-  if (!form || !form.editable) {
-    await tell(here, error ?? form?.why ?? '');
-    return;
-  }
-  const check = await openBuyerDialog(form, inv.Tp === 23, inv.Num, (buyer, card) =>
-    model.saveBuyer(inv, buyer, card),
+async function _fix(
+  here: DialogContext,
+  model: PreModel,
+  inv: PInvoice,
+  back: () => (HTMLElement | null)[],
+): Promise<void> {
+  await correctBuyer(
+    here,
+    () => model.buyer(inv),
+    (form) =>
+      openBuyerDialog(form, inv.Tp === 23, inv.Num, (buyer, card) => model.saveBuyer(inv, buyer, card)),
   );
-  if (check && here.isMounted()) await tell(here, L.t('pc.r.saved') + preCheckText(check));
+  takeFocusSoon(back);
 }
 
 function strip(inv: PInvoice): string {
@@ -67,6 +106,7 @@ type CardProps = {
 /** Drawn again only when its invoice, the hold section or the waiting flag changes. */
 function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
   const here = useHere();
+  const self = useRef<HTMLElement | null>(null);
   const key = inv.key;
   const mismatch = vatMismatch(inv.BookTax, inv.UploadTax);
   const st = preStatusStyle(inv.Status);
@@ -83,8 +123,11 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
   return (
     <Panel testId={'pcInv-' + key} padding={0}>
       <article
+        ref={self}
+        // The focus comes here after an action on the card whose button went or was off meanwhile.
+        tabIndex={-1}
         aria-label={`${L.t(inv.Tp === 23 ? 'pc.ret' : 'pc.sale')} ${inv.Num}`}
-        style={{ display: 'flex' }}
+        style={{ display: 'flex', outlineOffset: -2 }}
       >
         <div aria-hidden style={{ width: 4, background: strip(inv), flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0, padding: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -158,7 +201,7 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
                   data-testid={'pcFix-' + key}
                   disabled={off}
                   startIcon={<Edit style={{ fontSize: 16 }} />}
-                  onClick={() => void _fix(here, model, inv)}
+                  onClick={() => void _fix(here, model, inv, afterCard(self.current, key, 'pcFix-' + key))}
                 >
                   {L.t('pc.act.fix')}
                 </Button>
@@ -168,7 +211,9 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
                 data-testid={'pcRecheck-' + key}
                 disabled={off}
                 startIcon={<Refresh style={{ fontSize: 16 }} />}
-                onClick={() => void _recheck(here, model, inv)}
+                onClick={() =>
+                  void _recheck(here, model, inv, afterCard(self.current, key, 'pcRecheck-' + key))
+                }
               >
                 {L.t('pc.act.recheck')}
               </Button>
@@ -178,7 +223,7 @@ function InvoiceCard({ model, invoice: inv, hold, off }: CardProps) {
                   data-testid={'pcRelease-' + key}
                   disabled={off}
                   startIcon={<LockOpen style={{ fontSize: 16 }} />}
-                  onClick={() => void _release(here, model, inv)}
+                  onClick={() => void _release(here, model, inv, afterCard(self.current, key))}
                 >
                   {L.t('pc.act.release')}
                 </Button>

@@ -7,7 +7,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import {
@@ -17,10 +17,12 @@ import {
   type PResult,
   type PShow,
 } from '../../data/precheck/preModel';
+import { announce } from '../shared/announce';
 import { Panel, useWidth } from '../shared/elements';
+import { Heading, takeFocus } from '../shared/focus';
 import { C, Looks, T } from '../theme/looks';
 import { useModel } from '../useModel';
-import { _About, RadioChips } from './bits';
+import { _About, RadioChips, LoadError } from './bits';
 import { _Hold } from './hold';
 import { _Invoice } from './invoice';
 import { PreIssueRow } from './issueRow';
@@ -28,7 +30,7 @@ import { _Odd } from './odd';
 import { hhmm, SIDE_BY_SIDE, sumOf, verdictOf, type _Sum } from './present';
 import { _ListHead, _Notes } from './filters';
 import { _Kinds, _Tiles } from './sections';
-import { scrollToTop } from './scroll';
+import { bringIntoView } from './scroll';
 
 export { _About } from './bits';
 export { BuyerDialog } from './buyerDialog';
@@ -51,6 +53,8 @@ function _Head({ model }: { model: PreModel }) {
           name={L.t('pc.title')}
           value={model.period}
           enabled={!busy}
+          // Each choice loads (a writer's applies holding): the arrows only move, Space or Enter takes.
+          manual
           onPick={(p) => void model.setPeriod(p)}
           chips={PPERIODS.map((p) => ({ value: p, testId: 'pcP-' + p, label: L.t(`pc.p.${p}`) }))}
         />
@@ -58,7 +62,7 @@ function _Head({ model }: { model: PreModel }) {
           variant="contained"
           data-testid="pcRun"
           disabled={busy}
-          onClick={() => void model.load()}
+          onClick={() => checkAgain(model)}
           startIcon={
             busy ? (
               <CircularProgress size={16} style={{ color: C.onAccent }} />
@@ -92,7 +96,29 @@ const SEV = [
   { strong: () => C.danger, soft: () => C.dangerSoft, Icon: ErrorOutline },
 ] as const;
 
-function _Verdict({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PShow) => void }) {
+/** The answers already said: a stage shown again does not say its verdict twice. */
+const said = new WeakSet<PResult>();
+
+/** The load that Check again or the retry started, whose verdict is to take the focus they gave up. */
+const asked = new WeakMap<PreModel, number>();
+
+/** Checks the period again from the head or the error panel: the verdict takes the focus once it is in. */
+function checkAgain(model: PreModel): void {
+  void model.load();
+  asked.set(model, model.generation);
+}
+
+function VerdictPanel({
+  model,
+  result,
+  sum,
+  go,
+}: {
+  model: PreModel;
+  result: PResult;
+  sum: _Sum;
+  go: (v: PShow) => void;
+}) {
   const f = verdictOf(result, sum);
   const sev = SEV[f.sev];
   const seller = result.seller.length > 0;
@@ -101,19 +127,26 @@ function _Verdict({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PSh
   const fill = strongFill ? sev.strong() : sev.soft();
   const clear = f.sev === 0 && result.byCode.size === 0;
   const text = f.count === null ? L.t(f.key) : L.f(f.key, [Fmt.count(f.count)]);
+  const sub = sum.total > 0 ? L.f('pc.v.sub', [Fmt.count(sum.total), Fmt.count(sum.uploaded)]) : '';
+  const title = useRef<HTMLHeadingElement | null>(null);
+  // Every answer is said, the same one again too; its title takes the focus Check again gave up.
+  useEffect(() => {
+    if (said.has(result)) return;
+    said.add(result);
+    announce(sub === '' ? text : `${text} ${sub}`);
+    if (asked.get(model) !== model.generation) return;
+    asked.delete(model);
+    takeFocus(title.current, ['pcRun', 'pcRetry']);
+  }, [model, result, text, sub]);
   return (
     <Panel testId="pcVerdict" fill={fill} border={fill}>
-      <div role="status" style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
         <sev.Icon style={{ color: fg, fontSize: 26, flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid={clear ? 'pcClear' : 'pcVerdictText'} style={T.bold(15, fg)}>
+          <Heading level={3} ref={title} testId={clear ? 'pcClear' : 'pcVerdictText'} style={T.bold(15, fg)}>
             {text}
-          </div>
-          {sum.total > 0 && (
-            <div style={{ ...T.reg(12.5, fg), marginTop: 2 }}>
-              {L.f('pc.v.sub', [Fmt.count(sum.total), Fmt.count(sum.uploaded)])}
-            </div>
-          )}
+          </Heading>
+          {sub !== '' && <div style={{ ...T.reg(12.5, fg), marginTop: 2 }}>{sub}</div>}
           {seller && (
             <div data-testid="pcSeller" style={{ marginTop: 8, display: 'grid', gap: 6 }}>
               {result.seller.map((i, n) => (
@@ -137,6 +170,9 @@ function _Verdict({ result, sum, go }: { result: PResult; sum: _Sum; go: (v: PSh
     </Panel>
   );
 }
+
+/** The verdict panel over the answer, its sums and the jump to the list. */
+const _Verdict = VerdictPanel;
 
 /** The kinds table and the hold panel: side by side in equal widths from 720 on, else one under the other. */
 function KindsAndHold({ model, result }: { model: PreModel; result: PResult }) {
@@ -164,17 +200,19 @@ function _List({
   model,
   result,
   anchor,
+  title,
 }: {
   model: PreModel;
   result: PResult;
-  anchor: (el: HTMLDivElement | null) => void;
+  anchor: RefObject<HTMLDivElement | null>;
+  title: RefObject<HTMLHeadingElement | null>;
 }) {
   const list = model.filtered;
   const shown = list.slice(0, model.shown);
   return (
     <>
-      <div ref={anchor}>
-        <_ListHead model={model} count={list.length} />
+      <div ref={anchor} data-testid="pcListTop">
+        <_ListHead model={model} count={list.length} title={title} />
       </div>
       {list.length === 0 && (
         <Panel testId="pcNone">
@@ -208,39 +246,41 @@ function _List({
   );
 }
 
+/** The jumps of each model that a screen has made: a screen shown again does not jump again. */
+const jumped = new WeakMap<PreModel, number>();
+
 /** The daily pre-check over the home screen's pre-check model. */
 export function PreCheckView({ model }: { model: PreModel }) {
   useModel(model);
   const head = useRef<HTMLDivElement | null>(null);
-  const [jump, setJump] = useState(0);
-  // After the layout that follows a jump, the list head is brought to the top of the page.
+  const title = useRef<HTMLHeadingElement | null>(null);
+  // After the layout that follows a jump (from here or from the watch's alert, once the load it started
+  // has answered), the list head is brought to the top of the page and takes the focus.
   useLayoutEffect(() => {
-    if (jump > 0 && head.current) scrollToTop(head.current);
-  }, [jump]);
-  const go = (view: PShow) => {
-    model.focus(view);
-    setJump((n) => n + 1);
-  };
+    if (model.loading || model.jumps === (jumped.get(model) ?? 0)) return;
+    jumped.set(model, model.jumps);
+    if (!head.current) return;
+    bringIntoView(head.current);
+    requestAnimationFrame(() => title.current?.focus({ preventScroll: true }));
+  });
+  const go = (view: PShow) => model.focus(view);
   const r = model.result;
   const sum = r ? sumOf(r) : null;
   return (
     <div data-testid="preCheckView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <_Head model={model} />
       {model.error !== null && (
-        <Panel fill={C.dangerSoft} border={C.dangerSoft} padding={10}>
-          <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <span data-testid="pcError" style={{ ...T.reg(13, C.danger), flex: 1 }}>
-              {model.error}
-            </span>
-            <Button data-testid="pcRetry" disabled={model.loading} onClick={() => void model.load()}>
-              {L.t('btn.retry')}
-            </Button>
-          </div>
-        </Panel>
+        <LoadError
+          prefix="pc"
+          error={model.error}
+          loading={model.loading}
+          after="pcRun"
+          onRetry={() => checkAgain(model)}
+        />
       )}
       {r && sum && (
         <>
-          <_Verdict result={r} sum={sum} go={go} />
+          <_Verdict model={model} result={r} sum={sum} go={go} />
           {r.noUploads && (
             <Panel testId="pcNoUploads" fill={C.amberSoft} border={C.amberSoft}>
               <div style={T.reg(13, C.amber)}>{L.t('pc.noUploads')}</div>
@@ -251,7 +291,7 @@ export function PreCheckView({ model }: { model: PreModel }) {
           {r.byCode.size > 0 && <_Notes model={model} result={r} />}
           {r.hasOdd && sum.total > 0 && <_Odd result={r} look={Looks.changed.value} lang={L.lang} />}
           {(r.byCode.size > 0 || r.items.length > 0 || r.held.length > 0) && (
-            <_List model={model} result={r} anchor={(el) => (head.current = el)} />
+            <_List model={model} result={r} anchor={head} title={title} />
           )}
         </>
       )}

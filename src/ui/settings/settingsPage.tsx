@@ -15,6 +15,7 @@ import { Settings as Stored } from '../../data/settings';
 import { Watch } from '../../watch/watch';
 import { useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
+import { Heading } from '../shared/focus';
 import { useModel } from '../useModel';
 import { GeneralTab, ReturnTab } from './otherTabs';
 import { UpTab } from './upTab';
@@ -26,6 +27,10 @@ const TABS = [
   { id: 'setTabReturn', text: 'set.tab.return', icon: <Receipt /> },
   { id: 'setTabGeneral', text: 'set.tab.general', icon: <Settings /> },
 ] as const;
+
+/** The ids of the page's title, which names the tab list, and of the chosen tab's panel. */
+const TITLE = 'setTitle';
+const PANEL = 'setTabPanel';
 
 /** The settings page: every control stores its value at once, and the page rebuilds from the stores and models. */
 export function SettingsPage({
@@ -60,9 +65,12 @@ export function SettingsPage({
           >
             <ArrowBack style={{ transform: L.lang === 'ar' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <h1 style={{ ...T.bold(15.5, C.onBar), margin: 0 }}>{L.t('set.title')}</h1>
+          <Heading testId="setTitle" id={TITLE} style={T.bold(15.5, C.onBar)}>
+            {L.t('set.title')}
+          </Heading>
         </div>
         <Tabs
+          aria-labelledby={TITLE}
           value={tab}
           onChange={(_e, v: number) => setTab(v)}
           variant="scrollable"
@@ -75,6 +83,9 @@ export function SettingsPage({
               key={t.id}
               value={i}
               data-testid={t.id}
+              id={t.id}
+              // Only the chosen tab's panel is on the page.
+              aria-controls={i === tab ? PANEL : undefined}
               icon={t.icon}
               label={L.t(t.text)}
               style={{ color: C.onBar }}
@@ -82,12 +93,19 @@ export function SettingsPage({
           ))}
         </Tabs>
       </AppBar>
-      <div role="tabpanel" style={{ padding: 12, maxWidth: 760, margin: '0 auto' }}>
-        {tab === 0 && <UpTab uploadOffered={uploadOffered} shown={isShown} />}
-        {tab === 1 && <WatchTab pc={pc} shown={isShown} />}
-        {tab === 2 && <ReturnTab m={m} />}
-        {tab === 3 && <GeneralTab />}
-      </div>
+      <main>
+        <div
+          role="tabpanel"
+          id={PANEL}
+          aria-labelledby={TABS[tab]!.id}
+          style={{ padding: 12, maxWidth: 760, margin: '0 auto' }}
+        >
+          {tab === 0 && <UpTab uploadOffered={uploadOffered} shown={isShown} />}
+          {tab === 1 && <WatchTab pc={pc} shown={isShown} />}
+          {tab === 2 && <ReturnTab m={m} />}
+          {tab === 3 && <GeneralTab />}
+        </div>
+      </main>
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Tune from '@mui/icons-material/Tune';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -15,6 +14,7 @@ import { platform } from '../../platform/index';
 import { Session } from '../../session/session';
 import { confirm } from '../dialogs/dialogs';
 import { pickDate } from '../audit/periodDialogs';
+import { RadioChips } from '../precheck/bits';
 import { C, T } from '../theme/looks';
 import { FieldLabel, Note, Section } from './section';
 
@@ -102,23 +102,17 @@ export function UpTab({ uploadOffered, shown }: { uploadOffered: boolean; shown:
         help={L.t('set.up.openHelp')}
       >
         <FieldLabel id="setUpPeriodLabel" text={L.t('set.up.period')} />
-        <div
-          role="radiogroup"
-          aria-labelledby="setUpPeriodLabel"
-          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-        >
-          {PERIODS.map((p) => (
-            <Chip
-              key={p}
-              role="radio"
-              aria-checked={open === p}
-              data-testid={`setUpP-${p}`}
-              label={L.t(`pc.p.${p}` as TextKey)}
-              color={open === p ? 'primary' : 'default'}
-              variant={open === p ? 'filled' : 'outlined'}
-              onClick={() => void Settings.setUpPeriod(p)}
-            />
-          ))}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <RadioChips<string>
+            labelledBy="setUpPeriodLabel"
+            value={open}
+            onPick={(p) => void Settings.setUpPeriod(p)}
+            chips={PERIODS.map((p) => ({
+              value: p,
+              testId: `setUpP-${p}`,
+              label: L.t(`pc.p.${p}` as TextKey),
+            }))}
+          />
         </div>
         <FieldLabel id="setUpKindLabel" text={L.t('set.up.kind')} />
         <ToggleButtonGroup

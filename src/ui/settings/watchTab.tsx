@@ -9,24 +9,17 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { PreModel } from '../../data/precheck/preModel';
 import { Watch, type WatchState } from '../../watch/watch';
-import { confirm, tell } from '../dialogs/dialogs';
+import { useRef } from 'react';
+import { switchHolding } from '../precheck/holdFlow';
 import { Tag } from '../shared/elements';
 import { useNotifyOffText } from '../watch/notifyOff';
 import { pickWatch } from '../watch/open';
 import { C, T } from '../theme/looks';
 import { Note, Section } from './section';
 
-async function hold(pc: PreModel, on: boolean, shown: () => boolean): Promise<void> {
-  const yes = await confirm(
-    { isMounted: shown },
-    L.t(on ? 'pc.hold.enableQ' : 'pc.hold.disableQ'),
-    L.t(on ? 'pc.hold.enable' : 'pc.hold.disable'),
-    { danger: on },
-  );
-  if (!yes) return;
-  const error = await pc.setHold(on);
-  if (error !== null && shown()) await tell({ isMounted: shown }, error);
-}
+/** The switch of the holding section, which the focus goes back to once a switch has been made. */
+const holdSwitch = (el: HTMLElement | null) =>
+  el?.querySelector<HTMLElement>('[data-testid="setHoldSwitch"] input') ?? null;
 
 /** The last check's line: its failure when it failed (a failed check holds a time too), else its time. */
 export function lastCheckLine(s: WatchState): { text: string; failed: boolean } | null {
@@ -65,8 +58,9 @@ function WatchLines() {
 
 export function WatchTab({ pc, shown }: { pc: PreModel; shown: () => boolean }) {
   const h = pc.result?.hold ?? null;
+  const page = useRef<HTMLDivElement | null>(null);
   return (
-    <div data-testid="setWatchPage" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div ref={page} data-testid="setWatchPage" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <Section
         testId="setWatchPanel"
         icon={<Notifications />}
@@ -104,7 +98,9 @@ export function WatchTab({ pc, shown }: { pc: PreModel; shown: () => boolean }) 
                   checked={h.enabled}
                   disabled={pc.loading || pc.busy}
                   slotProps={{ input: { 'aria-labelledby': 'setHoldStateLabel' } }}
-                  onChange={(_e, v) => void hold(pc, v, shown)}
+                  onChange={(_e, v) =>
+                    void switchHolding({ isMounted: shown }, pc, v, () => holdSwitch(page.current))
+                  }
                 />
               )}
             </div>

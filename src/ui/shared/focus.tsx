@@ -19,6 +19,23 @@ export function takeFocus(el: HTMLElement | null, triggers: readonly string[] = 
 }
 
 /**
+ * Moves the lost focus to the first element `find` gives that can take it, once the screen has been
+ * drawn again: after an action whose controls were off while it ran, and whose dialogs gave the focus back
+ * to where it was when they opened.
+ */
+export function takeFocusSoon(
+  find: () => readonly (HTMLElement | null)[],
+  triggers: readonly string[] = [],
+): void {
+  requestAnimationFrame(() => {
+    const el = find().find(
+      (e) => e && e.isConnected && !e.matches(':disabled') && !e.closest('[inert],[hidden]'),
+    );
+    takeFocus(el ?? null, triggers);
+  });
+}
+
+/**
  * A ref whose element takes the lost focus (see `focusLost`) when it is first shown, unless `onShow` is
  * false, and again whenever `key` changes: a part's title when it opens, a result's title when it arrives.
  */
@@ -58,19 +75,20 @@ export class FocusCue {
 }
 
 export type HeadingProps = {
-  /** 1 for a screen's title, 2 for a part of it. */
-  level?: 1 | 2;
+  /** 1 for a screen's title, 2 for a part of it, 3 for a part of that. */
+  level?: 1 | 2 | 3;
   testId?: string;
+  id?: string;
   style?: CSSProperties;
   children?: ReactNode;
   ref?: RefObject<HTMLHeadingElement | null>;
 };
 
 /** A title as a heading, in the style given; the focus can be put on it (not reached by Tab). */
-export function Heading({ level = 1, testId, style, children, ref }: HeadingProps) {
-  const Tag = level === 1 ? 'h1' : 'h2';
+export function Heading({ level = 1, testId, id, style, children, ref }: HeadingProps) {
+  const Tag = (['h1', 'h2', 'h3'] as const)[level - 1];
   return (
-    <Tag ref={ref} tabIndex={-1} data-testid={testId} style={{ margin: 0, ...style }}>
+    <Tag ref={ref} id={id} tabIndex={-1} data-testid={testId} style={{ margin: 0, ...style }}>
       {children}
     </Tag>
   );

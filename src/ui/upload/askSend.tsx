@@ -11,7 +11,7 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import { Settings } from '../../data/settings';
 import type { UResult, URow } from '../../data/upload/upModel';
-import { appNav, useRoute } from '../nav/navigator';
+import { appNav, useDialogIds, useRoute } from '../nav/navigator';
 import { invoiceName } from '../shared/invoiceText';
 import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
@@ -33,11 +33,13 @@ function Buttons({ onGo }: { onGo: () => void }) {
 
 function OneQuestion({ result, row }: { result: UResult; row: URow }) {
   const route = useRoute<boolean>();
+  // Without a title, the question names the dialog.
+  const { title } = useDialogIds();
   return (
     <>
       <DialogContent>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 4 }}>
-          <div style={T.reg(14)}>
+          <div id={title} style={T.reg(14)}>
             {filled('up.q.one', [<span>{invoiceName(row.tp === 23, row.num)}</span>, envLabel(result.env)])}
           </div>
           {result.production && <div style={T.reg(13, C.muted)}>{L.t('up.q.final')}</div>}

@@ -8,11 +8,14 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
+import { useEffect, useRef } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { UpModel, UResult } from '../../data/upload/upModel';
 import { useHere, type DialogContext } from '../dialogs/dialogs';
+import { announce } from '../shared/announce';
 import { Num, Panel, Tag } from '../shared/elements';
+import { takeFocus, useTakeFocus } from '../shared/focus';
 import { C, T } from '../theme/looks';
 import { askSend } from './askSend';
 
@@ -80,7 +83,15 @@ async function _send(here: DialogContext, model: UpModel, result: UResult): Prom
   await model.send(chosen, skip);
 }
 
+/** The models whose run this screen showed: its summary is then said, and takes the focus the run line had. */
+const ran = new WeakSet<UpModel>();
+
+/** What started a run, or stops it: the run line takes the focus from them. */
+const STARTERS = ['upCheck', 'upSend', 'upGo', 'upStop'];
+
 function Running({ model }: { model: UpModel }) {
+  const line = useTakeFocus<HTMLDivElement>(model.stopping, STARTERS);
+  useEffect(() => void ran.add(model), [model]);
   const n = Math.min(model.runDone + 1, model.runTotal);
   const text = model.stopping
     ? L.t('up.run.stopping')
@@ -88,7 +99,13 @@ function Running({ model }: { model: UpModel }) {
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
-        <div data-testid="upRunText" role="status" style={{ ...T.semi(14), flex: 1 }}>
+        <div
+          ref={line}
+          tabIndex={-1}
+          data-testid="upRunText"
+          role="status"
+          style={{ ...T.semi(14), flex: 1 }}
+        >
           {text}
         </div>
         <Button
@@ -164,6 +181,21 @@ function Controls({ model, result }: { model: UpModel; result: UResult }) {
   );
 }
 
+/** The last run's summary: said, and given the focus, when the run shown here has just ended. */
+function Summary({ model, text, bad }: { model: UpModel; text: string; bad: boolean }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!ran.delete(model)) return;
+    announce(text);
+    takeFocus(ref.current, ['upRunText']);
+  }, [model, text]);
+  return (
+    <div ref={ref} tabIndex={-1} data-testid="upSummary" style={T.semi(14, bad ? C.danger : C.success)}>
+      {text}
+    </div>
+  );
+}
+
 function ActionBar({ model, result }: { model: UpModel; result: UResult }) {
   const running = model.sending || model.checking;
   // An upload without an answer is no success either.
@@ -174,9 +206,7 @@ function ActionBar({ model, result }: { model: UpModel; result: UResult }) {
       {!running && model.summary !== null && (
         <>
           {model.canSend && <Divider style={{ margin: '10px 0' }} />}
-          <div data-testid="upSummary" role="status" style={T.semi(14, bad ? C.danger : C.success)}>
-            {model.summary}
-          </div>
+          <Summary model={model} text={model.summary} bad={bad} />
           {model.stopReason !== null && (
             <div data-testid="upStopped" style={T.reg(12.5, C.danger)}>
               {L.f('up.run.stopped', [model.stopReason])}

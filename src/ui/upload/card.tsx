@@ -9,17 +9,17 @@ import Replay from '@mui/icons-material/Replay';
 import Undo from '@mui/icons-material/Undo';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import { memo, type MouseEvent } from 'react';
+import { memo, useRef, type MouseEvent } from 'react';
 import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { UOutcome, UpModel, UResult, URow } from '../../data/upload/upModel';
 import { tell, useHere, type DialogContext } from '../dialogs/dialogs';
-import { openBuyerDialog } from '../precheck/buyerDialog';
+import { correctBuyer, openBuyerDialog } from '../precheck/buyerDialog';
 import { PreIssueRow } from '../precheck/issueRow';
-import { preCheckText } from '../precheck/present';
 import { Num, Panel, Tag } from '../shared/elements';
 import { DetailsLine, InvoiceNo, invoiceName, wrapsInside } from '../shared/invoiceText';
 import { filled } from '../shared/runs';
+import { takeFocusSoon } from '../shared/focus';
 import { C, T, type Look } from '../theme/looks';
 import { askAgain } from './askAgain';
 import { askOne } from './askSend';
@@ -50,17 +50,17 @@ async function _info(here: DialogContext, model: UpModel, row: URow): Promise<vo
   else await openInfo(invoiceName(row.tp === 23, row.num), info);
 }
 
-async function _fix(here: DialogContext, model: UpModel, row: URow): Promise<void> {
-  const [form, error] = await model.buyer(row);
-  if (!here.isMounted()) return;
-  if (!form || !form.editable) {
-    await tell(here, error ?? form?.why ?? '');
-    return;
-  }
-  const check = await openBuyerDialog(form, row.tp === 23, row.num, (buyer, card) =>
-    model.saveBuyer(row, buyer, card),
+/** The button was off while the form was fetched: the focus goes back to it, or to its card. */
+async function _fix(here: DialogContext, model: UpModel, row: URow, box: HTMLElement | null): Promise<void> {
+  const button = box?.querySelector<HTMLElement>(`[data-testid="upFix-${row.key}"]`) ?? null;
+  const card = box?.closest<HTMLElement>('[data-testid^="upInv-"] > div') ?? null;
+  await correctBuyer(
+    here,
+    () => model.buyer(row),
+    (form) =>
+      openBuyerDialog(form, row.tp === 23, row.num, (buyer, card) => model.saveBuyer(row, buyer, card)),
   );
-  if (check && here.isMounted()) await tell(here, L.t('pc.r.saved') + preCheckText(check));
+  takeFocusSoon(() => [button, card]);
 }
 
 type CardProps = {
@@ -191,7 +191,8 @@ function InvoiceCard({
     >
       <div
         onClick={onCard}
-        style={{ display: 'flex', cursor: canToggle ? 'pointer' : undefined }}
+        tabIndex={-1}
+        style={{ display: 'flex', cursor: canToggle ? 'pointer' : undefined, outlineOffset: -2 }}
         data-selected={selected}
       >
         <div style={{ width: 4, background: strip(row), flexShrink: 0 }} />
@@ -229,10 +230,11 @@ function Actions({
   busy: boolean;
 }) {
   const key = row.key;
+  const box = useRef<HTMLDivElement | null>(null);
   const log = row.status !== 0 || row.apiCode !== '';
   if (!selectable && !again && !log) return null;
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 6 }}>
+    <div ref={box} style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 6 }}>
       {selectable && (
         <>
           <Button
@@ -272,7 +274,7 @@ function Actions({
           data-testid={'upFix-' + key}
           startIcon={<Edit />}
           disabled={busy}
-          onClick={() => void _fix(here, model, row)}
+          onClick={() => void _fix(here, model, row, box.current)}
         >
           {L.t('pc.act.fix')}
         </Button>

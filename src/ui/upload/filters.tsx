@@ -8,6 +8,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import PauseIcon from '@mui/icons-material/Pause';
 import Receipt from '@mui/icons-material/Receipt';
 import SearchIcon from '@mui/icons-material/Search';
+import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -94,20 +95,21 @@ function TileRow({ model, result, onShow }: { model: UpModel; result: UResult; o
               borderWidth={on ? 1.5 : 1}
               style={{ width, flex: '0 0 auto' }}
             >
-              <button
-                type="button"
-                className="upTap"
+              <ButtonBase
                 aria-pressed={on}
-                disabled={model.loading}
-                onClick={() => onShow(t.show)}
+                // Off while a load runs, yet it keeps the focus and its ring: a tap that loads stays on it.
+                aria-disabled={model.loading}
+                onClick={() => !model.loading && onShow(t.show)}
                 style={{
-                  all: 'unset',
                   boxSizing: 'border-box',
                   display: 'block',
                   width: '100%',
                   padding: 10,
-                  cursor: 'pointer',
+                  textAlign: 'start',
+                  cursor: model.loading ? 'default' : 'pointer',
                 }}
+                // The tile's panel clips what stands outside it: the keyboard's ring is drawn inside.
+                sx={{ '&.Mui-focusVisible': { outlineOffset: '-3px' } }}
               >
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
                   <Icon style={{ fontSize: 16, color: t.color === C.ink ? C.muted : t.color }} />
@@ -122,7 +124,7 @@ function TileRow({ model, result, onShow }: { model: UpModel; result: UResult; o
                   {Fmt.count(t.count)}
                 </div>
                 <div style={{ ...T.reg(11.5, C.muted), ...line }}>{t.sub}</div>
-              </button>
+              </ButtonBase>
             </Panel>
           );
         })}
@@ -162,8 +164,9 @@ function FilterBar({ model, result, search, onSearch, count, anchor }: FilterPro
               label={L.f(f === 1 ? 'up.f.std' : 'up.f.simp', [Fmt.count(f === 1 ? c.std : c.simp)])}
               color={model.form === f ? 'primary' : 'default'}
               variant={model.form === f ? 'filled' : 'outlined'}
-              disabled={model.loading}
-              onClick={() => void model.setForm(f)}
+              // Off while a load runs, keeping the focus: a tap that loads stays on it.
+              aria-disabled={model.loading}
+              onClick={() => void (!model.loading && model.setForm(f))}
             />
           ))}
           {(withErrors >= 1 || model.errorsOnly) && (

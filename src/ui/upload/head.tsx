@@ -95,6 +95,8 @@ function UploadHead({ model, onSettings }: { model: UpModel; onSettings: () => v
           name={L.t('up.title')}
           value={model.period}
           enabled={!busy}
+          // Each choice loads (a writer's applies holding): the arrows only move, Space or Enter takes.
+          manual
           onPick={(p) => void (p === UPeriod.custom ? _range(here, model) : model.setPeriod(p))}
           chips={chips}
         />

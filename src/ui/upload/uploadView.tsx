@@ -9,9 +9,11 @@ import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { Settings } from '../../data/settings';
 import type { UpModel, UResult, URow, UShow } from '../../data/upload/upModel';
+import { LoadError } from '../precheck/bits';
 import { PreIssueRow } from '../precheck/issueRow';
-import { scrollToTop } from '../precheck/scroll';
+import { bringIntoView } from '../precheck/scroll';
 import { Panel } from '../shared/elements';
+import { takeFocusSoon } from '../shared/focus';
 import { C, Looks, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _Bar, _Progress } from './bar';
@@ -101,11 +103,19 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
 export function UploadView({ model, onSettings }: { model: UpModel; onSettings: () => void }) {
   useModel(model);
   const anchor = useRef<HTMLDivElement | null>(null);
+  const view = useRef<HTMLDivElement | null>(null);
+  // The retry goes with its panel once the list is read: the focus then goes back to the refresh button.
+  const retry = () =>
+    void model
+      .load()
+      .then(() =>
+        takeFocusSoon(() => [view.current?.querySelector<HTMLElement>('[data-testid="upRun"]') ?? null]),
+      );
   const [search, setSearch] = useState(model.search);
   const [jump, setJump] = useState(0);
-  // After the layout that follows a tile's tap, the filter bar is brought into view.
+  // After the layout that follows a tile's tap, the page scrolls just enough to show the filter bar.
   useLayoutEffect(() => {
-    if (jump > 0 && anchor.current) scrollToTop(anchor.current);
+    if (jump > 0 && anchor.current) bringIntoView(anchor.current, { near: true });
   }, [jump]);
   const _go = (show: UShow) => {
     void model.setShow(show);
@@ -118,19 +128,10 @@ export function UploadView({ model, onSettings }: { model: UpModel; onSettings: 
   const r = model.result;
   const start = Settings.upStart;
   return (
-    <div data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div ref={view} data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <_Head model={model} onSettings={onSettings} />
       {model.error !== null && (
-        <Panel fill={C.dangerSoft} border={C.dangerSoft} padding={10}>
-          <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <span data-testid="upError" style={{ ...T.reg(13, C.danger), flex: 1 }}>
-              {model.error}
-            </span>
-            <Button data-testid="upRetry" disabled={model.loading} onClick={() => void model.load()}>
-              {L.t('btn.retry')}
-            </Button>
-          </div>
-        </Panel>
+        <LoadError prefix="up" error={model.error} loading={model.loading} after="upRun" onRetry={retry} />
       )}
       {!r && model.beforeStart && start && (
         <_BeforeStart model={model} onSettings={onSettings} start={start} />

@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import { L } from '../../core/texts';
 import { PShow, type PHeld, type PInvoice } from '../../data/precheck/records';
 import { Watch } from '../../watch/watch';
-import { useRoute } from '../nav/navigator';
+import { useDialogIds, useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
@@ -73,6 +73,7 @@ function UpRow({ invoice }: { invoice: PInvoice }) {
 /** What the checks found new since the alert was last closed; later checks add to it while it is open. */
 export function HeldAlert() {
   const route = useRoute<PShow>();
+  const ids = useDialogIds();
   useModel(Watch.fresh, Watch.freshUp);
   const h = Watch.fresh.value;
   const u = Watch.freshUp.value;
@@ -104,10 +105,10 @@ export function HeldAlert() {
             <CloudDone style={{ color: C.amber, fontSize: 30 }} />
           )}
         </div>
-        <h2 data-testid="heldTitle" style={{ ...T.bold(17), textAlign: 'center', margin: 0 }}>
+        <h2 id={ids.title} data-testid="heldTitle" style={{ ...T.bold(17), textAlign: 'center', margin: 0 }}>
           {title}
         </h2>
-        <div style={{ ...T.reg(13, C.muted), textAlign: 'center' }}>
+        <div id={ids.text} style={{ ...T.reg(13, C.muted), textAlign: 'center' }}>
           {L.t(aboutHeld ? 'held.why' : 'up.why')}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

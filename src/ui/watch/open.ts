@@ -18,6 +18,7 @@ export async function showHeldAlert(): Promise<PShow | null> {
   const { HeldAlert } = await import('./heldAlert');
   const answer = await appNav.showDialog<PShow>(() => createElement(HeldAlert), {
     dismissible: false,
+    alert: true,
     testId: 'heldAlert',
     maxWidth: 568,
   });

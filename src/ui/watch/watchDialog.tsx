@@ -7,7 +7,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Visibility from '@mui/icons-material/Visibility';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -20,6 +19,7 @@ import { platform } from '../../platform/index';
 import { Session } from '../../session/session';
 import { Watch, type PhoneWatch, type WatchState } from '../../watch/watch';
 import { useRoute } from '../nav/navigator';
+import { RadioChips } from '../precheck/bits';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { WatchNote } from './note';
@@ -133,23 +133,17 @@ export function WatchDialog() {
           <div id="watchEveryLabel" style={T.reg(12.5, C.muted)}>
             {L.t('watch.every')}
           </div>
-          <div
-            role="radiogroup"
-            aria-labelledby="watchEveryLabel"
-            style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 6 }}
-          >
-            {Watch.choices.map((m) => (
-              <Chip
-                key={m}
-                role="radio"
-                aria-checked={Watch.every.value === m}
-                data-testid={`watchEvery-${m}`}
-                label={L.ltr(String(m))}
-                color={Watch.every.value === m ? 'primary' : 'default'}
-                variant={Watch.every.value === m ? 'filled' : 'outlined'}
-                onClick={() => void Watch.setEvery(m)}
-              />
-            ))}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 6 }}>
+            <RadioChips<number>
+              labelledBy="watchEveryLabel"
+              value={Watch.every.value}
+              onPick={(m) => void Watch.setEvery(m)}
+              chips={Watch.choices.map((m) => ({
+                value: m,
+                testId: `watchEvery-${m}`,
+                label: L.ltr(String(m)),
+              }))}
+            />
           </div>
           {host.isPhone ? (
             <div data-testid="watchPhoneMin" style={{ ...T.reg(12, C.muted), marginTop: 8 }}>
