@@ -19,7 +19,7 @@ import { platform } from '../../platform/index';
 import { Session } from '../../session/session';
 import { Watch, type PhoneWatch, type WatchState } from '../../watch/watch';
 import { useRoute } from '../nav/navigator';
-import { RadioChips } from '../precheck/bits';
+import { RadioChips } from '../shared/radioChips';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { WatchNote } from './note';
