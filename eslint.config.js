@@ -152,6 +152,17 @@ const noPlatformGlobals = {
 
 const tests = ['**/*.test.ts'];
 
+/** A file that may not stand where it is, beside the syntax every file of src/ is held to. */
+const refusedFile = (message) => ({
+  'no-restricted-syntax': [
+    'error',
+    ...syntax,
+    ...dynamicNode,
+    ...machineClock,
+    { selector: 'Program', message },
+  ],
+});
+
 // ESLint reads the default export of its config file.
 // eslint-disable-next-line no-restricted-syntax
 export default tseslint.config(
@@ -276,32 +287,13 @@ export default tseslint.config(
     // Screens and the entry only: JSX stays out of the models.
     files: ['src/**/*.tsx'],
     ignores: ['src/ui/**', 'src/app.tsx', 'src/main.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...syntax,
-        ...dynamicNode,
-        ...machineClock,
-        { selector: 'Program', message: 'A .tsx file belongs in src/ui/ or is the entry.' },
-      ],
-    },
+    rules: refusedFile('A .tsx file belongs in src/ui/ or is the entry.'),
   },
   {
     // A file at the top of src/ belongs to no layer until it is given its floor above.
     files: ['src/*'],
     ignores: [...topKnown, ...tests],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...syntax,
-        ...dynamicNode,
-        ...machineClock,
-        {
-          selector: 'Program',
-          message: 'A file at the top of src/ has its floor named in eslint.config.js.',
-        },
-      ],
-    },
+    rules: refusedFile('A file at the top of src/ has its floor named in eslint.config.js.'),
   },
   {
     // Tests pick a platform edition and reach the stand-in through the test kit.
