@@ -7,21 +7,50 @@ import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { roomCycle } from './scripts/lint/roomCycle.mjs';
 import { localRules } from './scripts/lint/typeCycle.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
-// Lowest first: a layer imports only the layers before it.
+// Lowest first: a layer imports only the layers before it. A file at the top of src/ stands on the floor of
+// what it imports: the product's name below everything, the refused window's words beside core, the entry
+// above the screens; any other file there is refused until it is given its floor here.
 const layers = ['platform', 'core', 'net', 'session', 'data', 'notify', 'watch', 'ui'];
 const entry = ['./src/app.tsx', './src/main.tsx'];
 const dirOf = (layer) => `./src/${layer}`;
 const plainLayers = ['core', 'net', 'session', 'data', 'notify', 'watch'];
+const topFiles = { product: './src/product.ts', staleWords: './src/staleWords.ts' };
+const floors = [
+  { name: 'src/product.ts', paths: [topFiles.product] },
+  ...layers.map((layer) => ({
+    name: `src/${layer}/`,
+    paths: [dirOf(layer), ...(layer === 'core' ? [topFiles.staleWords] : [])],
+  })),
+  { name: 'the entry', paths: entry },
+];
+const topKnown = [...Object.values(topFiles), ...entry, './src/vite-env.d.ts'].map((f) => f.slice(2));
 
-const layerZones = layers.map((layer, i) => ({
-  target: dirOf(layer),
-  from: [...layers.slice(i + 1).map(dirOf), ...entry],
-  message: `src/${layer}/ imports only the layers below it (${layers.slice(0, i).join(', ') || 'none'}).`,
-}));
+const layerZones = floors
+  .flatMap((floor, i) =>
+    floor.paths.map((target) => ({
+      target,
+      from: floors.slice(i + 1).flatMap((f) => f.paths),
+      message: `${target.slice(2)} imports only the floors below it (${
+        floors
+          .slice(0, i)
+          .map((f) => f.name)
+          .join(', ') || 'none'
+      }).`,
+    })),
+  )
+  .filter((z) => z.from.length > 0);
+// The upload log reaches the invoice through its own room, never through the pre-check.
+const invoiceZone = {
+  target: ['./src/ui/upload', './src/data/upload'],
+  from: ['./src/ui/precheck', './src/data/precheck'],
+  message:
+    'The upload log takes the invoice from src/data/invoice and src/ui/invoice, not from the pre-check.',
+};
 const outsideZone = {
   target: './src',
   from: ['./sim', './host', './e2e', './testkit'],
@@ -123,6 +152,17 @@ const noPlatformGlobals = {
 
 const tests = ['**/*.test.ts'];
 
+/** A file that may not stand where it is, beside the syntax every file of src/ is held to. */
+const refusedFile = (message) => ({
+  'no-restricted-syntax': [
+    'error',
+    ...syntax,
+    ...dynamicNode,
+    ...machineClock,
+    { selector: 'Program', message },
+  ],
+});
+
 // ESLint reads the default export of its config file.
 // eslint-disable-next-line no-restricted-syntax
 export default tseslint.config(
@@ -130,7 +170,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'import-x': importX, local: localRules },
+    plugins: { 'import-x': importX, local: { rules: { ...localRules.rules, 'room-cycle': roomCycle } } },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -143,6 +183,7 @@ export default tseslint.config(
       // A screen loaded on demand may open the screen that loaded it: no cycle when modules are evaluated.
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'local/type-cycle': 'error',
+      'local/room-cycle': 'error',
     },
   },
   {
@@ -185,7 +226,10 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: tests,
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, outsideZone] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...layerZones, invoiceZone, outsideZone] },
+      ],
     },
   },
   {
@@ -194,9 +238,14 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...syntax, ...dynamicNode, ...machineClock] },
   },
   {
-    files: plainLayers.map((l) => `src/${l}/**`),
+    files: [...plainLayers.map((l) => `src/${l}/**`), topFiles.product.slice(2)],
     ignores: tests,
     rules: { 'no-restricted-imports': restrict(nodeModule, reactish, platformImpl), ...noPlatformGlobals },
+  },
+  {
+    // Plain too, but it takes its shape from the page's bridge, which the entry installs it in.
+    files: [topFiles.staleWords.slice(2)],
+    rules: { 'no-restricted-imports': restrict(nodeModule, reactish), ...noPlatformGlobals },
   },
   {
     files: ['src/ui/**', 'src/app.tsx'],
@@ -238,15 +287,13 @@ export default tseslint.config(
     // Screens and the entry only: JSX stays out of the models.
     files: ['src/**/*.tsx'],
     ignores: ['src/ui/**', 'src/app.tsx', 'src/main.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...syntax,
-        ...dynamicNode,
-        ...machineClock,
-        { selector: 'Program', message: 'A .tsx file belongs in src/ui/ or is the entry.' },
-      ],
-    },
+    rules: refusedFile('A .tsx file belongs in src/ui/ or is the entry.'),
+  },
+  {
+    // A file at the top of src/ belongs to no layer until it is given its floor above.
+    files: ['src/*'],
+    ignores: [...topKnown, ...tests],
+    rules: refusedFile('A file at the top of src/ has its floor named in eslint.config.js.'),
   },
   {
     // Tests pick a platform edition and reach the stand-in through the test kit.

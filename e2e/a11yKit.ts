@@ -80,3 +80,39 @@ export function dialogName(page: Page, testId: string): Promise<string> {
     return ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
   });
 }
+
+/**
+ * Presses Tab up to `max` times while the focus stays inside the element with the key `scope`: each control
+ * reached shows a solid ring at least 2 wide that stands whole inside the first box that clips it. The keys
+ * of the controls reached, in order.
+ */
+export async function ringsAlong(page: Page, scope: string, max: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate((within) => {
+      const a = document.activeElement as HTMLElement | null;
+      if (!a?.closest(`[data-testid="${within}"]`)) return null;
+      // A field's ring is drawn around its outlined box.
+      const el = (a.closest('.MuiButtonBase-root, .MuiOutlinedInput-root') as HTMLElement | null) ?? a;
+      const s = getComputedStyle(el);
+      const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+      const box = el.getBoundingClientRect();
+      let cut = false;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        const out = [c.left - (box.left - grow), box.right + grow - c.right];
+        out.push(c.top - (box.top - grow), box.bottom + grow - c.bottom);
+        cut = out.some((d) => d > 0.5);
+        break;
+      }
+      const id = a.closest('[data-testid]')?.getAttribute('data-testid') ?? a.tagName;
+      return { id, style: s.outlineStyle, width: parseFloat(s.outlineWidth), cut };
+    }, scope);
+    if (!ring) break;
+    seen.push(ring.id);
+    expect([ring.style, ring.width >= 2, ring.cut], ring.id).toEqual(['solid', true, false]);
+  }
+  return seen;
+}

@@ -7,8 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS, booksOf, localToday } from '../sim/company';
 import { makeSample, sampleXlsx } from '../sim/samples/zatca';
-import type { LookId } from '../src/ui/theme/looks';
-import { dialogShown, scanner, type Scan } from './axeKit';
+import { dialogShown, SCANNED, scanner, type Scan } from './axeKit';
 import { ripplesDone, startRun, type Run } from './harness';
 import { tx, type Lang } from './homeKit';
 
@@ -108,12 +107,7 @@ async function newReturn(page: Page, lang: Lang, check: ReturnType<typeof scanne
   await page.getByTestId('homePage').waitFor();
 }
 
-describe.each<[Lang, LookId]>([
-  ['ar', 'classic'],
-  ['en', 'classic'],
-  ['ar', 'midnight'],
-  ['en', 'midnight'],
-])('%s, %s', (lang, look) => {
+describe.each(SCANNED)('%s, %s', (lang, look) => {
   it('no screen or dialog has a critical or serious violation', async () => {
     run.cloud.reset();
     await run.setPrefs({ 'qv-lang': lang, 'qv-look': look });

@@ -1,9 +1,10 @@
-// axe-core on a screen: WCAG 2.1 A and AA rules, failing on a critical or serious violation. A contrast
-// shortfall between two colours of the look's own palette is the look's design, kept as it is: it is
-// reported as a figure, not failed.
+// axe-core on a screen: WCAG 2.1 A and AA rules and a dialog's name, failing on a critical or serious
+// violation. A contrast shortfall between two colours of the look's own palette is the look's design, kept
+// as it is: it is reported as a figure, not failed.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { Looks, type Look, type LookId } from '../src/ui/theme/looks';
+import type { Lang } from './homeKit';
 
 export type Scan = {
   /** One line per failing node: where, the rule, its impact and the node. */
@@ -11,6 +12,14 @@ export type Scan = {
   /** One line per contrast shortfall between two palette colours, with its ratio. */
   figures: string[];
 };
+
+/** The languages and looks every scan runs in. */
+export const SCANNED: Array<[Lang, LookId]> = [
+  ['ar', 'classic'],
+  ['en', 'classic'],
+  ['ar', 'midnight'],
+  ['en', 'midnight'],
+];
 
 /** Every colour of a look's palette, lower case "#rrggbb". */
 export function palette(look: Look): Set<string> {
@@ -44,7 +53,9 @@ export async function scan(
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+  // A dialog named by an element that is not there is named by nothing: the best practice's rule joins in.
   const result = await new AxeBuilder({ page })
+    .options({ rules: { 'aria-dialog-name': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .setLegacyMode(true)
     .analyze();

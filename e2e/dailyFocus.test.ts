@@ -155,6 +155,17 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await page.context().close();
   });
 
+  it("a re-check's message closed, the focus is back on its button or its card", async () => {
+    const page = await onPreCheck(run, lang, SIM_USERS.admin);
+    await press(page, 'pcRecheck-21-7013');
+    await page.getByTestId('tellDialog').waitFor(wait);
+    await focusOn(page, (f) => f.id === 'tellOk', 'the message OK');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tellDialog').waitFor({ state: 'detached', ...wait });
+    await focusOn(page, onKey('pcInv-21-7013'), 'the re-checked card');
+    await page.context().close();
+  });
+
   it("the help's message is named by its text and opens on its OK; closed, the focus is back on the help button", async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
     await press(page, 'pcHelp');
@@ -184,6 +195,20 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await focusOn(page, (f) => f.id === 'upSummary', 'the summary of the upload');
     await saidTimes(page, await text(page, 'upSummary'), 1);
     expect((await focused(page)).tag).not.toBe('BODY');
+    await page.context().close();
+  });
+
+  it("the upload log's failed reload hands the focus to its retry; read again, back to the refresh", async () => {
+    const page = await onUpload(run, lang, SIM_USERS.admin);
+    await listed(page);
+    run.cloud.fault({ op: 'QvApp/UpList', times: 1, fault: { kind: 'status', status: 500 } });
+    await press(page, 'upRun');
+    await page.getByTestId('upError').waitFor(wait);
+    await focusOn(page, (f) => f.id === 'upRetry', 'the retry');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('upError').waitFor({ state: 'detached', ...wait });
+    await listed(page);
+    await focusOn(page, (f) => f.id === 'upRun', 'the refresh button');
     await page.context().close();
   });
 

@@ -32,6 +32,13 @@ export type Run = {
   close(): Promise<void>;
 };
 
+/** A host whose watch checks nothing by itself for a day and whose notifier and login entry touch nothing of the machine. */
+export const quietWatch: Partial<HostOptions> = {
+  notifier: async () => true,
+  login: { get: async () => false, set: async () => {} },
+  watchFirstMs: 24 * 3_600_000,
+};
+
 export type RunOptions = { page?: BuiltPage; sim?: SimOptions; host?: Partial<HostOptions> };
 
 export { BOOKS_DAY };

@@ -7,22 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { dialogName, focusOn } from './a11yKit';
 import { dialogShown, scan } from './axeKit';
-import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, quietWatch, shot, startRun, until, type Run } from './harness';
 import { plain, tx, type Lang } from './homeKit';
 import { headAtTop, NOON, turnKnob, wait } from './precheckKit';
 
 let run: Run;
 
 beforeAll(async () => {
-  // The host's own checks wait a day, and its notifier and login entry touch nothing of the machine.
-  run = await startRun({
-    sim: { today: BOOKS_DAY },
-    host: {
-      notifier: async () => true,
-      login: { get: async () => false, set: async () => {} },
-      watchFirstMs: 864e5,
-    },
-  });
+  run = await startRun({ sim: { today: BOOKS_DAY }, host: quietWatch });
 });
 afterAll(async () => {
   await run?.close();

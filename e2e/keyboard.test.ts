@@ -1,17 +1,19 @@
 // The keyboard alone, in Arabic and English: sign in, check the period, open the wizard and move a step,
-// open a list, mark a row, go back. After each action the focus is where the work went on, and every
-// control reached by Tab shows above the sticky stage bar; the outcomes reach the live region.
+// open a list, mark a row, go back; and the daily job: holding on and off, a buyer corrected, a release,
+// an invoice chosen and uploaded, its log, the watch on, a setting changed. After each action the focus is
+// where the work went on, and every control reached by Tab shows above the sticky stage bar; the outcomes
+// reach the live region.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIM_USERS } from '../sim/company';
-import { shot, startRun, type Run } from './harness';
+import { SIM_STORES, SIM_USERS } from '../sim/company';
+import { quietWatch, shot, startRun, type Run } from './harness';
 import { plain, tx, type Lang } from './homeKit';
 
 let run: Run;
 const long = { timeout: 30_000 };
 
 beforeAll(async () => {
-  run = await startRun();
+  run = await startRun({ host: quietWatch });
 });
 
 afterAll(async () => {
@@ -40,9 +42,22 @@ function focused(page: Page): Promise<Focused> {
   });
 }
 
-/** Presses Tab until the element with the key has the focus; every stop on the way must be in view. */
-async function tabTo(page: Page, id: string | RegExp, back = false): Promise<void> {
+/**
+ * Presses Tab until the element with the key (or inside the one with it, or that `id` accepts) has the
+ * focus; every stop on the way must be in view.
+ */
+async function tabTo(
+  page: Page,
+  id: string | RegExp | ((f: Focused) => boolean),
+  back = false,
+): Promise<void> {
   const stops: string[] = [];
+  const hit = (f: Focused) =>
+    typeof id === 'string'
+      ? f.id === id || (f.id === '' && f.within[0] === id)
+      : id instanceof RegExp
+        ? id.test(f.id)
+        : id(f);
   for (let i = 0; i < 200; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const f = await focused(page);
@@ -51,9 +66,27 @@ async function tabTo(page: Page, id: string | RegExp, back = false): Promise<voi
       throw new Error(
         `Tab stop ${f.id || f.tag} "${f.text}" is out of view or under a bar; stops: ${stops.join(' ')}`,
       );
-    if (typeof id === 'string' ? f.id === id : id.test(f.id)) return;
+    if (hit(f)) return;
   }
   throw new Error(`Tab never reached ${String(id)}; stops: ${stops.join(' ')}`);
+}
+
+/** Signs in as the sample administrator with the keyboard alone, not remembered. */
+async function signInByKeys(page: Page): Promise<void> {
+  await page.getByTestId('signInPage').waitFor();
+  const u = SIM_USERS.admin;
+  for (const [id, value] of [
+    ['storeField', u.store],
+    ['user', u.userName],
+    ['pass', u.password],
+  ] as const) {
+    if ((await focused(page)).id !== id) await tabTo(page, id);
+    await page.keyboard.type(value);
+  }
+  await tabTo(page, 'remember');
+  if (await page.getByTestId('remember').isChecked()) await page.keyboard.press('Space');
+  await tabTo(page, 'signIn');
+  await page.keyboard.press('Enter');
 }
 
 /** The shown page's top headings (by element key) and its number of main landmarks. */
@@ -101,20 +134,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     run.cloud.reset();
     await run.setPrefs({ 'qv-lang': lang });
     const page = await run.open({ width: 1280, height: 640 });
-    await page.getByTestId('signInPage').waitFor();
-    const u = SIM_USERS.admin;
-    for (const [id, value] of [
-      ['storeField', u.store],
-      ['user', u.userName],
-      ['pass', u.password],
-    ] as const) {
-      if ((await focused(page)).id !== id) await tabTo(page, id);
-      await page.keyboard.type(value);
-    }
-    await tabTo(page, 'remember');
-    if (await page.getByTestId('remember').isChecked()) await page.keyboard.press('Space');
-    await tabTo(page, 'signIn');
-    await page.keyboard.press('Enter');
+    await signInByKeys(page);
 
     // The home screen: its title.
     await page.getByTestId('homePage').waitFor(long);
@@ -209,6 +229,160 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     await focusOn(page, (f) => f.id === 'list-buy', 'the list entry');
     await page.context().close();
   });
+});
+
+describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
+  const next = lang === 'ar' ? 'ArrowLeft' : 'ArrowRight';
+  const card = (f: Focused) => f.tag === 'ARTICLE' && f.within.some((k) => k.startsWith('pcInv-'));
+
+  /** Tabs to the question's OK and takes it. */
+  async function confirmByKeys(page: Page): Promise<void> {
+    await page.getByTestId('confirmDialog').waitFor(long);
+    await tabTo(page, 'confirmOk');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('confirmDialog').waitFor({ state: 'detached', ...long });
+  }
+
+  /** The message opens on its OK; Enter closes it. */
+  async function toldByKeys(page: Page): Promise<void> {
+    await page.getByTestId('tellDialog').waitFor(long);
+    await focusOn(page, (f) => f.id === 'tellOk', 'the message OK');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tellDialog').waitFor({ state: 'detached', ...long });
+  }
+
+  it(
+    'walks the daily job with the keyboard alone: holding, a buyer, a release, an upload, a log, the watch, a setting',
+    { timeout: 240_000 },
+    async () => {
+      run.cloud.reset();
+      // The sample books' invoices uploaded with an error count as told already: the watch alerts nothing.
+      await run.setPrefs({
+        'qv-lang': lang,
+        [`qv-watch-up:${SIM_STORES.main.slug}`]: JSON.stringify(['21-7008', '23-7017']),
+      });
+      const page = await run.open({ width: 1280, height: 640 });
+      await signInByKeys(page);
+      await page.getByTestId('pcVerdict').waitFor(long);
+
+      // First the watch on from the menu, its interval moved with the arrows, then off again (off, it
+      // keeps no record of what the daily check shows, and would alert it all at its next first check).
+      await tabTo(page, 'menu');
+      await page.keyboard.press('Enter');
+      for (let i = 0; i < 8 && (await focused(page)).id !== 'menuWatch'; i++)
+        await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('watchDialog').waitFor(long);
+      await tabTo(page, 'watchOn');
+      await page.keyboard.press('Space');
+      await page.getByTestId('watchStatus').waitFor(long);
+      await tabTo(page, /^watchEvery-/);
+      const every = (await focused(page)).id;
+      await page.keyboard.press(next);
+      const chosen = (await focused(page)).id;
+      expect(chosen).not.toBe(every);
+      await expect
+        .poll(async () => (await run.prefs())['qv-watch-every'], long)
+        .toBe(Number(chosen.slice('watchEvery-'.length)));
+      await tabTo(page, 'watchOn', true);
+      await page.keyboard.press('Space');
+      await page.getByTestId('watchStatus').waitFor({ state: 'detached', ...long });
+      await tabTo(page, 'watchDone');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('watchDialog').waitFor({ state: 'detached', ...long });
+      await focusOn(page, (f) => f.id === 'menu', 'the menu button');
+
+      // Holding on: the question, then the focus back on the switch.
+      await tabTo(page, 'pcHoldSwitch');
+      await page.keyboard.press('Space');
+      await confirmByKeys(page);
+      await focusOn(page, (f) => f.id === 'pcHoldSwitch', 'the hold switch');
+      await expect
+        .poll(() => announced(page), long)
+        .toContain(plain(tx(lang, 'pc.hold.is', tx(lang, 'pc.hold.on'))));
+      await page.getByTestId('pcHeld-21-7002').waitFor(long);
+
+      // The buyer corrected: from the card, copied and typed, saved; told, then the focus on a card.
+      await enabled(page, 'pcFix-21-7002');
+      await tabTo(page, 'pcFix-21-7002');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('pcBuyerDialog').waitFor(long);
+      await tabTo(page, 'pcBFromCard');
+      await page.keyboard.press('Enter');
+      for (const [id, value] of [
+        ['pcB-vat', '300511223300003'],
+        ['pcB-idNo', '1010203040'],
+      ] as const) {
+        await tabTo(page, id, true);
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.type(value);
+      }
+      await tabTo(page, 'pcBSave');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('pcBuyerDialog').waitFor({ state: 'detached', ...long });
+      await toldByKeys(page);
+      await focusOn(page, (f) => card(f) || f.id.startsWith('pcFix-'), 'a card after the correction');
+
+      // A release: asked, told, the focus on its card.
+      await enabled(page, 'pcRelease-23-7005');
+      await tabTo(page, 'pcRelease-23-7005');
+      await page.keyboard.press('Enter');
+      await confirmByKeys(page);
+      await toldByKeys(page);
+      await focusOn(page, (f) => card(f) && f.within.includes('pcInv-23-7005'), 'the released card');
+
+      // Holding off again.
+      await enabled(page, 'pcHoldSwitch');
+      await tabTo(page, 'pcHoldSwitch', true);
+      await page.keyboard.press('Space');
+      await confirmByKeys(page);
+      await focusOn(page, (f) => f.id === 'pcHoldSwitch', 'the hold switch again');
+
+      // The upload log: one invoice chosen and uploaded; the run line, then the summary.
+      await tabTo(page, 'stageUp');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('upProgress').waitFor(long);
+      await enabled(page, 'upRun');
+      await tabTo(page, 'upSel-21-7001', true);
+      await page.keyboard.press('Space');
+      await page.getByTestId('upSelCount').waitFor(long);
+      await tabTo(page, 'upSend', true);
+      run.cloud.fault({ op: 'QvApp/UpSend', times: 1, fault: { kind: 'delay', ms: 1500 } });
+      await page.keyboard.press('Enter');
+      await page.getByTestId('upConfirm').waitFor(long);
+      await tabTo(page, 'upGo');
+      await page.keyboard.press('Enter');
+      await focusOn(page, (f) => f.id === 'upRunText', 'the run line');
+      const summary = await focusOn(page, (f) => f.id === 'upSummary', 'the summary');
+      await expect.poll(() => announced(page), long).toContain(plain(summary.text));
+
+      // An invoice's log, closed with Escape: the focus back on its button.
+      await tabTo(page, /^upInfo-/);
+      const log = (await focused(page)).id;
+      await page.keyboard.press('Enter');
+      await page.getByTestId('upInfoDialog').waitFor(long);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('upInfoDialog').waitFor({ state: 'detached', ...long });
+      await focusOn(page, (f) => f.id === log, 'the log button');
+
+      // A setting changed: the settings page from the menu opens on its title; the opening period moved.
+      await tabTo(page, 'menu', true);
+      await page.keyboard.press('Enter');
+      await focusOn(page, (f) => f.id === 'menuSettings', 'the first entry of the menu');
+      await page.keyboard.press('Enter');
+      await focusOn(page, (f) => f.id === 'setTitle' && f.tag === 'H1', 'the settings title');
+      expect(await outline(page)).toEqual({ h1: ['setTitle'], main: 1 });
+      await tabTo(page, /^setUpP-/);
+      await page.keyboard.press(next);
+      const period = (await focused(page)).id.slice('setUpP-'.length);
+      await expect.poll(async () => (await run.prefs())['qv-up-period'], long).toBe(period);
+      await tabTo(page, 'pageBack', true);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('settingsPage').waitFor({ state: 'detached', ...long });
+      await focusOn(page, (f) => f.id === 'menu', 'the menu button again');
+      await page.context().close();
+    },
+  );
 });
 
 describe('screenshots', () => {

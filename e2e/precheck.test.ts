@@ -7,7 +7,8 @@ import type { Scenario } from '../sim/precheck/state';
 import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
 import { Fmt } from '../src/core/fmt';
 import { sent, tx, type Lang } from './homeKit';
-import { headAtTop, knob, NOON, onPreCheck, text, wait } from './precheckKit';
+import { ringsAlong } from './a11yKit';
+import { headAtTop, knob, NOON, onPreCheck, onStage, text, wait } from './precheckKit';
 
 let run: Run;
 
@@ -145,6 +146,36 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     await page.context().close();
   });
 
+  it("the upload log's tiles scroll the page just enough to show the filter bar whole, above the stage bar", async () => {
+    const page = await onStage(run, lang, SIM_USERS.admin, 'stageUp', 'upProgress', {
+      width: 390,
+      height: 700,
+    });
+    const place = () =>
+      page.getByTestId('upFilters').evaluate(
+        (el) => {
+          const top = document.querySelector('[data-testid="homePage"] > header');
+          const foot = document.querySelector('[data-testid="homePage"] > nav');
+          if (!top || !foot) throw new Error('no bars to measure against');
+          const r = el.getBoundingClientRect();
+          return {
+            above: r.top - top.getBoundingClientRect().bottom,
+            below: foot.getBoundingClientRect().top - r.bottom,
+          };
+        },
+        undefined,
+        { timeout: 5000 },
+      );
+    // Below the stage bar at first.
+    expect((await place()).below).toBeLessThan(0);
+    await page.getByTestId('upK-failed').locator('button').click();
+    await until('the filter bar shown whole', async () => {
+      const p = await place();
+      return p.above >= 0 && p.below >= 0 && p.below <= 12;
+    });
+    await page.context().close();
+  });
+
   it('tiles, code, view and form chips filter the list locally; paging by 60', async () => {
     await knob(run, { scenario: 'full', bulk: { invoices: 116, odd: 0 } });
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
@@ -201,33 +232,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   it('every control of the stage that the keyboard reaches shows its whole focus ring', async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
     await page.getByTestId('pcTitle').click();
-    const seen: string[] = [];
-    for (let i = 0; i < 40; i++) {
-      await page.keyboard.press('Tab');
-      const ring = await page.evaluate(() => {
-        const a = document.activeElement as HTMLElement | null;
-        if (!a?.closest('[data-testid="preCheckView"]')) return null;
-        const el = (a.closest('.MuiButtonBase-root') as HTMLElement | null) ?? a;
-        const s = getComputedStyle(el);
-        const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
-        const box = el.getBoundingClientRect();
-        // The ring stands whole inside every box that clips it.
-        let cut = false;
-        for (let p = el.parentElement; p; p = p.parentElement) {
-          if (getComputedStyle(p).overflow === 'visible') continue;
-          const c = p.getBoundingClientRect();
-          const out = [c.left - (box.left - grow), box.right + grow - c.right];
-          out.push(c.top - (box.top - grow), box.bottom + grow - c.bottom);
-          cut = out.some((d) => d > 0.5);
-          break;
-        }
-        const id = a.closest('[data-testid]')?.getAttribute('data-testid') ?? a.tagName;
-        return { id, style: s.outlineStyle, width: parseFloat(s.outlineWidth), cut };
-      });
-      if (!ring) break;
-      seen.push(ring.id);
-      expect([ring.style, ring.width >= 2, ring.cut], ring.id).toEqual(['solid', true, false]);
-    }
+    const seen = await ringsAlong(page, 'preCheckView', 40);
     expect(seen).toEqual(expect.arrayContaining(['pcRun', 'pcK-fix', 'pcHoldSwitch', 'pcCode-Buyer.vat']));
     await page.context().close();
   });

@@ -129,6 +129,36 @@ export const probes = [
   ],
   ['src/ui/zz-lint-probe-now.ts', 'no-restricted-syntax', `export const at = (): number => Date.now();\n`],
   [
+    'src/zz-lint-probe-top.ts',
+    'no-restricted-syntax',
+    `import { useModel } from './ui/useModel';\nexport const u = useModel;\n`,
+  ],
+  [
+    'src/platform/prefs/zz-lint-probe-stale.ts',
+    'import-x/no-restricted-paths',
+    `import { staleWords } from '../../staleWords';\nexport const w = staleWords;\n`,
+  ],
+  [
+    'src/ui/upload/zz-lint-probe-precheck.ts',
+    'import-x/no-restricted-paths',
+    `import { hhmm } from '../precheck/present';\nexport const h = hhmm;\n`,
+  ],
+  [
+    'src/data/upload/zz-lint-probe-precheck.ts',
+    'import-x/no-restricted-paths',
+    `import type { PResult } from '../precheck/records';\nexport type R = PResult;\n`,
+  ],
+  [
+    'src/ui/shared/zz-lint-probe-room.ts',
+    'local/room-cycle',
+    `import { appNav } from '../nav/navigator';\nexport const n = appNav;\n`,
+  ],
+  [
+    'src/ui/nav/zz-lint-probe-room-lazy.ts',
+    'local/room-cycle',
+    `export const open = async (): Promise<unknown> => import('../dialogs/dialogs');\n`,
+  ],
+  [
     'src/net/zz-lint-probe-tcycle-a.ts',
     'local/type-cycle',
     `import type { B } from './zz-lint-probe-tcycle-b';\nexport type A = { b?: B };\nexport const a = 1;\n`,

@@ -1,6 +1,6 @@
 // The request functions' tests: the stand-in, and each post as the app's transport sent it.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { PBuyer } from '../src/data/precheck/buyer';
+import { PBuyer } from '../src/data/invoice/buyer';
 import { Api } from '../src/net/api';
 import type { Js } from '../src/net/json';
 import { installPlatform } from '../src/platform';

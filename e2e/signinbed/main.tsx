@@ -6,8 +6,8 @@ import '../../src/main';
 import { Api } from '../../src/net/api';
 import { ApiError } from '../../src/net/apiError';
 import { Session } from '../../src/session/session';
-import { pickLook } from '../../src/ui/shared/lookPicker';
-import { pickStore } from '../../src/ui/shared/storePicker';
+import { pickLook } from '../../src/ui/dialogs/lookPicker';
+import { pickStore } from '../../src/ui/dialogs/storePicker';
 
 export type BedAnswer = { ok: boolean; sessionLost: boolean; message: string };
 

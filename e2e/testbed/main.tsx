@@ -15,7 +15,7 @@ import { followLanguage, followLook } from '../../src/platform/web/page';
 import { lookVars } from '../../src/ui/theme/lookVars';
 import { appNav, useRoute } from '../../src/ui/nav/navigator';
 import { Num, Panel, Tag } from '../../src/ui/shared/elements';
-import { pickLook } from '../../src/ui/shared/lookPicker';
+import { pickLook } from '../../src/ui/dialogs/lookPicker';
 import { startListsBench } from './listsBench';
 import '../../src/ui/theme/plex.css';
 import '../../src/ui/theme/base.css';

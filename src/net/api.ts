@@ -6,8 +6,9 @@ import { engineOps } from './ops/engine';
 import { precheckOps } from './ops/precheck';
 import { returnsOps } from './ops/returns';
 import { signInOps } from './ops/signin';
+import { uploadOps } from './ops/upload';
 
-export { ApiError, type ApiErrorFlags } from './apiError';
+export { ApiError, failureText, type ApiErrorFlags } from './apiError';
 export { DEFAULT_TIMEOUT } from './client';
 export { FORM_TYPE, formEncode, JSON_TYPE, type FormFields } from './form';
 export type { ColumnMapFields } from './ops/cases';
@@ -15,7 +16,15 @@ export type { DateArg } from './ops/fields';
 export type { BuyerFields } from './ops/precheck';
 export type { SnapFiledArgs, SnapTakeArgs } from './ops/returns';
 
-const ops = { ...signInOps, ...auditOps, ...returnsOps, ...casesOps, ...precheckOps, ...engineOps };
+const ops = {
+  ...signInOps,
+  ...auditOps,
+  ...returnsOps,
+  ...casesOps,
+  ...precheckOps,
+  ...uploadOps,
+  ...engineOps,
+};
 
 /** The request client: every exchange with the cloud service or the local engine. */
 export const Api: typeof ApiCore & typeof ops = Object.assign(ApiCore, ops);

@@ -1,3 +1,5 @@
+import { L } from '../core/texts';
+
 export type ApiErrorFlags = {
   sessionLost?: boolean;
   network?: boolean;
@@ -31,4 +33,13 @@ export class ApiError extends Error {
     this.gone = flags.gone ?? false;
     this.unread = flags.unread ?? false;
   }
+}
+
+/**
+ * A failure as the text to tell: a request error's own message (the server's refusal, or the client's
+ * words for no answer); anything else is a fault here or an answer that could not be read, told as the
+ * site's fallback.
+ */
+export function failureText(e: unknown, fallback: 'err.server' | 'err.failed' = 'err.server'): string {
+  return e instanceof ApiError ? e.message : L.t(fallback);
 }

@@ -191,15 +191,7 @@ const formRows: OpRow[] = [
   ],
   [
     'upSend',
-    () =>
-      Api.must(
-        'QvApp/UpSend',
-        [
-          ['iid', '11'],
-          ['tp', '21'],
-        ],
-        180 * sec,
-      ),
+    () => Api.upSend(11, 21),
     'QvApp/UpSend',
     [
       ['iid', '11'],
@@ -209,11 +201,7 @@ const formRows: OpRow[] = [
   ],
   [
     'upCheck',
-    () =>
-      Api.must('QvApp/UpCheck', [
-        ['iid', '11'],
-        ['tp', '21'],
-      ]),
+    () => Api.upCheck(11, 21),
     'QvApp/UpCheck',
     [
       ['iid', '11'],

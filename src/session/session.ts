@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../core/notifier';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
-import { ApiError } from '../net/apiError';
+import { ApiError, failureText } from '../net/apiError';
 import { Js, encodeJson, isObject, parseJson, textOf } from '../net/json';
 import { platform } from '../platform/index';
 import { Direct } from './direct';
@@ -231,7 +231,7 @@ export class Session {
       Session.who.value = who;
       return [who, null];
     } catch (e) {
-      return [null, e instanceof ApiError ? e.message : L.t('err.server')];
+      return [null, failureText(e)];
     }
   }
 

@@ -1,7 +1,7 @@
 import { Model } from '../core/notifier';
 import { L } from '../core/texts';
 import { Api } from '../net/api';
-import { ApiError } from '../net/apiError';
+import { failureText } from '../net/apiError';
 import { Direct, type SqlConn } from './direct';
 import { Session, SignInRefused, type Who } from './session';
 import { Subscriber } from './subscriber';
@@ -154,7 +154,7 @@ export class SignInModel extends Model {
         this.error = e.message;
         if (e.keyNeeded) this.keyNeeded = true;
       } else {
-        this.error = e instanceof ApiError ? e.message : L.t('err.failed');
+        this.error = failureText(e, 'err.failed');
       }
       return null;
     } finally {

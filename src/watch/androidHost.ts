@@ -1,7 +1,8 @@
 import { L } from '../core/texts';
 import { platform } from '../platform/index';
 import { QvNotify } from '../notify/qvNotify';
-import type { PHeld, PInvoice } from '../data/precheck/records';
+import type { PInvoice } from '../data/invoice/invoice';
+import type { PHeld } from '../data/precheck/records';
 import { keepWatchTask } from './hostParts';
 import { Watch, type PhoneWatch, type WatchHost } from './watch';
 import { watchDispatcher } from './watchBg';

@@ -1,5 +1,6 @@
 import { L } from '../core/texts';
-import type { PHeld, PInvoice } from '../data/precheck/records';
+import type { PInvoice } from '../data/invoice/invoice';
+import type { PHeld } from '../data/precheck/records';
 import { QvNotify } from '../notify/qvNotify';
 import { platform } from '../platform/index';
 import { keepWatchTask } from './hostParts';

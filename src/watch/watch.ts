@@ -1,65 +1,25 @@
+// The continuous watch: the check of yesterday and today on a timer, the invoices it reported once per
+// company, and the switch and interval. Its host, state record and words stand beside it.
 import { addDays, dayOf } from '../core/calendar';
 import { ValueNotifier } from '../core/notifier';
 import { L } from '../core/texts';
-import type { PHeld, PInvoice } from '../data/precheck/records';
-import { Api, ApiError } from '../net/api';
+import type { PInvoice } from '../data/invoice/invoice';
+import type { PHeld } from '../data/precheck/records';
+import { Api, failureText } from '../net/api';
 import { platform, type TimerHandle } from '../platform/index';
 import { productName } from '../product';
 import { Session, type Who } from '../session/session';
+import { NoHost, type WatchHost } from './watchHost';
+import { WatchState } from './watchState';
+import { heldLine, heldText, hm, tipOf, upLine, upText } from './watchTexts';
 
-/** Where the watch runs: notifications, background work and whether the app is in view are the host's. */
-export interface WatchHost {
-  /** This host can run the watch. */
-  readonly available: boolean;
-  readonly isPhone: boolean;
-  /** The intervals offered, in minutes; the first is the default. */
-  readonly choices: readonly number[];
-  visible(): Promise<boolean>;
-  notice(title: string, body: string): Promise<void>;
-  /** Tells of newly held entries; whether the notification was shown. */
-  alert(entries: readonly PHeld[]): Promise<boolean>;
-  /** Tells of invoices newly found uploaded with errors; whether the notification was shown. */
-  alertUp(invoices: readonly PInvoice[]): Promise<boolean>;
-  /** Keeps the periodic background check registered (true) or cancels it (false); failures stay inside. */
-  keep(on: boolean): Promise<void>;
-  setTip(tip: string, anyHeld: boolean): Promise<void>;
-  show(): Promise<void>;
-  startsWithWindows(): Promise<boolean>;
-  setStartsWithWindows(on: boolean): Promise<void>;
-}
-
-/** The operations only a phone offers. */
-export interface PhoneWatch {
-  notifyOn(): Promise<boolean>;
-  askNotify(): Promise<void>;
-  batteryFree(): Promise<boolean>;
-  askBattery(): Promise<void>;
-}
-
-/** The host before any platform host is set: does nothing, and the watch is not offered with it. */
-export const NoHost: WatchHost = Object.freeze({
-  available: false,
-  isPhone: false,
-  choices: Object.freeze([5, 10, 15, 30]),
-  visible: async () => true,
-  notice: async () => {},
-  alert: async () => false,
-  alertUp: async () => false,
-  keep: async () => {},
-  setTip: async () => {},
-  show: async () => {},
-  startsWithWindows: async () => false,
-  setStartsWithWindows: async () => {},
-});
+export { NoHost, type PhoneWatch, type WatchHost } from './watchHost';
+export { WatchState } from './watchState';
 
 const WATCH_ON = 'qv-watch';
 const WATCH_EVERY = 'qv-watch-every';
 const WATCH_RAN = 'qv-watch-ran';
 const WATCH_GONE = 'qv-watch-gone';
-
-function distinct(texts: readonly string[]): string[] {
-  return [...new Set(texts)];
-}
 
 /** A stored list of texts, kept as one JSON text; anything unreadable counts as empty. */
 function readList(text: string | undefined): string[] {
@@ -72,28 +32,7 @@ function readList(text: string | undefined): string[] {
   }
 }
 
-const upKey = (i: PInvoice) => `${i.Tp}-${i.Iid}`;
 const uploadedWrong = (i: PInvoice) => i.Status === 1 && i.Errors > 0;
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The result of the last check in this run of the app. */
-export class WatchState {
-  static readonly empty = new WatchState(null, [], [], null, null, false);
-
-  constructor(
-    /** When the last check started; null: never checked since the state was last reset. */
-    readonly time: Date | null,
-    readonly held: readonly PHeld[],
-    /** Invoices of the last good answer uploaded with errors. */
-    readonly upErr: readonly PInvoice[],
-    /** The message of the last check when it failed. */
-    readonly error: string | null,
-    /** Whether holding was on; null when the answer had no hold record. */
-    readonly holdOn: boolean | null,
-    /** The user was not read-only, so the check was the holding one. */
-    readonly canWrite: boolean,
-  ) {}
-}
 
 /** The continuous watch: a process-wide service of static values and operations. */
 export class Watch {
@@ -177,6 +116,12 @@ export class Watch {
     Watch._gen++;
   }
 
+  /** The held alert has closed: what it showed is fresh no more. */
+  static clearFresh(): void {
+    Watch.fresh.value = [];
+    Watch.freshUp.value = [];
+  }
+
   /** Starts a check nobody waits for. */
   static _start(): void {
     void Watch.run();
@@ -208,7 +153,7 @@ export class Watch {
       // A failure of a check no longer wanted is as silent as its answer would have been.
       if (again === null) {
         const prev = Watch.state.value;
-        const message = e instanceof ApiError ? e.message : L.t('err.failed');
+        const message = failureText(e, 'err.failed');
         Watch.state.value = new WatchState(now, prev.held, prev.upErr, message, prev.holdOn, canWrite);
       }
     } finally {
@@ -249,7 +194,7 @@ export class Watch {
     const newHeld = result.held.filter((h) => !seen.has(String(h.id)));
     const upErr = result.items.filter(uploadedWrong);
     const seenUp = new Set(readList(prefs.getString(Watch._seenUpKey(who))));
-    const newUp = upErr.filter((i) => !seenUp.has(upKey(i)));
+    const newUp = upErr.filter((i) => !seenUp.has(i.key));
 
     // Told in view through the fresh lists; out of view only by a notification that was shown.
     let heldTold = true;
@@ -263,12 +208,15 @@ export class Watch {
     // A notification that was shown has told the user, whatever happens to the check now.
     if (why() && !posted) return why();
     const untold = new Set(heldTold ? [] : newHeld.map((h) => h.id));
-    const untoldUp = new Set(upTold ? [] : newUp.map(upKey));
+    const untoldUp = new Set(upTold ? [] : newUp.map((i) => i.key));
     await prefs.set(
       Watch._seenKey(who),
       JSON.stringify(result.held.filter((h) => !untold.has(h.id)).map((h) => String(h.id))),
     );
-    await prefs.set(Watch._seenUpKey(who), JSON.stringify(upErr.map(upKey).filter((k) => !untoldUp.has(k))));
+    await prefs.set(
+      Watch._seenUpKey(who),
+      JSON.stringify(upErr.map((i) => i.key).filter((k) => !untoldUp.has(k))),
+    );
     if (why()) return why();
     await prefs.set(WATCH_RAN, now.getTime());
     await prefs.remove(WATCH_GONE);
@@ -283,8 +231,8 @@ export class Watch {
       Watch.fresh.value = [...Watch.fresh.value.filter((h) => !ids.has(h.id)), ...newHeld];
     }
     if (newUp.length > 0) {
-      const keys = new Set(newUp.map(upKey));
-      Watch.freshUp.value = [...Watch.freshUp.value.filter((i) => !keys.has(upKey(i))), ...newUp];
+      const keys = new Set(newUp.map((i) => i.key));
+      Watch.freshUp.value = [...Watch.freshUp.value.filter((i) => !keys.has(i.key)), ...newUp];
     }
     return null;
   }
@@ -310,7 +258,7 @@ export class Watch {
    * entries to be reported by a later check.
    */
   static async saw(held: readonly PHeld[], invoices: readonly PInvoice[]): Promise<void> {
-    const keys = invoices.filter(uploadedWrong).map(upKey);
+    const keys = invoices.filter(uploadedWrong).map((i) => i.key);
     const who = Session.who.value;
     if (!Watch.on.value || !who || (held.length === 0 && keys.length === 0)) return;
     try {
@@ -318,7 +266,7 @@ export class Watch {
       const extend = async (key: string, add: readonly string[]) => {
         if (add.length === 0) return;
         const before = readList(prefs.getString(key));
-        const after = distinct([...before, ...add]);
+        const after = [...new Set([...before, ...add])];
         if (after.length !== before.length) await prefs.set(key, JSON.stringify(after));
       };
       await extend(
@@ -391,86 +339,15 @@ export class Watch {
     }
   }
 
-  /** The local time as hh:mm. */
-  static _hm(time: Date): string {
-    return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
-  }
+  static readonly _hm: (time: Date) => string = hm;
 
   /** The status tip: the app's title, then the last check's outcome. */
   static tip(): string {
-    const s = Watch.state.value;
-    const head = productName + ' · ';
-    if (s.time === null) return head + L.t('watch.tipWaiting');
-    const at = L.f('watch.tipAt', [Watch._hm(s.time)]);
-    if (s.error !== null) return `${head}${L.t('watch.tipFailed')} · ${at}`;
-    const held = s.held.length === 0 ? L.t('watch.tipNone') : L.f('watch.tipHeld', [s.held.length]);
-    return `${head}${held} · ${at}`;
+    return tipOf(Watch.state.value);
   }
 
-  /** The line of a held entry and its reasons. */
-  static line(entry: PHeld): [string, string] {
-    const line = Watch._label(entry.tp, entry.num);
-    let reasons = entry.now ? Watch._errors(entry.now) : '';
-    if (reasons === '') reasons = entry.reason;
-    if (reasons === '') {
-      reasons = entry.codes
-        .split(',')
-        .map((c) => c.trim())
-        .filter((c) => c !== '')
-        .map((c) => {
-          const key = 'pc.c.' + c;
-          return L.has(key) ? L.t(key) : key;
-        })
-        .join(' · ');
-    }
-    return [line, reasons];
-  }
-
-  static lineUp(invoice: PInvoice): [string, string] {
-    return [Watch._label(invoice.Tp, invoice.Num), Watch._errors(invoice)];
-  }
-
-  /**
-   * Title and body of the notification of newly held entries (at least one). Its last line asks for a
-   * click only where a click on the notification opens the details (`clickOpens`).
-   */
-  static heldText(entries: readonly PHeld[], clickOpens = true): [string, string] {
-    if (entries.length === 1) {
-      const [line, reasons] = Watch.line(entries[0]);
-      return [
-        L.f('watch.toastOne', [line]),
-        (reasons || L.t('watch.noReason')) +
-          '\n' +
-          L.t(clickOpens ? 'watch.toastWhat' : 'watch.toastWhatApp'),
-      ];
-    }
-    return [
-      L.f('watch.toastMany', [entries.length]),
-      Watch._list(entries.map((e) => Watch.line(e))).join('\n'),
-    ];
-  }
-
-  /** Title and body of the notification of invoices newly found uploaded with errors (at least one). */
-  static upText(invoices: readonly PInvoice[]): [string, string] {
-    if (invoices.length === 1) {
-      const [line, reasons] = Watch.lineUp(invoices[0]);
-      return [L.f('watch.upOne', [line]), (reasons || L.t('watch.upNoReason')) + '\n' + L.t('watch.upWhat')];
-    }
-    const lines = Watch._list(invoices.map((i) => Watch.lineUp(i)));
-    return [L.f('watch.upMany', [invoices.length]), [...lines, L.t('watch.upWhat')].join('\n')];
-  }
-
-  private static _label(tp: number, num: string): string {
-    return (tp === 23 ? L.t('pc.ret') : L.t('pc.sale')) + ' ' + num;
-  }
-
-  private static _errors(invoice: PInvoice): string {
-    return distinct(invoice.Issues.filter((i) => i.Sev === 1).map((i) => i.Text)).join(' · ');
-  }
-
-  private static _list(lines: ReadonlyArray<[string, string]>): string[] {
-    const out = lines.slice(0, 3).map(([line, reasons]) => (reasons ? `${line}: ${reasons}` : line));
-    if (lines.length > 3) out.push(L.f('watch.andMore', [lines.length - 3]));
-    return out;
-  }
+  static readonly line: (entry: PHeld) => [string, string] = heldLine;
+  static readonly lineUp: (invoice: PInvoice) => [string, string] = upLine;
+  static readonly heldText: (entries: readonly PHeld[], clickOpens?: boolean) => [string, string] = heldText;
+  static readonly upText: (invoices: readonly PInvoice[]) => [string, string] = upText;
 }

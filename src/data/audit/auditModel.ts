@@ -1,7 +1,7 @@
 import { Fmt } from '../../core/fmt';
 import { Model } from '../../core/notifier';
 import { L } from '../../core/texts';
-import { Api, ApiError } from '../../net/api';
+import { Api, ApiError, failureText } from '../../net/api';
 import type { Js } from '../../net/json';
 import { platform } from '../../platform';
 import { Session } from '../../session/session';
@@ -11,11 +11,6 @@ import { IndexState, Preset, Readiness, TaxPeriod } from './records';
 export const STALLED_STEPS = 3;
 
 const STEP_TIMEOUT = 180_000;
-
-/** The text a failure leaves in an error field: a request's own message, else a plain "it failed". */
-function failText(e: unknown): string {
-  return e instanceof ApiError ? e.message : L.t('err.failed');
-}
 
 function day(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -115,7 +110,7 @@ export class AuditModel extends Model {
       this.admin = js.b('admin');
     } catch (e) {
       if (gen !== this._openGen) return;
-      this.stateError = failText(e);
+      this.stateError = failureText(e, 'err.failed');
       this.opening = false;
       this._changed();
       return;
@@ -146,7 +141,7 @@ export class AuditModel extends Model {
     } catch (e) {
       // A refusal keeps the old list quietly; anything else is a fault worth saying.
       if (!(e instanceof ApiError) && gen === this._periodsGen) {
-        this.stateError = failText(e);
+        this.stateError = failureText(e, 'err.failed');
         this._changed();
       }
       return;
@@ -181,7 +176,7 @@ export class AuditModel extends Model {
         }
       }
     } catch (e) {
-      this._stopBuild(failText(e));
+      this._stopBuild(failureText(e, 'err.failed'));
       return;
     }
     this.indexing = false;
@@ -224,7 +219,7 @@ export class AuditModel extends Model {
       this.readyPrzBits = bits;
       this.readinessStale = false;
     } catch (e) {
-      this.checkError = failText(e);
+      this.checkError = failureText(e, 'err.failed');
     }
     this.checking = false;
     this._changed();

@@ -3,7 +3,7 @@ import { Model } from '../../core/notifier';
 import { L } from '../../core/texts';
 import { Api } from '../../net/api';
 import { ApiError } from '../../net/apiError';
-import { busyAction } from '../busyAction';
+import { Busy } from '../busy';
 import { decodeBase64 } from '../../net/base64';
 import { Js } from '../../net/json';
 import type { FileMap, FileMapKey } from './fileMap';
@@ -34,6 +34,14 @@ export class CaseModel extends Model {
   subject = '';
   body = '';
   picked = 0;
+  private readonly _replying = new Busy((on) => {
+    this.replying = on;
+    this._changed();
+  });
+  private readonly _acting = new Busy((on) => {
+    this.acting = on;
+    this._changed();
+  });
 
   constructor(
     readonly id: number,
@@ -163,11 +171,7 @@ export class CaseModel extends Model {
   }
 
   async reply(company: string, contact: string, phone: string, ticket: string): Promise<string | null> {
-    const busy = (on: boolean) => {
-      this.replying = on;
-      this._changed();
-    };
-    return busyAction(busy, async () => {
+    return this._replying.write(async () => {
       const js = await Api.caseReply(this.id, company, contact, phone, ticket);
       this.subject = js.s('subject');
       this.body = js.s('body');
@@ -185,24 +189,21 @@ export class CaseModel extends Model {
     ticket: string,
     onError: (text: string) => void,
   ): Promise<{ name: string; bytes: Uint8Array } | null> {
-    this.acting = true;
-    this._changed();
-    try {
-      const js = await Api.caseExcel(this.id, company, ticket);
-      const bytes = decodeBase64(js.s('data'));
-      if (!bytes || bytes.length === 0) {
-        onError(L.t('zc.excelBad'));
+    return this._acting.run(async () => {
+      try {
+        const js = await Api.caseExcel(this.id, company, ticket);
+        const bytes = decodeBase64(js.s('data'));
+        if (!bytes || bytes.length === 0) {
+          onError(L.t('zc.excelBad'));
+          return null;
+        }
+        return { name: js.s('name'), bytes };
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        onError(e.message);
         return null;
       }
-      return { name: js.s('name'), bytes };
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      onError(e.message);
-      return null;
-    } finally {
-      this.acting = false;
-      this._changed();
-    }
+    });
   }
 
   async setStatus(status: number, note: string, sentOn = ''): Promise<string | null> {
@@ -219,11 +220,7 @@ export class CaseModel extends Model {
   }
 
   private _act(send: () => Promise<void>): Promise<string | null> {
-    const busy = (on: boolean) => {
-      this.acting = on;
-      this._changed();
-    };
-    return busyAction(busy, async () => {
+    return this._acting.write(async () => {
       await send();
       this.onChanged();
     });

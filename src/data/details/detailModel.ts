@@ -1,5 +1,5 @@
 import { Model } from '../../core/notifier';
-import { busyAction } from '../busyAction';
+import { Busy } from '../busy';
 import { Fmt } from '../../core/fmt';
 import { Api, ApiError } from '../../net/api';
 import type { Js } from '../../net/json';
@@ -116,6 +116,10 @@ export class DetailModel extends Model {
   private _rev = 0;
   private _keys = new WeakMap<DRow, string>();
   private _view: { at: string; view: View } | null = null;
+  private readonly _busy = new Busy((on) => {
+    this.busy = on;
+    this._changed();
+  });
 
   constructor(
     readonly m: ListAudit,
@@ -353,16 +357,10 @@ export class DetailModel extends Model {
 
   /** One write: busy while it runs; on an answer the change is applied and the audit marked. */
   private _write(send: () => Promise<Js>, apply: (js: Js) => void): Promise<string | null> {
-    return busyAction(
-      (on) => {
-        this.busy = on;
-        this._changed();
-      },
-      async () => {
-        apply(await send());
-        this._marked();
-      },
-    );
+    return this._busy.write(async () => {
+      apply(await send());
+      this._marked();
+    });
   }
 
   private _marked(): void {

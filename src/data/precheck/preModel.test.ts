@@ -19,7 +19,7 @@ import {
   type SimCloudServer,
 } from '../../../testkit';
 import { AuditModel } from '../audit/auditModel';
-import { PBuyer } from './buyer';
+import { PBuyer } from '../invoice/buyer';
 import { PInvoice, PPeriod, PreModel, PResult, PShow, type PHeld } from './preModel';
 
 /** The stand-in's day; the model's clock is set to it, and every expected date is read from it. */

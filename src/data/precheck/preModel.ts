@@ -3,13 +3,14 @@
 // invoice list's filters, and the actions on holds and buyers.
 import { clockNow, periodDates } from '../../core/calendar';
 import { Model } from '../../core/notifier';
-import { L } from '../../core/texts';
-import { Api, ApiError } from '../../net/api';
-import type { Js } from '../../net/json';
+import { Api, failureText } from '../../net/api';
 import { Session } from '../../session/session';
 import type { AuditModel } from '../audit/auditModel';
-import type { PBuyer } from './buyer';
-import { PBuyerForm, PCheck, PPeriod, PResult, PShow, type PHeld, type PInvoice } from './records';
+import { Busy } from '../busy';
+import type { PBuyer, PBuyerForm } from '../invoice/buyer';
+import { readBuyer, saveBuyer, type BuyerSaved } from '../invoice/correction';
+import { PCheck, type PInvoice } from '../invoice/invoice';
+import { PPeriod, PResult, PShow, type PHeld } from './records';
 
 export * from './records';
 
@@ -18,11 +19,6 @@ export type SeenHook = (held: readonly PHeld[], items: readonly PInvoice[]) => v
 
 /** Invoices shown at first and added by each "show more". */
 export const PAGE = 60;
-
-/** An action's failure as the text to tell: a refusal's or a network failure's message, else the server error. */
-function failureText(e: unknown): string {
-  return e instanceof ApiError ? e.message : L.t('err.server');
-}
 
 export class PreModel extends Model {
   static startPeriod: PPeriod = PPeriod.today;
@@ -48,7 +44,11 @@ export class PreModel extends Model {
   jumps = 0;
   stale = false;
   generation = 0;
-  private _busyCount = 0;
+  private readonly _busy = new Busy((on) => {
+    this.busy = on;
+    // Set on, the screen is told by `_act` once the request has left.
+    if (!on) this._changed();
+  });
   private _memo: { key: readonly unknown[]; list: PInvoice[] } | null = null;
 
   constructor(readonly m: AuditModel) {
@@ -186,19 +186,12 @@ export class PreModel extends Model {
   }
 
   /** Runs one action with `busy` set until every running action has ended. */
-  async _act<T>(action: () => Promise<T>): Promise<T> {
-    this._busyCount++;
-    this.busy = true;
-    const run = action();
+  _act<T>(action: () => Promise<T>): Promise<T> {
+    const run = this._busy.run(action);
     // Told once its request is on its way (that takes a turn of the microtask queue), so that no screen is
     // drawn again before it leaves.
     queueMicrotask(() => this._changed());
-    try {
-      return await run;
-    } finally {
-      this.busy = --this._busyCount > 0;
-      this._changed();
-    }
+    return run;
   }
 
   /** Lets one held invoice (its hold's id), or every one (0), go up as it is; the error text or null. */
@@ -246,34 +239,18 @@ export class PreModel extends Model {
 
   /** The invoice's buyer data with its customer card's. */
   buyer(invoice: PInvoice): Promise<[PBuyerForm | null, string | null]> {
-    return this._act(async () => {
-      try {
-        return [new PBuyerForm(await Api.preBuyer(invoice.Iid, invoice.Tp)), null];
-      } catch (e) {
-        return [null, failureText(e)];
-      }
-    });
+    return this._act(() => readBuyer(invoice.Iid, invoice.Tp));
   }
 
   /** Saves corrected buyer data (and to the card when asked): the check, or the refusal with the field it names. */
-  saveBuyer(
-    invoice: PInvoice,
-    buyer: PBuyer,
-    card: boolean,
-  ): Promise<[PCheck | null, string | null, string]> {
+  saveBuyer(invoice: PInvoice, buyer: PBuyer, card: boolean): Promise<BuyerSaved> {
     return this._act(async () => {
-      let js: Js;
-      let check: PCheck | null = null;
-      try {
-        js = await Api.preBuyerSave(invoice.Iid, invoice.Tp, buyer, card);
-        if (js.ok) check = new PCheck(js);
-      } catch (e) {
-        return [null, failureText(e), ''];
+      const saved = await saveBuyer(invoice.Iid, invoice.Tp, buyer, card);
+      if (saved[0]) {
+        this._serverChanged();
+        void this.load();
       }
-      if (!check) return [null, js.message || L.t('err.refused'), js.s('field')];
-      this._serverChanged();
-      void this.load();
-      return [check, null, ''];
+      return saved;
     });
   }
 }

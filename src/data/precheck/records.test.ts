@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Js } from '../../net/json';
-import { asciiDigits, PBuyer } from './buyer';
-import { PCheck, PInvoice, PResult } from './records';
+import { PResult } from './records';
 
 const js = (o: object) => new Js(o as Record<string, unknown>);
-const inv = (o: object) => new PInvoice(js(o));
-const issue = (Code: string, Sev = 1) => ({ Code, Sev, Text: Code });
 
 describe('the answer records', () => {
   it('keeps the member names of byCode as sent, in order, counts read as integers', () => {
@@ -95,55 +92,5 @@ describe('the answer records', () => {
       [0, 0],
       [0, -1],
     ]);
-  });
-
-  it.each([
-    ['Buyer.vat', true],
-    ['buyer.vat', false],
-    ['BuyerVat', false],
-  ])('a buyer note for the code %s: %s', (code, want) => {
-    expect(inv({ Issues: [issue(code, 2)] }).buyerNote).toBe(want);
-  });
-
-  it('error codes: severity 1 only, each once, in first-seen order', () => {
-    const i = inv({ Issues: [issue('A'), issue('B', 2), issue('A'), issue('C')] });
-    expect(i.errorCodes).toEqual(['A', 'C']);
-  });
-
-  it('a check without an invoice has none', () => {
-    const c = new PCheck(js({ held: 1, why: '2' }));
-    expect([c.invoice, c.held, c.why, c.changedAny]).toEqual([null, true, 2, true]);
-    expect(new PCheck(js({ held: true })).changedAny).toBe(false);
-  });
-});
-
-describe('buyer fields', () => {
-  it('from a map: missing and null entries give ""', () => {
-    const b = PBuyer.fromMap({ name: 'N', vat: null });
-    expect(Object.values(b.toMap())).toEqual(['N', '', '', '', '', '', '', '', '', '']);
-  });
-
-  it('as typed: trimmed, the number fields and the identity number in ASCII digits, inner blanks kept', () => {
-    const b = PBuyer.typed({
-      name: '  مؤسسة ٣ النخيل ',
-      vat: ' ٣٠٠٥١١٢٢٣٣٠٠٠٠٣ ',
-      idNo: '١٠١٠٢٠٣٠٤٠',
-      building: '۱۲۳۴',
-      addNo: '12٣4',
-      postal: '   ',
-      street: 'شارع ٥',
-    });
-    expect(b.toMap()).toMatchObject({
-      name: 'مؤسسة ٣ النخيل',
-      vat: '300511223300003',
-      idNo: '1010203040',
-      building: '1234',
-      addNo: '1234',
-      postal: '',
-      street: 'شارع ٥',
-    });
-    expect(asciiDigits('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
-    // A passport number keeps its letters.
-    expect(PBuyer.typed({ idNo: ' A٠٥۱2 ' }).idNo).toBe('A0512');
   });
 });

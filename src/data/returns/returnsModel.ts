@@ -1,7 +1,7 @@
 // The previous returns: the ended periods of the company's own database and of every linked year's,
 // merged into one list with the period before, the same period a year before and the sums per year.
 import { Model } from '../../core/notifier';
-import { busyAction } from '../busyAction';
+import { Busy } from '../busy';
 import { Api, ApiError } from '../../net/api';
 import type { Js } from '../../net/json';
 import type { AuditModel } from '../audit/auditModel';
@@ -43,7 +43,10 @@ export class ReturnsModel extends Model {
   generation = 0;
   /** A link or unlink is being sent. */
   busy = false;
-  private _busyCount = 0;
+  private readonly _busy = new Busy((on) => {
+    this.busy = on;
+    this._changed();
+  });
   /** Moves with every link and unlink the server accepted; a load that saw it move reads again. */
   private _edits = 0;
 
@@ -235,12 +238,7 @@ export class ReturnsModel extends Model {
   }
 
   private async _edit(send: () => Promise<void>): Promise<string | null> {
-    const busy = (on: boolean) => {
-      this._busyCount += on ? 1 : -1;
-      this.busy = this._busyCount > 0;
-      this._changed();
-    };
-    const error = await busyAction(busy, async () => {
+    const error = await this._busy.write(async () => {
       await send();
       this._edits++;
     });

@@ -1,7 +1,8 @@
 // The records of the upload log's answers, each read from its JSON object in one place.
 import { vatMismatch } from '../../core/amounts';
 import type { Js } from '../../net/json';
-import { PIssue } from '../precheck/records';
+import { asciiDigits } from '../invoice/buyer';
+import { invoiceKey, namesBuyer, PIssue } from '../invoice/invoice';
 
 /** The periods of the upload log, in their order; each name is also its text form. */
 export enum UPeriod {
@@ -56,8 +57,20 @@ export const showKeeps = (show: UShow, status: number): boolean => {
   return want === null || want === status;
 };
 
-/** An invoice's key: its document type and id joined by a hyphen. */
-export const invoiceKey = (r: { tp: number; iid: number }): string => `${r.tp}-${r.iid}`;
+/** The list's filters: the form (0 both), errors only, the state view and the trimmed search text. */
+export type UFilters = { form: number; errorsOnly: boolean; show: UShow; search: string };
+
+/** Whether an invoice passes the filters; the search reads Arabic-Indic digits as ASCII ones on both sides. */
+export function passes({ form, errorsOnly, show, search }: UFilters): (row: URow) => boolean {
+  const q = asciiDigits(search);
+  const lower = q.toLowerCase();
+  const has = (text: string) => asciiDigits(text).toLowerCase().includes(lower);
+  return (row) =>
+    (form === 0 || row.form === form) &&
+    (!errorsOnly || row.errors >= 1) &&
+    showKeeps(show, row.status) &&
+    (q === '' || has(row.num) || has(row.buyer) || asciiDigits(row.buyerVat).includes(q) || has(row.orig));
+}
 
 /** One invoice of the upload log. */
 export class URow {
@@ -107,11 +120,11 @@ export class URow {
     this.late = js.b('Late');
     this.archived = js.b('Archived');
     this.issues = PIssue.listOf(js, 'Issues');
-    this.key = invoiceKey(this);
+    this.key = invoiceKey(this.tp, this.iid);
   }
 
   get buyerNote(): boolean {
-    return this.issues.some((i) => i.Code.startsWith('Buyer.'));
+    return namesBuyer(this.issues);
   }
 
   /** The VAT going up differs from the books by half a halala or more. */

@@ -1,48 +1,43 @@
-// The upload and check runs: one request after another, an outcome per invoice by its key, a stop between
-// two invoices, a summary at the end.
+// The upload and check runs: one request after another, what happened to each invoice told to the model
+// as it happens, a stop between two invoices. The model keeps the outcomes, counts and selection.
 import { L } from '../../core/texts';
-import { Api, ApiError } from '../../net/api';
+import { Api, ApiError, failureText } from '../../net/api';
 import { Settings } from '../settings';
 import { UOutcome, type URow } from './records';
 
-/** What a run reads and sets on the upload model (it implements this; the model starts the runs). */
-export interface RunModel {
-  readonly outcomes: Map<string, UOutcome>;
-  readonly disposed: boolean;
-  sending: boolean;
-  checking: boolean;
-  stopping: boolean;
-  runDone: number;
-  runSent: number;
-  runRejected: number;
-  runSkipped: number;
-  runValid: number;
-  runInvalid: number;
-  runUnknown: number;
-  stopReason: string | null;
-  /** An upload run's reading of the list afterwards is under way: no run starts before it has ended. */
-  settling: boolean;
-  load(): Promise<void>;
+/** The count a step adds to; "unknown": an upload that got no answer. */
+export type Tally = 'sent' | 'skipped' | 'rejected' | 'valid' | 'invalid' | 'unknown';
+
+/** What happened to one invoice of a run. */
+export type RunStep = {
+  row: URow;
+  tally: Tally;
+  /** Its new outcome; null keeps the one it has. */
+  outcome: UOutcome | null;
+  /** The run is through with it; false: the run ends at it, and it is not counted done. */
+  done: boolean;
+  /** Its upload got no answer: it may have gone up. */
+  unsure: boolean;
+};
+
+/** What a run asks of the model, and how it tells it what happened. */
+export interface RunSeam {
+  /** A stop was asked or the model has gone: the run ends before its next invoice. */
+  halted(): boolean;
   canPick(row: URow): boolean;
-  isUnsure(row: URow): boolean;
-  _outcome(row: URow, o: UOutcome): void;
-  _unsureOf(row: URow): void;
-  _drop(row: URow): void;
-  _startRun(count: number, upload: boolean): void;
-  _endRun(): void;
-  _serverChanged(): void;
-  _notify(): void;
+  /**
+   * Its outcome stands against a run's "not sent": it went up, or it is an upload without an answer that
+   * no list has shown the end of.
+   */
+  stands(row: URow): boolean;
+  took(step: RunStep): void;
 }
 
-const S = 1000;
+/** How a run ended: whether it changed the books, and the message that stopped it. */
+export type RunEnd = { changed: boolean; stopReason: string | null };
 
 /** The failures after which a run goes no further. */
 const stopsRuns = (e: ApiError) => e.sessionLost || e.network || e.noApi || e.gone;
-
-const invoiceFields = (row: URow): Array<[string, string]> => [
-  ['iid', String(row.iid)],
-  ['tp', String(row.tp)],
-];
 
 /** Each invoice once (the first of a key stays), oldest first; equal date, time and id go by type. */
 export function runOrder(rows: readonly URow[]): URow[] {
@@ -60,105 +55,75 @@ function notSentWhy(row: URow): string {
   return L.t('up.r.already');
 }
 
-/** A run may start: none is going on, and the last upload run's reading of the list has ended. */
-const idle = (m: RunModel) => !m.sending && !m.checking && !m.settling;
+const step = (row: URow, tally: Tally, outcome: UOutcome | null, done = true, unsure = false): RunStep => ({
+  row,
+  tally,
+  outcome,
+  done,
+  unsure,
+});
 
-export async function runSend(m: RunModel, rows: readonly URow[], skipErrors: boolean): Promise<void> {
-  if (!idle(m) || rows.length === 0) return;
-  const order = runOrder(rows);
-  m._startRun(order.length, true);
-  let changed = false;
+/** Runs the steps in order until one ends the run; a fault of our own ends it with its text. */
+async function steps(
+  rows: readonly URow[],
+  seam: RunSeam,
+  end: RunEnd,
+  one: (row: URow) => Promise<RunStep>,
+): Promise<RunEnd> {
   try {
-    for (const row of order) {
-      if (m.stopping || m.disposed) break;
-      if (!(await sendOne(m, row, skipErrors, () => (changed = true)))) break;
-      m._drop(row);
-      m.runDone++;
-      m._notify();
+    for (const row of rows) {
+      if (seam.halted()) break;
+      const s = await one(row);
+      seam.took(s);
+      if (!s.done) break;
     }
-  } catch {
-    m.stopReason = L.t('err.server');
+  } catch (e) {
+    end.stopReason = failureText(e);
   }
-  m.settling = !m.disposed;
-  m._endRun();
-  if (changed) m._serverChanged();
-  if (m.disposed) return;
-  try {
-    await m.load();
-  } finally {
-    m.settling = false;
-    m._notify();
-  }
+  return end;
 }
 
-/** One invoice of an upload run; false when the run ends at it (it stays selected, not counted done). */
-async function sendOne(m: RunModel, row: URow, skipErrors: boolean, changed: () => void): Promise<boolean> {
-  if (!m.canPick(row)) {
-    // "sent" stands, and so does "unknown" while no list has shown what became of that upload.
-    const kept = m.outcomes.get(row.key)?.kind;
-    if (kept !== 'sent' && !(kept === 'unknown' && m.isUnsure(row)))
-      m._outcome(row, new UOutcome('skipped', notSentWhy(row)));
-    m.runSkipped++;
-    return true;
-  }
-  if (skipErrors && row.errors > 0) {
-    m._outcome(row, new UOutcome('skipped', L.t('up.r.skipErr')));
-    m.runSkipped++;
-    return true;
-  }
+/** Uploads the invoices in the order given (see `runOrder`). */
+export function uploadRun(rows: readonly URow[], skipErrors: boolean, seam: RunSeam): Promise<RunEnd> {
+  const end: RunEnd = { changed: false, stopReason: null };
+  return steps(rows, seam, end, (row) => sendOne(row, skipErrors, seam, end));
+}
+
+async function sendOne(row: URow, skipErrors: boolean, seam: RunSeam, end: RunEnd): Promise<RunStep> {
+  if (!seam.canPick(row))
+    return step(row, 'skipped', seam.stands(row) ? null : new UOutcome('skipped', notSentWhy(row)));
+  if (skipErrors && row.errors > 0) return step(row, 'skipped', new UOutcome('skipped', L.t('up.r.skipErr')));
   let o: UOutcome;
   try {
-    o = UOutcome.ofSend(await Api.must('QvApp/UpSend', invoiceFields(row), 180 * S));
+    o = UOutcome.ofSend(await Api.upSend(row.iid, row.tp));
   } catch (e) {
     if (e instanceof ApiError && !e.network && !e.unread) {
-      m._outcome(row, new UOutcome('fault', e.message));
-      m.runRejected++;
-      if (!stopsRuns(e)) return true;
-      m.stopReason = e.message;
-      return false;
+      const stops = stopsRuns(e);
+      if (stops) end.stopReason = e.message;
+      return step(row, 'rejected', new UOutcome('fault', e.message), !stops);
     }
     // No answer, or one that is not the server's (a gateway's page, a body cut short): the invoice may
     // have gone up. No run sends it again; only a list showing it gone up, or the user's own choice, ends that.
-    m._outcome(row, new UOutcome('unknown', L.t('up.r.unknownUnread')));
-    m._unsureOf(row);
-    m.runUnknown++;
-    changed();
-    m.stopReason = e instanceof ApiError ? e.message : L.t('err.server');
-    return false;
+    end.changed = true;
+    end.stopReason = failureText(e);
+    return step(row, 'unknown', new UOutcome('unknown', L.t('up.r.unknownUnread')), false, true);
   }
-  m._outcome(row, o);
-  if (o.kind === 'sent') m.runSent++;
-  else if (o.kind === 'skipped') m.runSkipped++;
-  else m.runRejected++;
-  if (o.kind !== 'skipped') changed();
-  return true;
+  if (o.kind !== 'skipped') end.changed = true;
+  return step(row, o.kind === 'sent' ? 'sent' : o.kind === 'skipped' ? 'skipped' : 'rejected', o);
 }
 
-export async function runCheck(m: RunModel, rows: readonly URow[]): Promise<void> {
-  if (!idle(m) || rows.length === 0) return;
-  m._startRun(rows.length, false);
-  try {
-    for (const row of rows) {
-      if (m.stopping || m.disposed) break;
-      try {
-        const o = UOutcome.ofCheck(await Api.must('QvApp/UpCheck', invoiceFields(row), 120 * S));
-        m._outcome(row, o);
-        if (o.kind === 'valid') m.runValid++;
-        else m.runInvalid++;
-      } catch (e) {
-        const message = e instanceof ApiError ? e.message : L.t('err.server');
-        m._outcome(row, new UOutcome('fault', message));
-        m.runInvalid++;
-        if (!(e instanceof ApiError) || stopsRuns(e)) {
-          m.stopReason = message;
-          break;
-        }
-      }
-      m.runDone++;
-      m._notify();
+/** Checks the invoices in the order given, each as often as given. */
+export function checkRun(rows: readonly URow[], seam: RunSeam): Promise<RunEnd> {
+  const end: RunEnd = { changed: false, stopReason: null };
+  return steps(rows, seam, end, async (row) => {
+    try {
+      const o = UOutcome.ofCheck(await Api.upCheck(row.iid, row.tp));
+      return step(row, o.kind === 'valid' ? 'valid' : 'invalid', o);
+    } catch (e) {
+      const message = failureText(e);
+      const stops = !(e instanceof ApiError) || stopsRuns(e);
+      if (stops) end.stopReason = message;
+      return step(row, 'invalid', new UOutcome('fault', message), !stops);
     }
-  } catch {
-    m.stopReason = L.t('err.server');
-  }
-  m._endRun();
+  });
 }

@@ -21,7 +21,7 @@ import {
   type UpKnob,
 } from '../../../testkit';
 import { AuditModel } from '../audit/auditModel';
-import { PBuyer } from '../precheck/buyer';
+import { PBuyer } from '../invoice/buyer';
 import { Settings } from '../settings';
 import { UPeriod, UpModel, UShow, type URow } from './upModel';
 

@@ -1,68 +1,39 @@
-// The upload log: for a chosen period, the company's sales and returns on their way to ZATCA with their
-// upload states, the list's filters, the selection, and the upload and check runs over it.
-import { clockNow, dayOf, periodDates } from '../../core/calendar';
+// The upload log: its list (`UpList`), the selection, the upload and check runs over it, and the actions
+// on one invoice.
 import { Fmt } from '../../core/fmt';
-import { Model } from '../../core/notifier';
 import { L } from '../../core/texts';
-import { Api, ApiError } from '../../net/api';
-import type { Js } from '../../net/json';
-import { asciiDigits } from '../precheck/buyer';
-import { PBuyerForm, PCheck } from '../precheck/records';
-import type { PBuyer } from '../precheck/buyer';
+import { Api, failureText } from '../../net/api';
 import { Session } from '../../session/session';
-import type { AuditModel } from '../audit/auditModel';
+import { Busy } from '../busy';
+import type { PBuyer, PBuyerForm } from '../invoice/buyer';
+import { readBuyer, saveBuyer, type BuyerSaved } from '../invoice/correction';
 import { Settings } from '../settings';
-import { runCheck, runSend, type RunModel } from './runs';
-import {
-  invoiceKey,
-  showKeeps,
-  stateNumber,
-  UInfo,
-  UOutcome,
-  UPeriod,
-  UPERIODS,
-  UResult,
-  UShow,
-  type URow,
-} from './records';
+import { Outcomes } from './outcomes';
+import { UInfo, type UOutcome, type URow } from './records';
+import { checkRun, runOrder, uploadRun, type RunSeam, type RunStep, type Tally } from './runs';
+import { Picks, type Asked } from './selection';
+import { UpList } from './upList';
 
 export * from './records';
+export { UpList } from './upList';
 
-/** Invoices shown at first and added by each "show more". */
-export const PAGE = 60;
+/** The run counter of each tally. */
+const COUNTER = {
+  sent: 'runSent',
+  skipped: 'runSkipped',
+  rejected: 'runRejected',
+  valid: 'runValid',
+  invalid: 'runInvalid',
+  unknown: 'runUnknown',
+} as const satisfies Record<Tally, keyof UpModel>;
 
-/** A failure as the text to show: a request error's message, else the server error. */
-export function failureText(e: unknown): string {
-  return e instanceof ApiError ? e.message : L.t('err.server');
-}
-
-/** Search text and fields compared with Arabic-Indic digits read as ASCII ones. */
-const fold = (text: string) => asciiDigits(text);
-
-export class UpModel extends Model implements RunModel {
-  static startPeriod: UPeriod = UPeriod.today;
-
-  onChanged: (() => void) | null = null;
-  period: UPeriod = UPeriod.today;
-  from: Date;
-  to: Date;
-  kind: number;
-  branch = 0;
-  form = 0;
-  show: UShow = UShow.all;
-  errorsOnly = false;
-  search = '';
-  shown = PAGE;
-  result: UResult | null = null;
-  loading = false;
-  error: string | null = null;
-  stale = false;
-  beforeStart = false;
-  sentState = 0;
-  sentForm = 0;
-  generation = 0;
-  readonly selection = new Set<string>();
-  readonly outcomes = new Map<string, UOutcome>();
+export class UpModel extends UpList {
+  private readonly _picks = new Picks();
+  /** The selected invoices' keys. */
+  readonly selection: ReadonlySet<string> = this._picks.keys;
+  private readonly _out = new Outcomes();
+  /** Each invoice's latest outcome by key. */
+  readonly outcomes: ReadonlyMap<string, UOutcome> = this._out.byKey;
   sending = false;
   checking = false;
   stopping = false;
@@ -74,42 +45,24 @@ export class UpModel extends Model implements RunModel {
   runValid = 0;
   runInvalid = 0;
   runUnknown = 0;
+  /** An upload run's reading of the list afterwards is under way: no run starts before it has ended. */
   settling = false;
   summary: string | null = null;
   stopReason: string | null = null;
   busy = false;
 
-  /**
-   * Selected invoices as last received, so that a list the server cut short or filtered does not lose
-   * them: `chosen` keeps those it left out.
-   */
-  private readonly _lastSeen = new Map<string, URow>();
-  /**
-   * Invoices whose upload got no answer, with the load number then current. No run picks them until a list
-   * read afterwards shows them uploaded or pending, or the user asks on the card to send one again.
-   */
-  private readonly _unsure = new Map<string, number>();
-  /** The first day and the kind and branch of the answer held. */
-  private _asked: { from: string; to: string; kind: number; branch: number } | null = null;
-  private _selRev = 0;
-  private _outRev = 0;
-  private _filterMemo: { key: readonly unknown[]; list: readonly URow[] } | null = null;
   private _pickMemo: { key: readonly unknown[]; list: readonly URow[] } | null = null;
-
-  constructor(readonly m: AuditModel) {
-    super();
-    this.kind = Settings.upKind;
-    const { from, to } = periodDates('today', clockNow());
-    this.from = from;
-    this.to = to;
-    this._set(UpModel.openPeriod);
-  }
-
-  static get openPeriod(): UPeriod {
-    const stored = Settings.upPeriod;
-    const p = UPERIODS.find((x) => x === stored);
-    return p && p !== UPeriod.custom ? p : UpModel.startPeriod;
-  }
+  private readonly _busy = new Busy((on) => {
+    this.busy = on;
+    this._changed();
+  });
+  /** What a run asks of the model and tells it. */
+  private readonly _seam: RunSeam = {
+    halted: () => this.stopping || this.disposed,
+    canPick: (row) => this.canPick(row),
+    stands: (row) => this._out.stands(row.key),
+    took: (step) => this._took(step),
+  };
 
   /** A user is signed in who may write. */
   static _sessionWrites(this: void): boolean {
@@ -117,221 +70,26 @@ export class UpModel extends Model implements RunModel {
     return who !== null && !who.readOnly;
   }
 
-  get needsLoad(): boolean {
-    return this.result === null || this.stale;
-  }
-
   get canSend(): boolean {
     return (this.result?.canSend ?? false) && UpModel._sessionWrites();
   }
 
-  get clipped(): boolean {
-    const start = Settings.upStart;
-    return start !== null && !this.beforeStart && this.from < start;
-  }
-
-  _set(p: UPeriod): void {
-    this.period = p;
-    if (p === UPeriod.custom) return;
-    const { from, to } = periodDates(p, clockNow());
-    this.from = from;
-    this.to = to;
-  }
-
-  /** Reads the list again. Never fails: a failure ends in `error`, the held answer kept. */
-  async load(): Promise<void> {
-    const gen = ++this.generation;
-    const start = Settings.upStart;
-    if (start !== null && this.to < start) {
-      this.result = null;
-      this._asked = null;
-      this.beforeStart = true;
-      this.loading = false;
-      this.error = null;
-      this.stale = false;
-      this.selection.clear();
-      this._lastSeen.clear();
-      this._selRev++;
-      this._changed();
-      return;
-    }
-    this.beforeStart = false;
-    this.error = null;
-    this.stale = false;
-    this.loading = true;
-    this._changed();
-    const capped = this.result?.capped ?? false;
-    const state = capped ? stateNumber(this.show) : 0;
-    const form = capped ? this.form : 0;
-    const first = start !== null && this.from < start ? start : this.from;
-    const asked = { from: Fmt.ymd(first), to: Fmt.ymd(this.to), kind: this.kind, branch: this.branch };
-    try {
-      const js = await Api.upList(first, this.to, this.kind, state, form, this.branch);
-      const result = UResult.from(js);
-      if (gen !== this.generation) return;
-      this._take(result, gen, asked, state, form);
-    } catch (e) {
-      if (gen !== this.generation) return;
-      this.error = failureText(e);
-    }
-    this.loading = false;
-    this._changed();
-  }
-
-  private _take(
-    result: UResult,
-    gen: number,
-    asked: { from: string; to: string; kind: number; branch: number },
-    state: number,
-    form: number,
-  ): void {
-    this.result = result;
-    this._asked = asked;
-    this.sentState = state;
-    this.sentForm = form;
-    if (this.branch !== 0 && !result.branches.some((b) => b.id === this.branch)) this.branch = 0;
-    this.shown = PAGE;
-    const byKey = new Map(result.items.map((r) => [r.key, r]));
-    this._settle(byKey, gen);
-    this._prune(byKey, state !== 0 || form !== 0 || result.capped);
-  }
-
-  /**
-   * What a list read after an upload without an answer tells of it. An answer that does not hold the
-   * invoice (capped or filtered) tells nothing; one that shows it not uploaded or failed may have been
-   * read while the server was still at work on it, so only uploaded or pending ends the doubt.
-   */
-  private _settle(byKey: ReadonlyMap<string, URow>, gen: number): void {
-    for (const [key, at] of this._unsure) {
-      const row = byKey.get(key);
-      if (at >= gen || !row) continue;
-      if (row.status === 1 || row.status === 3) this._unsure.delete(key);
-      if (this.outcomes.get(key)?.kind === 'unknown')
-        this.outcomes.set(key, new UOutcome('unknown', L.t('up.r.unknown')));
-      this._outRev++;
-    }
-  }
-
-  /**
-   * Keeps in the selection what the answer holds as not uploaded or failed. A partial answer (filtered or
-   * capped) says nothing of what it left out: those stay, as last received, while they belong to the
-   * period, kind and branch asked.
-   */
-  private _prune(byKey: ReadonlyMap<string, URow>, partial: boolean): void {
-    for (const key of [...this.selection]) {
-      const row = byKey.get(key);
-      if (row) {
-        if (row.status === 0 || row.status === 2) this._lastSeen.set(key, row);
-        else this._unselect(key);
-        continue;
-      }
-      const last = this._lastSeen.get(key);
-      if (!partial || !last || !this._inAsked(last)) this._unselect(key);
-    }
-    this._selRev++;
-  }
-
-  private _inAsked(row: URow): boolean {
-    const a = this._asked;
-    if (!a) return false;
-    const kindOk = a.kind === 3 || (row.tp === 23 ? a.kind === 2 : a.kind === 1);
-    return row.date >= a.from && row.date <= a.to && kindOk && (a.branch === 0 || a.branch === row.branch);
-  }
-
-  private _unselect(key: string): void {
-    this.selection.delete(key);
-    this._lastSeen.delete(key);
-  }
-
-  // Setters.
-
-  private get _held(): boolean {
+  protected override get _held(): boolean {
     return this.loading || this.sending;
   }
 
-  async setPeriod(p: UPeriod): Promise<void> {
-    if (this._held || (p === this.period && this.result !== null && !this.stale)) return;
-    this._set(p);
-    await this.load();
+  protected override _answered(
+    byKey: ReadonlyMap<string, URow>,
+    gen: number,
+    partial: boolean,
+    asked: Asked,
+  ): void {
+    this._out.settle(byKey, gen);
+    this._picks.prune(byKey, partial, asked);
   }
 
-  async setRange(from: Date, to: Date): Promise<void> {
-    if (this._held) return;
-    this.period = UPeriod.custom;
-    this.from = dayOf(from);
-    this.to = dayOf(to);
-    await this.load();
-  }
-
-  async setBranch(id: number): Promise<void> {
-    if (id === this.branch || this._held) return;
-    this.branch = id;
-    await this.load();
-  }
-
-  async setKind(k: number): Promise<void> {
-    if (k === this.kind || this._held) return;
-    this.kind = k;
-    await this.load();
-  }
-
-  setShow(s: UShow): Promise<void> {
-    this.show = s === this.show && s !== UShow.all ? UShow.all : s;
-    this.shown = PAGE;
-    const n = stateNumber(this.show);
-    if (this.result?.capped || (this.sentState !== 0 && this.sentState !== n)) return this.load();
-    this._changed();
-    return Promise.resolve();
-  }
-
-  setForm(f: number): Promise<void> {
-    this.form = f === this.form ? 0 : f;
-    this.shown = PAGE;
-    if (this.result?.capped || (this.sentForm !== 0 && this.sentForm !== this.form)) return this.load();
-    this._changed();
-    return Promise.resolve();
-  }
-
-  setErrorsOnly(on: boolean): void {
-    this.errorsOnly = on;
-    this.shown = PAGE;
-    this._changed();
-  }
-
-  setSearch(text: string): void {
-    this.search = text.trim();
-    this.shown = PAGE;
-    this._changed();
-  }
-
-  more(): void {
-    this.shown += PAGE;
-    this._changed();
-  }
-
-  /** The invoices passing the filters, in the answer's order; worked out once per answer and filters. */
-  get filtered(): readonly URow[] {
-    const r = this.result;
-    if (!r) return [];
-    const key = [r, this.form, this.errorsOnly, this.show, this.search] as const;
-    const memo = this._filterMemo;
-    if (memo && memo.key.every((k, i) => k === key[i])) return memo.list;
-    const { form, errorsOnly, show } = this;
-    const q = fold(this.search);
-    const lower = q.toLowerCase();
-    const list = r.items.filter(
-      (row) =>
-        (form === 0 || row.form === form) &&
-        (!errorsOnly || row.errors >= 1) &&
-        showKeeps(show, row.status) &&
-        (q === '' ||
-          fold(row.num).toLowerCase().includes(lower) ||
-          fold(row.buyer).toLowerCase().includes(lower) ||
-          fold(row.buyerVat).includes(q) ||
-          fold(row.orig).toLowerCase().includes(lower)),
-    );
-    this._filterMemo = { key, list };
-    return list;
+  protected override _emptied(): void {
+    this._picks.clear();
   }
 
   // Selection.
@@ -339,16 +97,13 @@ export class UpModel extends Model implements RunModel {
   canPick(row: URow): boolean {
     const key = row.key;
     return (
-      (row.status === 0 || row.status === 2) &&
-      this.outcomes.get(key)?.kind !== 'sent' &&
-      !this._unsure.has(key) &&
-      !Settings.beforeUpStart(row.date)
+      (row.status === 0 || row.status === 2) && !this._out.keepsBack(key) && !Settings.beforeUpStart(row.date)
     );
   }
 
   get selectable(): readonly URow[] {
     const start = Settings.upStart?.getTime() ?? null;
-    const key = [this.filtered, this._outRev, this._selRev, start] as const;
+    const key = [this.filtered, this._out.rev, this._picks.rev, start] as const;
     const memo = this._pickMemo;
     if (memo && memo.key.every((k, i) => k === key[i])) return memo.list;
     const list = this.filtered.filter((r) => this.canPick(r));
@@ -358,7 +113,7 @@ export class UpModel extends Model implements RunModel {
 
   /** Its upload got no answer, and no list read since has shown it uploaded or pending. */
   isUnsure(row: URow): boolean {
-    return this._unsure.has(row.key);
+    return this._out.isUnsure(row.key);
   }
 
   /** Only the user's own choice sends it again, asked on its card: an unsure invoice not shown gone up. */
@@ -373,7 +128,7 @@ export class UpModel extends Model implements RunModel {
 
   /** Moves at every change of the selection. */
   get selectionRev(): number {
-    return this._selRev;
+    return this._picks.rev;
   }
 
   isSelected(row: URow): boolean {
@@ -382,58 +137,68 @@ export class UpModel extends Model implements RunModel {
 
   toggle(row: URow): void {
     if (!this.canPick(row) || this.sending) return;
-    if (this.selection.has(row.key)) this._unselect(row.key);
-    else {
-      this.selection.add(row.key);
-      this._lastSeen.set(row.key, row);
-    }
-    this._selRev++;
+    if (this.selection.has(row.key)) this._picks.drop(row.key);
+    else this._picks.add(row);
     this._changed();
   }
 
   selectAll(on: boolean): void {
     if (this.sending) return;
     for (const row of this.selectable) {
-      if (!on) this._unselect(row.key);
-      else {
-        this.selection.add(row.key);
-        this._lastSeen.set(row.key, row);
-      }
+      if (on) this._picks.add(row);
+      else this._picks.drop(row.key);
     }
-    this._selRev++;
     this._changed();
   }
 
   clearSelection(): void {
-    this.selection.clear();
-    this._lastSeen.clear();
-    this._selRev++;
+    this._picks.clear();
     this._changed();
   }
 
   /** The selected invoices: those of the answer in its order, then those a partial answer left out. */
   get chosen(): readonly URow[] {
-    const held = this.result?.items.filter((r) => this.selection.has(r.key)) ?? [];
-    const inHeld = new Set(held.map((r) => r.key));
-    const left = [...this.selection].filter((k) => !inHeld.has(k)).map((k) => this._lastSeen.get(k));
-    return [...held, ...left.filter((r): r is URow => r !== undefined)];
+    return this._picks.chosen(this.result?.items ?? []);
   }
 
   // Runs and invoice actions.
 
-  send(rows: readonly URow[], skipErrors: boolean): Promise<void> {
-    return runSend(this, rows, skipErrors);
+  /** A run may start: none is going on, and the last upload run's reading of the list has ended. */
+  private get _idle(): boolean {
+    return !this.sending && !this.checking && !this.settling;
   }
 
-  check(rows: readonly URow[]): Promise<void> {
-    return runCheck(this, rows);
+  /** Uploads the invoices, each once, oldest first; then the books are marked and the list read again. */
+  async send(rows: readonly URow[], skipErrors: boolean): Promise<void> {
+    if (!this._idle || rows.length === 0) return;
+    const order = runOrder(rows);
+    this._startRun(order.length, true);
+    const end = await uploadRun(order, skipErrors, this._seam);
+    // No run starts before the list has been read again.
+    this.settling = !this.disposed;
+    this._endRun(end.stopReason);
+    if (end.changed) this._serverChanged();
+    if (this.disposed) return;
+    try {
+      await this.load();
+    } finally {
+      this.settling = false;
+      this._changed();
+    }
+  }
+
+  /** Checks the invoices in the order given; nothing is marked or read again. */
+  async check(rows: readonly URow[]): Promise<void> {
+    if (!this._idle || rows.length === 0) return;
+    this._startRun(rows.length, false);
+    const end = await checkRun(rows, this._seam);
+    this._endRun(end.stopReason);
   }
 
   /** The user chose, after being told that its earlier upload had no answer, to send it again. */
   async sendAgain(row: URow): Promise<void> {
-    if (this.sending || this.checking || this.settling || !this.canSendAgain(row)) return;
-    this._unsure.delete(row.key);
-    this._outRev++;
+    if (!this._idle || !this.canSendAgain(row)) return;
+    this._out.undoubt(row.key);
     await this.send([row], false);
   }
 
@@ -443,25 +208,23 @@ export class UpModel extends Model implements RunModel {
     this._changed();
   }
 
-  /** Records an invoice's outcome; a run's "not sent" never replaces a "sent". */
-  _outcome(row: URow, o: UOutcome): void {
-    this.outcomes.set(row.key, o);
-    this._outRev++;
+  /**
+   * One invoice of a run: its outcome and count; an upload's invoice leaves the selection once the run is
+   * through with it, or when its upload got no answer (no run picks it again by itself).
+   */
+  private _took(step: RunStep): void {
+    const key = step.row.key;
+    if (step.outcome) this._out.set(key, step.outcome);
+    if (step.unsure) this._out.doubt(key, this.generation);
+    this[COUNTER[step.tally]]++;
+    if (this.sending && (step.done || step.unsure)) this._picks.drop(key);
+    if (!step.done) return;
+    this.runDone++;
+    // Told a turn of the microtask queue later: the run's next request is on its way before any drawing.
+    queueMicrotask(() => this._changed());
   }
 
-  /** Its upload got no answer: it leaves the selection, and no run picks it again by itself. */
-  _unsureOf(row: URow): void {
-    this._unsure.set(row.key, this.generation);
-    this._outRev++;
-    this._drop(row);
-  }
-
-  _drop(row: URow): void {
-    this._unselect(row.key);
-    this._selRev++;
-  }
-
-  _startRun(count: number, upload: boolean): void {
+  private _startRun(count: number, upload: boolean): void {
     this.sending = upload;
     this.checking = !upload;
     this.stopping = false;
@@ -474,7 +237,8 @@ export class UpModel extends Model implements RunModel {
     this._changed();
   }
 
-  _endRun(): void {
+  private _endRun(stopReason: string | null): void {
+    this.stopReason = stopReason;
     const c = Fmt.count;
     const unknown = this.runUnknown > 0 ? ' ' + L.f('up.run.unknown', [c(this.runUnknown)]) : '';
     this.summary = this.sending
@@ -486,14 +250,9 @@ export class UpModel extends Model implements RunModel {
   }
 
   /** The books changed: the audit's readiness is out of date and the home screen's hook marks the others. */
-  _serverChanged(): void {
+  private _serverChanged(): void {
     this.m.readinessStale = true;
     this.onChanged?.();
-  }
-
-  /** Told a turn of the microtask queue later: the run's next request is on its way before any drawing. */
-  _notify(): void {
-    queueMicrotask(() => this._changed());
   }
 
   async info(row: URow): Promise<[UInfo | null, string | null]> {
@@ -504,33 +263,19 @@ export class UpModel extends Model implements RunModel {
     }
   }
 
-  async buyer(row: URow): Promise<[PBuyerForm | null, string | null]> {
-    this.busy = true;
-    this._changed();
-    try {
-      return [new PBuyerForm(await Api.preBuyer(row.iid, row.tp)), null];
-    } catch (e) {
-      return [null, failureText(e)];
-    } finally {
-      this.busy = false;
-      this._changed();
-    }
+  buyer(row: URow): Promise<[PBuyerForm | null, string | null]> {
+    return this._busy.run(() => readBuyer(row.iid, row.tp));
   }
 
-  async saveBuyer(row: URow, buyer: PBuyer, card: boolean): Promise<[PCheck | null, string | null, string]> {
-    let js: Js;
-    let check: PCheck | null = null;
-    try {
-      js = await Api.preBuyerSave(row.iid, row.tp, buyer, card);
-      if (js.ok) check = new PCheck(js);
-    } catch (e) {
-      return [null, failureText(e), ''];
+  /** A saved buyer forgets the invoice's outcome, marks the books and reads the list again. */
+  async saveBuyer(row: URow, buyer: PBuyer, card: boolean): Promise<BuyerSaved> {
+    const saved = await saveBuyer(row.iid, row.tp, buyer, card);
+    if (saved[0]) {
+      this._out.forget(row.key);
+      this._serverChanged();
+      void this.load();
     }
-    if (!check) return [null, js.message || L.t('err.refused'), js.s('field')];
-    if (this.outcomes.delete(invoiceKey(row))) this._outRev++;
-    this._serverChanged();
-    void this.load();
-    return [check, null, ''];
+    return saved;
   }
 
   override dispose(): void {

@@ -9,3 +9,15 @@ export const S = 1000;
 export const bool = (v: boolean): string => (v ? 'true' : 'false');
 export const int = (n: number): string => String(Math.trunc(n) || 0);
 export const date = (d: DateArg): string => (d == null ? '' : typeof d === 'string' ? d : Fmt.ymd(d));
+
+/** A period's fields. */
+export const period = (from: DateArg, to: DateArg): Array<[string, string]> => [
+  ['from', date(from)],
+  ['to', date(to)],
+];
+
+/** One invoice's fields: its id and document type. */
+export const invoice = (iid: number, tp: number): Array<[string, string]> => [
+  ['iid', int(iid)],
+  ['tp', int(tp)],
+];

@@ -1,21 +1,11 @@
 import { ApiCore } from '../client';
 import type { Js } from '../json';
-import { bool, date, int, S, type DateArg } from './fields';
+import { bool, int, invoice, period, S, type DateArg } from './fields';
 
 /** A buyer's details as the save request sends them: field name to text. */
 export type BuyerFields = { toMap(): Readonly<Record<string, string>> };
 
-const period = (from: DateArg, to: DateArg): Array<[string, string]> => [
-  ['from', date(from)],
-  ['to', date(to)],
-];
-
-const invoice = (iid: number, tp: number): Array<[string, string]> => [
-  ['iid', int(iid)],
-  ['tp', int(tp)],
-];
-
-/** The invoice pre-check and the upload log. */
+/** The invoice pre-check, and the buyer correction the upload log shares with it. */
 export const precheckOps = {
   preCheck(from: DateArg, to: DateArg): Promise<Js> {
     return ApiCore.must('QvApp/PreCheckData', period(from, to), 300 * S);
@@ -52,23 +42,5 @@ export const precheckOps = {
     const field = js.lower.get('field')?.value;
     if (js.ok || (typeof field === 'string' && field !== '')) return js;
     return ApiCore.check(js);
-  },
-
-  upList(from: DateArg, to: DateArg, kind: number, state: number, form: number, branch: number): Promise<Js> {
-    return ApiCore.must(
-      'QvApp/UpList',
-      [
-        ...period(from, to),
-        ['kind', int(kind)],
-        ['state', int(state)],
-        ['form', int(form)],
-        ['branch', int(branch)],
-      ],
-      300 * S,
-    );
-  },
-
-  upInfo(iid: number, tp: number): Promise<Js> {
-    return ApiCore.must('QvApp/UpInfo', invoice(iid, tp));
   },
 };

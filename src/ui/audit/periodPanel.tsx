@@ -12,7 +12,8 @@ import { pickedRange, type AuditModel } from '../../data/audit/auditModel';
 import { Preset } from '../../data/audit/records';
 import { Num, Panel } from '../shared/elements';
 import { C, T } from '../theme/looks';
-import { pickDate, pickThreshold } from './periodDialogs';
+import { pickDate } from '../dialogs/dateDialog';
+import { pickThreshold } from './thresholdDialog';
 import { PrzChip } from './przChip';
 
 export type PeriodPanelProps = {

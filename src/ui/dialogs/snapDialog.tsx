@@ -65,7 +65,7 @@ export function SnapDialog({ title, initial, send }: SnapProps) {
   const [errors, setErrors] = useState<{ out: string | null; inp: string | null }>({ out: null, inp: null });
 
   const chooseDate = async () => {
-    const { pickDate } = await import('../audit/periodDialogs');
+    const { pickDate } = await import('./dateDialog');
     const picked = await pickDate(_on ?? new Date(platform().timers.now()));
     if (picked && route.isMounted()) setOn(picked);
   };

@@ -13,7 +13,7 @@ import { Session } from '../../session/session';
 import { Watch } from '../../watch/watch';
 import { Heading } from '../shared/focus';
 import { IconBtn } from '../shared/iconButton';
-import { pickLook } from '../shared/lookPicker';
+import { pickLook } from '../dialogs/lookPicker';
 import { C, T } from '../theme/looks';
 import type { _HomePageState } from './homeState';
 import { pickWatch } from '../watch/open';

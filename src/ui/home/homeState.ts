@@ -1,7 +1,6 @@
 // The home screen's state: its six models, the stage and tab shown, and every rule that starts a load.
 // Plain TypeScript: the screen draws it and hands it the few things only a screen can do (`HomeUi`).
 import { Model } from '../../core/notifier';
-import { L } from '../../core/texts';
 import { AuditModel } from '../../data/audit/auditModel';
 import { CasesModel } from '../../data/cases/casesModel';
 import { DetailTarget, DKind } from '../../data/details/target';
@@ -10,7 +9,7 @@ import { ReturnsModel } from '../../data/returns/returnsModel';
 import { Settings } from '../../data/settings';
 import { UpModel } from '../../data/upload/upModel';
 import { WizModel } from '../../data/wizard/wizModel';
-import { ApiError } from '../../net/api';
+import { failureText } from '../../net/api';
 import { Session } from '../../session/session';
 import { Watch } from '../../watch/watch';
 
@@ -189,8 +188,7 @@ export class _HomePageState extends Model {
     if (Watch.fresh.value.length === 0 && Watch.freshUp.value.length === 0) return;
     this._alertOpen = true;
     const answer = await this.ui.heldAlert().catch(() => null);
-    Watch.fresh.value = [];
-    Watch.freshUp.value = [];
+    Watch.clearFresh();
     this._alertOpen = false;
     if (this._gone || answer === null) return;
     this.ui.closeAbove();
@@ -251,7 +249,7 @@ export class _HomePageState extends Model {
       await this.m.resetIndex();
     } catch (e) {
       // A refusal is said in a snack; the index and the result stay as they were.
-      if (!this._gone) this.ui.snack(e instanceof ApiError ? e.message : L.t('err.failed'));
+      if (!this._gone) this.ui.snack(failureText(e, 'err.failed'));
     }
   }
 

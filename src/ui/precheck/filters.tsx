@@ -11,8 +11,10 @@ import { Panel, Tag } from '../shared/elements';
 import { filled } from '../shared/runs';
 import { Heading } from '../shared/focus';
 import { C, Looks, T, type Look } from '../theme/looks';
-import { _About, keepBlanks, RadioChips } from './bits';
-import { noteGroups, preCodeTitle } from './present';
+import { preCodeTitle } from '../invoice/present';
+import { RadioChips } from '../shared/radioChips';
+import { _About, keepBlanks } from './bits';
+import { noteGroups } from './present';
 
 /** One code chip; drawn again when it is tapped on or off, not when another one is. */
 const CodeChip = memo(function CodeChip({

@@ -14,9 +14,10 @@ import { Num, Panel, Tag } from '../shared/elements';
 import { DetailsLine, invoiceName, wrapsInside } from '../shared/invoiceText';
 import { takeFocusSoon } from '../shared/focus';
 import { C, T, type Look } from '../theme/looks';
-import { correctBuyer, openBuyerDialog } from './buyerDialog';
-import { PreIssueRow } from './issueRow';
-import { preCheckText, preStatusStyle } from './present';
+import { fixBuyer } from '../invoice/buyerDialog';
+import { PreIssueRow } from '../invoice/issueRow';
+import { preCheckText } from '../invoice/present';
+import { preStatusStyle } from './present';
 
 /** The card offers actions: the user may act, it has not gone up, and it has something to mend or a hold. */
 export function actionsOffered(hold: PHold | null, inv: PInvoice): boolean {
@@ -76,12 +77,7 @@ async function _fix(
   inv: PInvoice,
   back: () => (HTMLElement | null)[],
 ): Promise<void> {
-  await correctBuyer(
-    here,
-    () => model.buyer(inv),
-    (form) =>
-      openBuyerDialog(form, inv.Tp === 23, inv.Num, (buyer, card) => model.saveBuyer(inv, buyer, card)),
-  );
+  await fixBuyer(here, model, inv, inv.Tp === 23, inv.Num);
   takeFocusSoon(back);
 }
 

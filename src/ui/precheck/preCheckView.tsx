@@ -26,20 +26,17 @@ import { Panel, useWidth } from '../shared/elements';
 import { Heading, takeFocus } from '../shared/focus';
 import { C, Looks, T, type Look } from '../theme/looks';
 import { useModel } from '../useModel';
-import { _About, RadioChips, LoadError } from './bits';
+import { PreIssueRow } from '../invoice/issueRow';
+import { LoadError } from '../shared/errorPanel';
+import { RadioChips } from '../shared/radioChips';
+import { bringIntoView } from '../shared/scroll';
+import { _About } from './bits';
 import { _Hold } from './hold';
 import { _Invoice } from './invoice';
-import { PreIssueRow } from './issueRow';
 import { _Odd } from './odd';
 import { hhmm, SIDE_BY_SIDE, sumOf, verdictOf, type _Sum } from './present';
 import { _ListHead, _Notes } from './filters';
 import { _Kinds, _Tiles } from './sections';
-import { bringIntoView } from './scroll';
-
-export { _About } from './bits';
-export { BuyerDialog } from './buyerDialog';
-export { PreIssueRow } from './issueRow';
-export { preCheckText, preCodeTitle, preStatusStyle } from './present';
 
 function _Head({ model }: { model: PreModel }) {
   const r = model.result;

@@ -1,8 +1,8 @@
 // What the pre-check screen works out from an answer before drawing it: the period's sums, the verdict,
-// the tiles and their layout, the code notes' order, and the texts of codes, states and re-checks.
+// the tiles and their layout, the code notes' order, and the texts of states, rates and classes.
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
-import { PShow, type PCheck, type PResult } from '../../data/precheck/preModel';
+import { PShow, type PResult } from '../../data/precheck/preModel';
 import { C } from '../theme/looks';
 
 /** The period's totals over both invoice forms. */
@@ -126,12 +126,6 @@ export function tileLayout(n: number, w: number): { perRow: number; width: numbe
 /** The kinds table and the hold panel stand side by side from this width on. */
 export const SIDE_BY_SIDE = 720;
 
-/** The title of an issue code in the current language; the code itself when the table has none. */
-export function preCodeTitle(code: string): string {
-  const key = 'pc.c.' + code;
-  return L.has(key) ? L.t(key) : code;
-}
-
 /** The code notes: each code with its count, errors first, each group by count, largest first, then by code. */
 export function noteGroups(r: PResult): { errors: Array<[string, number]>; warns: Array<[string, number]> } {
   const errorCodes = new Set(r.items.flatMap((i) => i.Issues.filter((x) => x.Sev === 1).map((x) => x.Code)));
@@ -154,20 +148,6 @@ export function preStatusStyle(status: number): { color: string; fill: string; l
     default:
       return { color: C.info, fill: C.infoSoft, label: L.t('pc.st0') };
   }
-}
-
-/** The one sentence that tells what a re-check or a buyer save found. */
-export function preCheckText(check: PCheck): string {
-  const inv = check.invoice;
-  if (check.gone || !inv) return L.t('pc.r.gone');
-  const titles = () => inv.errorCodes.map(preCodeTitle).join(L.lang === 'ar' ? '\u060c ' : ', ');
-  if (check.released) return L.t('pc.r.released');
-  if (check.newlyHeld) return L.f('pc.r.newlyHeld', [titles()]);
-  if (check.held) return L.f('pc.r.stillHeld', [titles()]);
-  if (check.why === 5) return L.t('pc.r.uploaded');
-  if (check.why === 2) return L.t('pc.r.outside');
-  if (inv.Errors === 0) return L.t('pc.r.clean');
-  return L.f('pc.r.errors', [titles()]);
 }
 
 /** hh:mm of a local time, each part two digits. */

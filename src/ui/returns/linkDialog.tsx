@@ -17,7 +17,7 @@ import { Api, ApiError } from '../../net/api';
 import { Subscriber, type StoreEntry } from '../../session/subscriber';
 import { appNav, useRoute } from '../nav/navigator';
 import { IconBtn } from '../shared/iconButton';
-import { pickStore } from '../shared/storePicker';
+import { pickStore } from '../dialogs/storePicker';
 import { C, T } from '../theme/looks';
 
 const noSmart = { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } as const;

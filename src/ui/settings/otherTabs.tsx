@@ -15,7 +15,7 @@ import { Api } from '../../net/api';
 import { productName } from '../../product';
 import { Direct } from '../../session/direct';
 import { Session } from '../../session/session';
-import { pickLook } from '../shared/lookPicker';
+import { pickLook } from '../dialogs/lookPicker';
 import { C, Looks, T } from '../theme/looks';
 import { Fact, Note, Section } from './section';
 

@@ -13,8 +13,8 @@ import { UpModel } from '../../data/upload/upModel';
 import { platform } from '../../platform/index';
 import { Session } from '../../session/session';
 import { confirm } from '../dialogs/dialogs';
-import { pickDate } from '../audit/periodDialogs';
-import { RadioChips } from '../precheck/bits';
+import { pickDate } from '../dialogs/dateDialog';
+import { RadioChips } from '../shared/radioChips';
 import { C, T } from '../theme/looks';
 import { FieldLabel, Note, Section } from './section';
 

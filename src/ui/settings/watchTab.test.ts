@@ -3,7 +3,7 @@ import { L } from '../../core/texts';
 import { PHeld, PInvoice } from '../../data/precheck/records';
 import { Js } from '../../net/json';
 import { WatchState } from '../../watch/watch';
-import { statusLine } from '../watch/watchDialog';
+import { statusLine } from '../watch/watchDialogState';
 import { lastCheckLine } from './watchTab';
 
 const at = (h: number, m: number) => new Date(2026, 4, 14, h, m);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Looks } from '../theme/looks';
 import { panelSurface } from './elements';
-import { lookGrid } from './lookPicker';
 
 describe('panelSurface', () => {
   it.each(Looks.all.map((l) => [l.id, l.raised] as const))(
@@ -25,15 +24,5 @@ describe('panelSurface', () => {
       shadow: 'none',
     });
     expect(panelSurface(look, look.card).raised).toBe(true);
-  });
-});
-
-describe('lookGrid', () => {
-  it.each([
-    [419, 2, 204],
-    [420, 3, 133],
-    [560, 3, 180],
-  ])('width %i: %i columns of %i', (width, columns, cardWidth) => {
-    expect(lookGrid(width)).toEqual({ columns, cardWidth });
   });
 });

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useId, useRef, useState } from 'react';
 import { L } from '../../core/texts';
-import { ApiError } from '../../net/apiError';
+import { failureText } from '../../net/apiError';
 import { Direct, SqlRefused } from '../../session/direct';
 import { SqlFields } from '../../session/sqlFields';
 import { appNav, useRoute } from '../nav/navigator';
@@ -55,7 +55,7 @@ export function SqlDialog({ onSaved }: SqlDialogProps) {
         setError(e.message);
         setErrorField(e.field);
       } else {
-        setError(e instanceof ApiError ? e.message : L.t('err.failed'));
+        setError(failureText(e, 'err.failed'));
       }
     } finally {
       saving.current = false;

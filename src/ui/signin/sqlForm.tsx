@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type ReactNode } from 'react';
 import { L } from '../../core/texts';
-import { ApiError } from '../../net/apiError';
+import { failureText } from '../../net/apiError';
 import { Direct, SqlRefused } from '../../session/direct';
 import type { SqlFields } from '../../session/sqlFields';
 import { useRoute } from '../nav/navigator';
@@ -124,7 +124,7 @@ export function SqlForm({ fields, errorField, enabled, onSubmit, onError, errorI
     } catch (e) {
       if (!route.isMounted()) return;
       if (e instanceof SqlRefused) onError(e.message, e.field);
-      else onError(e instanceof ApiError ? e.message : L.t('err.failed'), '');
+      else onError(failureText(e, 'err.failed'), '');
     } finally {
       if (route.isMounted()) setListing(false);
     }

@@ -148,8 +148,16 @@ export function appTheme(dir: Dir): Theme {
                   borderRadius: chipRadius(),
                   '&.Mui-disabled': { backgroundColor: l.cardShade, opacity: 1 },
                 },
-                // A selected chip is a primary one.
-                colorPrimary: { ...font(T.semi(13.5)), backgroundColor: l.accentSoft, color: l.accentDeep },
+                // A selected chip is a primary one. Pointed at or reached by the keyboard it keeps its soft
+                // fill, a little deeper (MUI's darker accent would put the deep accent text on a mid tone).
+                colorPrimary: {
+                  ...font(T.semi(13.5)),
+                  backgroundColor: l.accentSoft,
+                  color: l.accentDeep,
+                  '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': {
+                    backgroundColor: `color-mix(in srgb, ${l.accentSoft} 88%, ${l.accentDeep})`,
+                  },
+                },
                 icon: { color: l.accentDeep },
               },
             },

@@ -14,8 +14,8 @@ import { Fmt } from '../../core/fmt';
 import { L } from '../../core/texts';
 import type { UOutcome, UpModel, UResult, URow } from '../../data/upload/upModel';
 import { tell, useHere, type DialogContext } from '../dialogs/dialogs';
-import { correctBuyer, openBuyerDialog } from '../precheck/buyerDialog';
-import { PreIssueRow } from '../precheck/issueRow';
+import { fixBuyer } from '../invoice/buyerDialog';
+import { PreIssueRow } from '../invoice/issueRow';
 import { Num, Panel, Tag } from '../shared/elements';
 import { DetailsLine, InvoiceNo, invoiceName, wrapsInside } from '../shared/invoiceText';
 import { filled } from '../shared/runs';
@@ -54,12 +54,7 @@ async function _info(here: DialogContext, model: UpModel, row: URow): Promise<vo
 async function _fix(here: DialogContext, model: UpModel, row: URow, box: HTMLElement | null): Promise<void> {
   const button = box?.querySelector<HTMLElement>(`[data-testid="upFix-${row.key}"]`) ?? null;
   const card = box?.closest<HTMLElement>('[data-testid^="upInv-"] > div') ?? null;
-  await correctBuyer(
-    here,
-    () => model.buyer(row),
-    (form) =>
-      openBuyerDialog(form, row.tp === 23, row.num, (buyer, card) => model.saveBuyer(row, buyer, card)),
-  );
+  await fixBuyer(here, model, row, row.tp === 23, row.num);
   takeFocusSoon(() => [button, card]);
 }
 

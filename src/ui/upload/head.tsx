@@ -21,8 +21,9 @@ import { L, type TextKey } from '../../core/texts';
 import { Settings } from '../../data/settings';
 import { UPeriod, UPERIODS, type UpModel } from '../../data/upload/upModel';
 import { tell, useHere, type DialogContext } from '../dialogs/dialogs';
-import { _About, RadioChips } from '../precheck/bits';
+import { AboutButton } from '../invoice/about';
 import { Panel } from '../shared/elements';
+import { RadioChips } from '../shared/radioChips';
 import { C, T } from '../theme/looks';
 import { fromStartRange, rangeOk } from './layout';
 import { _envBadge } from './present';
@@ -88,7 +89,7 @@ function UploadHead({ model, onSettings }: { model: UpModel; onSettings: () => v
         </h2>
         {r && _envBadge(r.env)}
         <SettingsButton onSettings={onSettings} />
-        <_About text={L.t('up.help')} testId="upHelp" />
+        <AboutButton text={L.t('up.help')} testId="upHelp" />
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 }}>
         <RadioChips<UPeriod>

@@ -8,12 +8,14 @@ import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState 
 import { Fmt } from '../../core/fmt';
 import { L, type TextKey } from '../../core/texts';
 import { Settings } from '../../data/settings';
-import { PAGE, type UpModel, type UPeriod, type UResult, type UShow } from '../../data/upload/upModel';
-import { LoadError } from '../precheck/bits';
-import { PreIssueRow } from '../precheck/issueRow';
-import { bringIntoView } from '../precheck/scroll';
+import { PAGE } from '../../data/upload/upList';
+import type { UpModel, UPeriod, UResult, UShow } from '../../data/upload/upModel';
+import { PreIssueRow } from '../invoice/issueRow';
 import { CardList, useCardsOf, wholePages } from '../shared/cardList';
 import { Panel } from '../shared/elements';
+import { LoadError } from '../shared/errorPanel';
+import { takeFocusSoon } from '../shared/focus';
+import { bringIntoView } from '../shared/scroll';
 import { C, Looks, T, type Look } from '../theme/looks';
 import { useModel } from '../useModel';
 import { _Bar, _Progress } from './bar';
@@ -142,6 +144,14 @@ const FiltersPart = memo(function FiltersPart(
 export function UploadView({ model, onSettings }: { model: UpModel; onSettings: () => void }) {
   useModel(model);
   const anchor = useRef<HTMLDivElement | null>(null);
+  const view = useRef<HTMLDivElement | null>(null);
+  // The retry goes with its panel once the list is read: the focus then goes back to the refresh button.
+  const retry = () =>
+    void model
+      .load()
+      .then(() =>
+        takeFocusSoon(() => [view.current?.querySelector<HTMLElement>('[data-testid="upRun"]') ?? null]),
+      );
   const [search, setSearch] = useState(model.search);
   const [jump, setJump] = useState(0);
   // The home screen hands a new callback at each of its drawings; the head keeps one that calls the latest.
@@ -173,7 +183,7 @@ export function UploadView({ model, onSettings }: { model: UpModel; onSettings: 
   const d: Drawn = { look: Looks.changed.value, lang: L.lang };
   const running = model.sending || model.checking;
   return (
-    <div data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div ref={view} data-testid="uploadView" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <HeadPart
         {...d}
         model={model}
@@ -189,13 +199,7 @@ export function UploadView({ model, onSettings }: { model: UpModel; onSettings: 
         start={start?.getTime() ?? null}
       />
       {model.error !== null && (
-        <LoadError
-          prefix="up"
-          error={model.error}
-          loading={model.loading}
-          after="upRun"
-          onRetry={() => void model.load()}
-        />
+        <LoadError prefix="up" error={model.error} loading={model.loading} after="upRun" onRetry={retry} />
       )}
       {!r && model.beforeStart && start && (
         <_BeforeStart model={model} onSettings={onSettings} start={start} />

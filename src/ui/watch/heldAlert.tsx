@@ -7,7 +7,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { L } from '../../core/texts';
-import { PShow, type PHeld, type PInvoice } from '../../data/precheck/records';
+import type { PInvoice } from '../../data/invoice/invoice';
+import { PShow, type PHeld } from '../../data/precheck/records';
 import { Watch } from '../../watch/watch';
 import { useDialogIds, useRoute } from '../nav/navigator';
 import { Panel } from '../shared/elements';
@@ -61,7 +62,7 @@ function UpRow({ invoice }: { invoice: PInvoice }) {
   const at = [invoice.Date, invoice.Time].filter((x) => x !== '').join(' ');
   return (
     <Row
-      testId={`upRow-${invoice.Tp}-${invoice.Iid}`}
+      testId={'upRow-' + invoice.key}
       border={faint(C.amber, 0.6)}
       line={line}
       when={at !== '' ? L.f('up.at', [at]) : ''}

@@ -13,94 +13,27 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { L } from '../../core/texts';
-import { platform } from '../../platform/index';
-import { Session } from '../../session/session';
-import { Watch, type PhoneWatch, type WatchState } from '../../watch/watch';
+import { Watch } from '../../watch/watch';
 import { useRoute } from '../nav/navigator';
-import { RadioChips } from '../precheck/bits';
+import { RadioChips } from '../shared/radioChips';
 import { C, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { WatchNote } from './note';
-import { notifierOf } from './notifyOff';
-
-const phoneOf = (): PhoneWatch | null => {
-  const h = Watch.host as Partial<PhoneWatch>;
-  return Watch.host.isPhone && typeof h.notifyOn === 'function' ? (h as PhoneWatch) : null;
-};
-
-/** The status line: never checked, failed, or the last check with what it found. */
-export function statusLine(s: WatchState): string {
-  if (s.time === null) return L.t('watch.never');
-  const at = Watch._hm(s.time);
-  if (s.error !== null) return L.f('watch.failed', [at, s.error]);
-  const parts = [L.f('watch.last', [at])];
-  parts.push(s.held.length === 0 ? L.t('watch.heldNone') : L.f('watch.heldNow', [s.held.length]));
-  if (s.upErr.length > 0) parts.push(L.f('watch.upNow', [s.upErr.length]));
-  return parts.join(' · ');
-}
-
-type Phone = { notifyOn: boolean | null; batteryFree: boolean | null; remembered: boolean | null };
+import { _WatchDialogState, statusLine } from './watchDialogState';
 
 /** The continuous-watch dialog: the switch, the interval, the start with the session, the last check. */
 export function WatchDialog() {
   const route = useRoute();
-  useModel(Watch.on, Watch.every, Watch.state);
-  const [startup, setStartup] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [phone, setPhoneState] = useState<Phone>({ notifyOn: null, batteryFree: null, remembered: null });
-  const shown = useRef(true);
-  const host = Watch.host;
-  const ph = phoneOf();
-
-  const readStartup = async () => {
-    const on = await host.startsWithWindows().catch(() => false);
-    if (shown.current) setStartup(on);
-  };
-  // The phone's permissions, and on every host whether a sign-in is remembered (checks without a page need one).
-  const readPhone = async () => {
-    // The desktop host answers too: whether it found a notifier.
-    const notifier = notifierOf(host);
-    const notifyOn = notifier ? await notifier.notifyOn().catch(() => false) : null;
-    const batteryFree = ph ? await ph.batteryFree().catch(() => false) : null;
-    const remembered = await Session.remembered().catch(() => false);
-    if (shown.current) setPhoneState({ notifyOn, batteryFree, remembered });
-  };
-
+  const [st] = useState(() => new _WatchDialogState());
   useEffect(() => {
-    shown.current = true;
-    void readStartup();
-    void readPhone();
-    let off = () => {};
-    try {
-      off = platform().lifecycle.onResumed(() => void readPhone());
-    } catch {
-      // No lifecycle: the state is read when the dialog opens.
-    }
-    return () => {
-      shown.current = false;
-      off();
-    };
-    // Read once when the dialog opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const setOn = async (on: boolean) => {
-    if (on && ph) await ph.askNotify().catch(() => {});
-    await Watch.setOn(on);
-    await readStartup();
-    await readPhone();
-  };
-  const changeStartup = async (on: boolean) => {
-    await host.setStartsWithWindows(on).catch(() => {});
-    await readStartup();
-  };
-  const runNow = async () => {
-    setBusy(true);
-    await Watch.run();
-    if (shown.current) setBusy(false);
-  };
+    st.start();
+    return () => st.dispose();
+  }, [st]);
+  useModel(st, Watch.on, Watch.every, Watch.state);
+  const host = Watch.host;
+  const ph = st._phone;
 
   const on = Watch.on.value;
   const s = Watch.state.value;
@@ -118,7 +51,7 @@ export function WatchDialog() {
           control={
             <Switch
               checked={on}
-              onChange={(_e, v) => void setOn(v)}
+              onChange={(_e, v) => void st._setOn(v)}
               slotProps={{ input: { 'aria-label': L.t('watch.on') } }}
               data-testid="watchOn"
             />
@@ -155,9 +88,9 @@ export function WatchDialog() {
               control={
                 <Checkbox
                   data-testid="watchStartup"
-                  checked={startup === true}
-                  disabled={startup === null}
-                  onChange={(_e, v) => void changeStartup(v)}
+                  checked={st._startup === true}
+                  disabled={st._startup === null}
+                  onChange={(_e, v) => void st._setStartup(v)}
                 />
               }
               label={<span style={T.reg(13.5)}>{L.t('watch.startup')}</span>}
@@ -169,7 +102,7 @@ export function WatchDialog() {
             <div data-testid="watchStatus" role="status" style={T.semi(13, good ? C.success : C.danger)}>
               {statusLine(s)}
             </div>
-            {phone.remembered === false && (
+            {st._remembered === false && (
               <WatchNote
                 testId="watchRemember"
                 icon={<Key fontSize="small" />}
@@ -178,7 +111,7 @@ export function WatchDialog() {
                 fill={C.amberSoft}
               />
             )}
-            {phone.notifyOn === false && (
+            {st._notifyOn === false && (
               <WatchNote
                 testId="watchNotifyOff"
                 icon={<NotificationsOff fontSize="small" />}
@@ -187,23 +120,14 @@ export function WatchDialog() {
                 fill={C.dangerSoft}
                 action={
                   ph && (
-                    <Button
-                      size="small"
-                      data-testid="watchNotifyAllow"
-                      onClick={() =>
-                        void ph
-                          .askNotify()
-                          .catch(() => {})
-                          .then(readPhone)
-                      }
-                    >
+                    <Button size="small" data-testid="watchNotifyAllow" onClick={() => void st._askNotify()}>
                       {L.t('watch.notifyAllow')}
                     </Button>
                   )
                 }
               />
             )}
-            {phone.batteryFree === false && ph && (
+            {st._batteryFree === false && ph && (
               <WatchNote
                 testId="watchBattery"
                 icon={<BatteryAlert fontSize="small" />}
@@ -211,11 +135,7 @@ export function WatchDialog() {
                 colour={C.info}
                 fill={C.infoSoft}
                 action={
-                  <Button
-                    size="small"
-                    data-testid="watchBatteryAllow"
-                    onClick={() => void ph.askBattery().catch(() => {})}
-                  >
+                  <Button size="small" data-testid="watchBatteryAllow" onClick={() => void st._askBattery()}>
                     {L.t('watch.batteryAllow')}
                   </Button>
                 }
@@ -246,9 +166,9 @@ export function WatchDialog() {
         {on && (
           <Button
             data-testid="watchRun"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={16} /> : <Refresh />}
-            onClick={() => void runNow()}
+            disabled={st._busy}
+            startIcon={st._busy ? <CircularProgress size={16} /> : <Refresh />}
+            onClick={() => void st._runNow()}
           >
             {L.t('watch.runNow')}
           </Button>

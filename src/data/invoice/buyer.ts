@@ -1,4 +1,5 @@
-import type { Js } from '../../net/json';
+// The buyer of an invoice: its ten fields, as read, typed and sent, and the form the buyer dialog shows.
+import { Js } from '../../net/json';
 
 /** The ten buyer fields of an invoice, in the order they are shown and sent. */
 export const buyerKeys = [
@@ -77,5 +78,25 @@ export class PBuyer {
     const m = {} as Record<BuyerKey, string>;
     for (const k of buyerKeys) m[k] = this[k];
     return m;
+  }
+}
+
+/** An invoice's buyer data with its customer card's, as the buyer dialog shows it. */
+export class PBuyerForm {
+  readonly num: string;
+  readonly editable: boolean;
+  readonly why: string;
+  readonly invoice: PBuyer;
+  readonly card: PBuyer | null;
+  readonly cardName: string;
+
+  constructor(js: Js) {
+    this.num = js.s('num');
+    this.editable = js.b('editable');
+    this.why = js.s('why');
+    this.invoice = PBuyer.from(js.oN('invoice') ?? new Js());
+    const card = js.oN('card');
+    this.card = card ? PBuyer.from(card) : null;
+    this.cardName = js.s('cardName');
   }
 }

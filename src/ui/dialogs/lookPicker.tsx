@@ -8,7 +8,7 @@ import type { CSSProperties } from 'react';
 import { L } from '../../core/texts';
 import { appNav, useRoute } from '../nav/navigator';
 import { C, Looks, T, type Look } from '../theme/looks';
-import { useWidth } from './elements';
+import { useWidth } from '../shared/elements';
 
 const GAP = 10;
 

@@ -1,7 +1,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { L } from '../../core/texts';
-import type { PIssue } from '../../data/precheck/preModel';
+import type { PIssue } from '../../data/invoice/invoice';
 import { mixedText } from '../shared/runs';
 import { C, T } from '../theme/looks';
 

@@ -11,19 +11,27 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { L, type TextKey } from '../../core/texts';
-import { buyerKeys, numberFields, PBuyer, type BuyerKey } from '../../data/precheck/buyer';
-import type { PBuyerForm, PCheck } from '../../data/precheck/preModel';
+import { buyerKeys, numberFields, PBuyer, type BuyerKey, type PBuyerForm } from '../../data/invoice/buyer';
+import type { BuyerSaved } from '../../data/invoice/correction';
+import type { PCheck } from '../../data/invoice/invoice';
+import { failureText } from '../../net/api';
 import { tell, type DialogContext } from '../dialogs/dialogs';
 import { useSend } from '../dialogs/sendKit';
-import { announce } from '../shared/announce';
-import { preCheckText } from './present';
 import { appNav, useRoute } from '../nav/navigator';
+import { announce } from '../shared/announce';
 import { invoiceName } from '../shared/invoiceText';
 import { filled } from '../shared/runs';
 import { C, T } from '../theme/looks';
+import { preCheckText } from './present';
 
 /** The save operation: the check of a saved buyer, or the refusal's message and the field it names. */
-export type BuyerSave = (buyer: PBuyer, toCard: boolean) => Promise<[PCheck | null, string | null, string]>;
+export type BuyerSave = (buyer: PBuyer, toCard: boolean) => Promise<BuyerSaved>;
+
+/** What the correction needs of a list's model, for one of its invoices: the form read and the save. */
+export type BuyerDesk<I> = {
+  buyer(item: I): Promise<[PBuyerForm | null, string | null]>;
+  saveBuyer(item: I, buyer: PBuyer, card: boolean): Promise<BuyerSaved>;
+};
 
 type Props = { form: PBuyerForm; isReturn: boolean; invoiceNum: string; onSave: BuyerSave };
 
@@ -50,11 +58,11 @@ export function BuyerDialog({ form, isReturn, invoiceNum, onSave }: Props) {
   const save = () => {
     setErrField('');
     sending.sendFor(async () => {
-      let answer: [PCheck | null, string | null, string];
+      let answer: BuyerSaved;
       try {
         answer = await onSave(PBuyer.typed(values), card);
-      } catch {
-        answer = [null, L.t('err.server'), ''];
+      } catch (e) {
+        answer = [null, failureText(e), ''];
       }
       const [check, message, field] = answer;
       if (check) return [check, null];
@@ -189,21 +197,26 @@ export async function openBuyerDialog(
 }
 
 /**
- * A list card's buyer correction: the invoice's form fetched, its reason told when it may not be edited,
- * else the dialog; a save is said and told with what the re-check found.
+ * A list card's buyer correction, the same on both lists: the invoice's form fetched, its reason told when
+ * it may not be edited, else the dialog saving through the model; a save is said and told with what the
+ * re-check found.
  */
-export async function correctBuyer(
+export async function fixBuyer<I>(
   here: DialogContext,
-  fetch: () => Promise<[PBuyerForm | null, string | null]>,
-  edit: (form: PBuyerForm) => Promise<PCheck | null>,
+  desk: BuyerDesk<I>,
+  item: I,
+  isReturn: boolean,
+  invoiceNum: string,
 ): Promise<void> {
-  const [form, error] = await fetch();
+  const [form, error] = await desk.buyer(item);
   if (!here.isMounted()) return;
   if (!form || !form.editable) {
     await tell(here, error ?? form?.why ?? '');
     return;
   }
-  const check = await edit(form);
+  const check = await openBuyerDialog(form, isReturn, invoiceNum, (buyer, card) =>
+    desk.saveBuyer(item, buyer, card),
+  );
   if (!check) return;
   const words = L.t('pc.r.saved') + preCheckText(check);
   announce(words);

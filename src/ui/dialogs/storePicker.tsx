@@ -13,7 +13,7 @@ import { L } from '../../core/texts';
 import type { StoreEntry } from '../../session/subscriber';
 import { appNav, useRoute } from '../nav/navigator';
 import { C, T } from '../theme/looks';
-import { Num } from './elements';
+import { Num } from '../shared/elements';
 
 export type StorePickerProps = { stores: readonly StoreEntry[] };
 
