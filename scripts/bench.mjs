@@ -1,6 +1,7 @@
 // npm run bench: builds the app and the request bench's page in production mode (whatever the shell's
 // NODE_ENV), then measures them against the stand-in and the host, each in a process of its own
-// (scripts/bench/main.ts). Exits 1 when the JavaScript before the sign-in screen is over its budget.
+// (scripts/bench/main.ts). Exits 1 when the JavaScript before the sign-in screen is over its budget, 2 when an aim
+// was not met.
 import { execSync } from 'node:child_process';
 import { findChromium } from './setup.mjs';
 

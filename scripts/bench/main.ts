@@ -1,10 +1,11 @@
 // The bench's measurements and its report; scripts/bench.mjs builds what it measures first.
-import { watchBench } from './watch';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { aim, aimsNoted, aimsReport } from './aims';
 import { runChild, type Child } from './children';
+import { dailyBench } from './daily';
 import { jsonBench } from './json';
 import { listsBench } from './lists';
 import { precheckBench } from './precheck';
@@ -13,6 +14,7 @@ import { requestBench, type WayName } from './requests';
 import { emptyPage, startBench } from './startup';
 import { median, ratio, spread, table } from './stats';
 import { verdictBench, verdictLines } from './verdict';
+import { watchBench } from './watch';
 
 const repo = new URL('../..', import.meta.url).pathname;
 
@@ -96,7 +98,13 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
         const e = start.empty[kind][key];
         startRows.push([`${what}, ${kind}`, spread(a), spread(e), ratio(median(a), median(e)), aim]);
       }
-    out.push(...table(startRows), '');
+    out.push(...table(startRows));
+    const warm = ratio(median(start.app.warm.ready), median(start.empty.warm.ready));
+    const warmMet = median(start.app.warm.ready) <= 3 * median(start.empty.warm.ready);
+    out.push(
+      `sign-in screen ready, warm / empty page: ${aim('sign-in screen ready, warm', warm, '≤ 3x', warmMet)}`,
+      '',
+    );
 
     const req = await requestBench({
       browser,
@@ -148,12 +156,12 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
     out.push('', ...(await precheckBench({ chromiumPath: opts.chromiumPath, runs })));
     out.push('', ...(await uploadBench({ chromiumPath: opts.chromiumPath, runs })));
     out.push('', ...(await watchBench(runs)));
+    out.push('', ...(await dailyBench({ chromiumPath: opts.chromiumPath, runs: Math.min(runs, 5) })));
+    const report = aimsReport(aimsNoted(), budget.ok);
+    out.push('', ...report.lines);
     console.log(out.join('\n'));
-    if (!budget.ok) {
-      console.error(`\nFAILED: ${budget.line}`);
-      return 1;
-    }
-    return 0;
+    if (!budget.ok) console.error(`\nFAILED: ${budget.line}`);
+    return report.status;
   } finally {
     await browser?.close();
     for (const c of children.reverse()) await c.close();
