@@ -20,7 +20,7 @@ import {
   type PShow,
 } from '../../data/precheck/preModel';
 import { announce } from '../shared/announce';
-import { CardList, useCardsOf, wholePages } from '../shared/cardList';
+import { CardList, wholePages } from '../shared/cardList';
 import { useShown } from '../shared/shown';
 import { Panel, useWidth } from '../shared/elements';
 import { Heading, takeFocus } from '../shared/focus';
@@ -212,7 +212,6 @@ function ListSection({
   title: RefObject<HTMLHeadingElement | null>;
 }) {
   const list = model.filtered;
-  const { list: cards, shown } = useCardsOf(list, model.shown);
   const hold = result.hold;
   const look = Looks.changed.value;
   return (
@@ -220,25 +219,25 @@ function ListSection({
       <div ref={anchor} data-testid="pcListTop">
         <_ListHead model={model} count={list.length} title={title} />
       </div>
-      {cards.length === 0 && (
+      {list.length === 0 && (
         <Panel testId="pcNone">
           <div style={T.reg(13.5, C.muted)}>{L.t('pc.none')}</div>
         </Panel>
       )}
-      {cards.length > 0 && (
+      {list.length > 0 && (
         <CardList
-          list={cards}
-          shown={shown}
+          list={list}
+          shown={model.shown}
           page={wholePages(PAGE)}
           keyOf={(inv) => inv.key}
           estimate={170}
           card={(inv) => <_Invoice model={model} invoice={inv} hold={hold} look={look} lang={L.lang} />}
         />
       )}
-      {cards.length > shown && (
+      {list.length > model.shown && (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <Button variant="outlined" data-testid="pcMore" onClick={() => model.more()}>
-            {L.f('pc.more', [Fmt.count(cards.length - shown)])}
+            {L.f('pc.more', [Fmt.count(list.length - model.shown)])}
           </Button>
         </div>
       )}

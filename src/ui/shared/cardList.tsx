@@ -3,7 +3,6 @@
 import { defaultRangeExtractor, useWindowVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   startTransition,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -175,17 +174,6 @@ function Tail<T>({
       {rest > 0 && <div aria-hidden style={{ height: rest }} />}
     </div>
   );
-}
-
-/**
- * The list and the number shown as the cards draw them: another view, search or filter changes which cards
- * stand in a transition (the count and the field answer the tap or keystroke at once, the cards follow in
- * slices); "show more" on the same list draws at once.
- */
-export function useCardsOf<T>(list: readonly T[], shown: number): { list: readonly T[]; shown: number } {
-  const cards = useDeferredValue(list);
-  const later = useDeferredValue(shown);
-  return { list: cards, shown: cards === list ? shown : later };
 }
 
 /** The cards shown of a list, one under another, 10 apart. */

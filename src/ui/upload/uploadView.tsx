@@ -11,7 +11,7 @@ import { Settings } from '../../data/settings';
 import { PAGE } from '../../data/upload/upList';
 import type { UpModel, UPeriod, UResult, UShow } from '../../data/upload/upModel';
 import { PreIssueRow } from '../invoice/issueRow';
-import { CardList, useCardsOf, wholePages } from '../shared/cardList';
+import { CardList, wholePages } from '../shared/cardList';
 import { Panel } from '../shared/elements';
 import { LoadError } from '../shared/errorPanel';
 import { takeFocusSoon } from '../shared/focus';
@@ -49,7 +49,7 @@ function pickedOf(model: UpModel): ReadonlySet<string> {
 }
 
 function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
-  const { list, shown } = useCardsOf(model.filtered, model.shown);
+  const list = model.filtered;
   const canSend = model.canSend;
   const look = Looks.changed.value;
   // The ticks are drawn in a transition, which React breaks into short tasks: one card's box at a tap,
@@ -65,7 +65,7 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
       {list.length > 0 && (
         <CardList
           list={list}
-          shown={shown}
+          shown={model.shown}
           page={wholePages(PAGE)}
           keyOf={(row) => row.key}
           estimate={150}
@@ -84,10 +84,10 @@ function InvoiceList({ model, result }: { model: UpModel; result: UResult }) {
           )}
         />
       )}
-      {list.length > shown && (
+      {list.length > model.shown && (
         <div style={{ textAlign: 'center' }}>
           <Button variant="outlined" data-testid="upMore" onClick={() => model.more()}>
-            {L.f('pc.more', [Fmt.count(list.length - shown)])}
+            {L.f('pc.more', [Fmt.count(list.length - model.shown)])}
           </Button>
         </div>
       )}
