@@ -128,10 +128,10 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
 
   it('a stage opens at its top, whatever the other stage was scrolled to', async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin, { width: 390, height: 800 });
-    // Both stages hold their answer, so each is drawn long at once when shown again.
-    await page.getByTestId('stageUp').click();
-    await page.getByTestId('upProgress').waitFor(wait);
+    // The upload log opened for the first time, then each stage shown again: it holds its answer and stays
+    // drawn out of sight, so it is long at once.
     for (const [from, to, shown] of [
+      ['stagePre', 'stageUp', 'upProgress'],
       ['stageUp', 'stagePre', 'pcVerdict'],
       ['stagePre', 'stageUp', 'upProgress'],
       ['stageUp', 'stagePre', 'pcVerdict'],
