@@ -13,7 +13,7 @@ import type { UpModel, UPeriod, UResult, UShow } from '../../data/upload/upModel
 import { PreIssueRow } from '../invoice/issueRow';
 import { CardList, wholePages } from '../shared/cardList';
 import { Panel } from '../shared/elements';
-import { LoadError } from '../shared/errorPanel';
+import { LoadError } from '../shared/loadError';
 import { takeFocusSoon } from '../shared/focus';
 import { bringIntoView } from '../shared/scroll';
 import { C, Looks, T, type Look } from '../theme/looks';
