@@ -7,8 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { runChild, type Child } from './children';
 import { jsonBench } from './json';
 import { listsBench } from './lists';
-import { precheckBench } from './precheck';
-import { uploadBench } from './upload';
+import { cardsBench } from './cards';
 import { requestBench, type WayName } from './requests';
 import { emptyPage, startBench } from './startup';
 import { median, ratio, spread, table } from './stats';
@@ -145,8 +144,7 @@ export async function runBench(opts: { chromiumPath: string }): Promise<number> 
     );
     out.push('', ...verdictLines(await verdictBench(browser, at('/'), runs)));
     out.push('', ...(await listsBench({ chromiumPath: opts.chromiumPath, runs })));
-    out.push('', ...(await precheckBench({ chromiumPath: opts.chromiumPath, runs })));
-    out.push('', ...(await uploadBench({ chromiumPath: opts.chromiumPath, runs })));
+    out.push('', ...(await cardsBench({ chromiumPath: opts.chromiumPath, runs })));
     out.push('', ...(await watchBench(runs)));
     console.log(out.join('\n'));
     if (!budget.ok) {
