@@ -154,6 +154,8 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     const to = (await focused(page)).id;
     expect(to).not.toBe(open.checked[0]);
     await until('the opening period stored', async () => (await run.prefs())['qv-up-period'] === to.slice(7));
+    // The chip is drawn checked once the stored value comes back; the store may answer first.
+    await until('the chosen chip checked', async () => (await group(page, 'setUpP-')).checked[0] === to);
     expect(await group(page, 'setUpP-')).toEqual({ stops: [to], checked: [to] });
     await focusOn(page, (f) => f.id === to, 'the chosen chip');
     await page.context().close();
