@@ -1,31 +1,24 @@
 // axe-core over every built screen and open dialog, in Arabic and English, in the classic look and in
 // Midnight: no critical or serious violation; contrast between two palette colours reported as a figure.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS, booksOf, localToday } from '../sim/company';
 import { makeSample, sampleXlsx } from '../sim/samples/zatca';
 import { dialogShown, SCANNED, scanner, type Scan } from './axeKit';
-import { ripplesDone, startRun, type Run } from './harness';
-import { tx, type Lang } from './homeKit';
+import { ripplesDone, type Run } from './harness';
+import { runPerFile } from './perFile';
+import { openSignIn, signInAs, tx, type Lang } from './homeKit';
 
 let run: Run;
-let dir: string;
 let xlsxPath: string;
 const long = { timeout: 30_000 };
 
+runPerFile({ fresh: true }, (r) => (run = r));
 beforeAll(async () => {
-  run = await startRun();
-  dir = await mkdtemp(join(tmpdir(), 'tallyra-access-'));
-  xlsxPath = join(dir, 'zatca-sample.xlsx');
+  xlsxPath = join(run.files, 'zatca-sample.xlsx');
   await writeFile(xlsxPath, await sampleXlsx(makeSample(booksOf(SIM_STORES.main, localToday()))));
-});
-
-afterAll(async () => {
-  await run?.close();
-  await rm(dir, { recursive: true, force: true });
 });
 
 const focusedKey = (page: Page) =>
@@ -39,7 +32,6 @@ async function escape(page: Page, testId: string): Promise<void> {
 
 /** The sign-in screen, its SQL dialog, then signed in as the sample administrator. */
 async function signIn(page: Page, check: ReturnType<typeof scanner>): Promise<void> {
-  await page.getByTestId('signInPage').waitFor();
   await check('sign-in');
   await page.getByTestId('siWhere-local').click();
   await page.getByTestId('sqlEdit').click();
@@ -47,12 +39,7 @@ async function signIn(page: Page, check: ReturnType<typeof scanner>): Promise<vo
   await check('SQL dialog');
   await escape(page, 'sqlDialog');
   await page.getByTestId('siWhere-cloud').click();
-  await page.getByTestId('storeField').fill(SIM_USERS.admin.store);
-  await page.getByTestId('user').fill(SIM_USERS.admin.userName);
-  await page.getByTestId('pass').fill(SIM_USERS.admin.password);
-  await page.getByTestId('remember').setChecked(false);
-  await page.getByTestId('signIn').click();
-  await page.getByTestId('homePage').waitFor(long);
+  await signInAs(page, SIM_USERS.admin);
 }
 
 async function stage(page: Page, id: string, shown: string): Promise<void> {
@@ -109,9 +96,7 @@ async function newReturn(page: Page, lang: Lang, check: ReturnType<typeof scanne
 
 describe.each(SCANNED)('%s, %s', (lang, look) => {
   it('no screen or dialog has a critical or serious violation', async () => {
-    run.cloud.reset();
-    await run.setPrefs({ 'qv-lang': lang, 'qv-look': look });
-    const page = await run.open({ width: 1280, height: 900 });
+    const page = await openSignIn(run, lang, { look });
     const found: Scan = { fails: [], figures: [] };
     const check = scanner(page, look, found);
 

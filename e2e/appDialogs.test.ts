@@ -1,36 +1,26 @@
 // In the app against the host and the stand-in: a case's mark-sent dialog sent into a refusal, a server
 // error and a dropped connection, its date starting from the page's clock; and the price-includes-VAT
 // chip telling a store of its choice that failed. In Arabic and English.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS, booksOf } from '../sim/company';
 import { makeSample, sampleXlsx } from '../sim/samples/zatca';
 import { prefsFile } from '../src/platform/editions/node';
 import { failThenSend, lastSent, heldWhileSending, poll, values, type SendingDialog } from './dialogKit';
-import { startRun, type Run } from './harness';
+import { type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, signedIn, tx, type Lang } from './homeKit';
 
 const DAY = '2026-12-21';
 let run: Run;
-let dir: string;
 let xlsxPath: string;
 
+runPerFile({ sim: { today: DAY }, fresh: true }, (r) => (run = r));
 beforeAll(async () => {
-  run = await startRun({ sim: { today: DAY } });
-  dir = await mkdtemp(join(tmpdir(), 'tallyra-dialogs-'));
-  xlsxPath = join(dir, 'zatca-sample.xlsx');
+  xlsxPath = join(run.files, 'zatca-sample.xlsx');
   await writeFile(xlsxPath, await sampleXlsx(makeSample(booksOf(SIM_STORES.main, DAY))));
-});
-afterAll(async () => {
-  await run?.close();
-  await rm(dir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
 });
 
 /** A case uploaded, reconciled and with its reply made: ready to be recorded as sent. */
@@ -85,9 +75,7 @@ describe.each<Lang>(['ar', 'en'])('in the app (%s)', (lang) => {
   );
 
   it('a choice of the price-includes-VAT options that could not be stored is told', async () => {
-    const page = await signedIn(run, lang, SIM_USERS.admin);
-    await page.getByTestId('stageNew').click();
-    await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
+    const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'new' });
     // The host's preference file made unwritable: a folder where the file was.
     const file = prefsFile(run.dataDir);
     const kept = await readFile(file, 'utf8');

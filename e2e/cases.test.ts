@@ -1,11 +1,10 @@
 // The ZATCA-file cases in the app against the stand-in: upload, mapping, reconciliation, reply, workbook,
 // status and deletion, in Arabic and in English.
 import ExcelJS from 'exceljs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { archiveOf } from '../sim/cases/archive';
 import { bestSheet, detect } from '../sim/cases/detect';
 import { readSheets } from '../sim/cases/read';
@@ -14,11 +13,11 @@ import { SIM_STORES, SIM_USERS, booksOf, type SimUser } from '../sim/company';
 import { HAND, HAND_DAY, handCsv } from '../sim/samples/handWorked';
 import { FORMULA_LIKE, makeSample, sampleCsv, sampleXlsx } from '../sim/samples/zatca';
 import { Fmt } from '../src/core/fmt';
-import { BOOKS_DAY, shot, startRun, type Run } from './harness';
-import { plain, signedIn as signedInHome, tx, type Lang } from './homeKit';
+import { BOOKS_DAY, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
+import { plain, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
-let dir: string;
 let xlsxPath: string;
 let csvPath: string;
 let expected: Recon;
@@ -27,12 +26,7 @@ const sample = makeSample(booksOf(SIM_STORES.main, BOOKS_DAY));
 const money = (h: number) => Fmt.money(h / 100);
 
 /** Signed in, on the ZATCA-file stage. */
-async function signedIn(lang: Lang, user: SimUser): Promise<Page> {
-  const page = await signedInHome(run, lang, user);
-  await page.getByTestId('stageFile').click();
-  await page.getByTestId('casesView').waitFor();
-  return page;
-}
+const onCases = (lang: Lang, user: SimUser): Promise<Page> => signedIn(run, lang, user, { stage: 'file' });
 
 async function upload(page: Page, path: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -54,11 +48,10 @@ async function shotAll(page: Page, name: string): Promise<void> {
 
 const uploads = () => run.cloud.received.filter((r) => r.op === 'QvApp/CaseUpload');
 
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-  dir = await mkdtemp(join(tmpdir(), 'tallyra-cases-'));
-  xlsxPath = join(dir, 'zatca-sample.xlsx');
-  csvPath = join(dir, 'zatca-sample.csv');
+  xlsxPath = join(run.files, 'zatca-sample.xlsx');
+  csvPath = join(run.files, 'zatca-sample.csv');
   const xlsx = await sampleXlsx(sample);
   await writeFile(xlsxPath, xlsx);
   await writeFile(csvPath, sampleCsv(sample));
@@ -68,19 +61,9 @@ beforeAll(async () => {
   expected = reconcile(fileLines(sheets[at]!.rows, map), map, archiveOf(booksOf(SIM_STORES.main, BOOKS_DAY)));
 });
 
-afterAll(async () => {
-  await run?.close();
-  await rm(dir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
-
 describe.each<Lang>(['ar', 'en'])('a ZATCA file from upload to deletion (%s)', (lang) => {
   it('maps, reconciles, explains, replies, exports, moves through its statuses and goes', async () => {
-    const page = await signedIn(lang, SIM_USERS.admin);
+    const page = await onCases(lang, SIM_USERS.admin);
     await page.getByTestId('zcNone').waitFor();
     await upload(page, xlsxPath);
 
@@ -221,7 +204,7 @@ describe.each<Lang>(['ar', 'en'])('a ZATCA file from upload to deletion (%s)', (
 
 describe('uploads', () => {
   it('a CSV reconciles like the workbook; the same file again opens its saved case', async () => {
-    const page = await signedIn('en', SIM_USERS.admin);
+    const page = await onCases('en', SIM_USERS.admin);
     await upload(page, csvPath);
     await page.getByTestId('zcMapPanel').waitFor();
     expect(await page.getByTestId('zcSheet').count()).toBe(0);
@@ -249,9 +232,9 @@ describe('uploads', () => {
         body: JSON.stringify({ ok: true, cases: [], indexDone: false, maxMb: 1 }),
       },
     });
-    const page = await signedIn('ar', SIM_USERS.admin);
+    const page = await onCases('ar', SIM_USERS.admin);
     await page.getByTestId('zcIdxWait').waitFor();
-    const big = join(dir, 'big.csv');
+    const big = join(run.files, 'big.csv');
     await writeFile(big, new Uint8Array(1_048_577));
     await upload(page, big);
     await page.getByTestId('tellDialog').waitFor();
@@ -264,11 +247,11 @@ describe('uploads', () => {
 
 describe('a user who may only read', () => {
   it('sees the case, its result and the workbook, and no writing action', async () => {
-    const admin = await signedIn('en', SIM_USERS.admin);
+    const admin = await onCases('en', SIM_USERS.admin);
     await upload(admin, xlsxPath);
     await admin.getByTestId('zcRecon').click();
     await admin.getByTestId('zcAdvice').waitFor();
-    const page = await signedIn('en', SIM_USERS.reader);
+    const page = await onCases('en', SIM_USERS.reader);
     expect(await page.getByTestId('zcUpload').count()).toBe(0);
     await page.getByTestId('zcCase-1').click();
     await page.getByTestId('zcAdvice').waitFor();
@@ -288,24 +271,17 @@ describe('a file worked out by hand', () => {
   let handPath: string;
   const sar = (h: number) => h / 100;
 
+  // The books its figures were worked out from: those of its own day.
+  runPerFile({ sim: { today: HAND_DAY }, fresh: true }, (r) => (hand = r));
   beforeAll(async () => {
-    // The books its figures were worked out from: those of its own day.
-    hand = await startRun({ sim: { today: HAND_DAY } });
-    handPath = join(dir, 'hand.csv');
+    handPath = join(hand.files, 'hand.csv');
     await writeFile(handPath, handCsv());
-  });
-
-  afterAll(async () => {
-    await hand?.close();
   });
 
   it.each<Lang>(['ar', 'en'])(
     'shows the counts, the bridge and the advice worked out by hand (%s)',
     async (lang) => {
-      hand.cloud.reset();
-      const page = await signedInHome(hand, lang, SIM_USERS.admin);
-      await page.getByTestId('stageFile').click();
-      await page.getByTestId('casesView').waitFor();
+      const page = await signedIn(hand, lang, SIM_USERS.admin, { stage: 'file' });
       await upload(page, handPath);
       await page.getByTestId('zcMapPanel').waitFor();
       await page.getByTestId('zcRecon').click();

@@ -3,21 +3,17 @@
 // under way and its end, an invoice's log and the other period; the watch dialog and the held alert; each
 // settings tab. No critical or serious violation; contrast between two palette colours reported as a figure.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { dialogShown, SCANNED, scanner, type Scan } from './axeKit';
-import { BOOKS_DAY, quietWatch, ripplesDone, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, quietWatch, ripplesDone, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { onPreCheck, turnKnob, wait } from './precheckKit';
 import { listed } from './uploadKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY }, host: quietWatch });
-});
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, host: quietWatch, fresh: true }, (r) => (run = r));
 
 type Check = ReturnType<typeof scanner>;
 
@@ -123,7 +119,6 @@ describe.each(SCANNED)('%s, %s', (lang, look) => {
     'no daily screen, state or dialog has a critical or serious violation',
     { timeout: 180_000 },
     async () => {
-      run.cloud.reset();
       const page = await onPreCheck(run, lang, SIM_USERS.admin, {
         look,
         // The sample books' invoices uploaded with an error count as told already: only new holds alert.

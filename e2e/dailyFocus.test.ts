@@ -3,26 +3,18 @@
 // the title of what replaced it, never on the page's body; each outcome reaches the live region; message
 // and question dialogs are named by their text and a message opens on its OK. In Arabic and English.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { dialogName, focusOn, focused, listen, long, onKey, saidTimes } from './a11yKit';
-import { BOOKS_DAY, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, tx, type Lang } from './homeKit';
 import { onPreCheck, text, wait } from './precheckKit';
 import { listed, onUpload } from './uploadKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 /** Puts the focus on the control with the key and presses a key there, as a keyboard user would. */
 async function press(page: Page, id: string, key = 'Enter'): Promise<void> {

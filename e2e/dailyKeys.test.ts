@@ -4,26 +4,18 @@
 // opening the other period until Space or Enter takes a chip; the watch's interval and the settings' opening
 // period move with the arrows, one stop each. In Arabic and English (the arrows follow the reading).
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { focused, focusOn, ringsAlong } from './a11yKit';
-import { BOOKS_DAY, quietWatch, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, quietWatch, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { type Lang } from './homeKit';
 import { onPreCheck, wait } from './precheckKit';
 import { listed, onUpload, upKnob } from './uploadKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY }, host: quietWatch });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, host: quietWatch, fresh: true }, (r) => (run = r));
 
 const asked = (op: string) => run.cloud.received.filter((r) => r.op === op).length;
 

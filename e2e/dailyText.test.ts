@@ -3,9 +3,10 @@
 // apart, padding on the card's end side, hints, labels and dialog names whole and apart, and texts longer
 // than their boxes wrapped inside them.
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { BOOKS_DAY, shot, startRun, type Run } from './harness';
+import { BOOKS_DAY, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { tx, type Lang } from './homeKit';
 import { knob, onPreCheck, wait } from './precheckKit';
 import { glyphSpans, pieceLines, readOrder, settled, widthOf } from './textKit';
@@ -20,16 +21,7 @@ const PDI = '\u2069';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 type Box = { left: number; right: number; top: number; bottom: number };
 

@@ -22,13 +22,20 @@ export type Run = {
   dataDir: string;
   /** Where the host saves workbooks (in place of the user's Downloads folder). */
   downloads: string;
+  /** A folder for the files a test makes (samples to upload), removed with the run. */
+  files: string;
   browser: Browser;
   /** Replaces the host's stored preferences (before a page is opened). */
   setPrefs(values: Record<string, PrefValue>): Promise<void>;
   /** The stored preferences as the host keeps them. */
   prefs(): Promise<Record<string, unknown>>;
-  /** A new browser window on the page (not yet navigated unless `go`), its clock on `today`; closed with the run. */
-  open(opts?: { width?: number; height?: number; go?: boolean }): Promise<Page>;
+  /**
+   * A new browser window on the page (not yet navigated unless `go`), its clock running on from midday of
+   * `today`, or held there (`still`); closed with the run.
+   */
+  open(opts?: { width?: number; height?: number; go?: boolean; still?: boolean }): Promise<Page>;
+  /** Closes every window opened so far. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -69,25 +76,34 @@ export async function startRun(opts: RunOptions = {}): Promise<Run> {
     ...opts.host,
   });
   const browser = await launchChromium(executablePath);
+  const files = join(dataDir, 'files');
+  await mkdir(files);
   const contexts: BrowserContext[] = [];
+  const closePages = async () => {
+    for (const c of contexts.splice(0)) await c.close().catch(() => {});
+  };
   return {
     today,
     cloud,
     host,
     dataDir,
     downloads: join(dataDir, 'downloads'),
+    files,
     browser,
     ...prefsIn(dataDir),
-    open: async ({ width = 1280, height = 800, go = true } = {}) => {
+    open: async ({ width = 1280, height = 800, go = true, still = false } = {}) => {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
       contexts.push(context);
       await clockOn(context, today);
       const page = await context.newPage();
+      // The app reads "today" from the platform's clock: held, it reads the same instant all along.
+      if (still) await page.clock.setFixedTime(middayOf(today));
       if (go) await page.goto(host.url);
       return page;
     },
+    closePages,
     close: async () => {
-      for (const c of contexts) await c.close().catch(() => {});
+      await closePages();
       await browser.close().catch(() => {});
       await host.close();
       await cloud.close();
@@ -151,6 +167,17 @@ export function bodyBackground(page: Page): Promise<string> {
 export function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+export type Typed = { store?: string; user: string; pass: string; key?: string; remember?: boolean };
+
+/** Fills the sign-in screen's fields (those given) and leaves the sign-in to the caller. */
+export async function fillSignIn(page: Page, t: Typed): Promise<void> {
+  if (t.store !== undefined) await page.getByTestId('storeField').fill(t.store);
+  await page.getByTestId('user').fill(t.user);
+  await page.getByTestId('pass').fill(t.pass);
+  if (t.key !== undefined) await page.getByTestId('secretKey').fill(t.key);
+  if (t.remember !== undefined) await page.getByTestId('remember').setChecked(t.remember);
 }
 
 /** Waits for a condition in the test process, for at most `ms`. */

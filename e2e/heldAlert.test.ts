@@ -3,48 +3,34 @@
 // its Show brings the daily check's held list head to the top of the page with the focus on it. Shots of
 // the alert in Arabic and of the page after Show.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { dialogName, focusOn } from './a11yKit';
 import { dialogShown, scan } from './axeKit';
-import { BOOKS_DAY, quietWatch, shot, startRun, until, type Run } from './harness';
-import { plain, tx, type Lang } from './homeKit';
-import { headAtTop, NOON, turnKnob, wait } from './precheckKit';
+import { BOOKS_DAY, quietWatch, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
+import { plain, signedIn, tx, type Lang } from './homeKit';
+import { headAtTop, turnKnob, wait } from './precheckKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY }, host: quietWatch });
-});
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, host: quietWatch, fresh: true }, (r) => (run = r));
 
-/** A phone-wide window signed in on the daily check, its clock on the stand-in's day. */
-async function onPhone(lang: Lang): Promise<Page> {
-  // The sample books' invoices uploaded with an error count as told already: only the holds are new.
-  await run.setPrefs({
-    'qv-lang': lang,
-    [`qv-watch-up:${SIM_STORES.main.slug}`]: JSON.stringify(['21-7008', '23-7017']),
+/** A phone-wide window signed in on the daily check it opens on, its clock on the stand-in's day. */
+const onPhone = (lang: Lang): Promise<Page> =>
+  signedIn(run, lang, SIM_USERS.admin, {
+    width: 390,
+    height: 800,
+    still: true,
+    shown: 'pcVerdict',
+    // The sample books' invoices uploaded with an error count as told already: only the holds are new.
+    prefs: { [`qv-watch-up:${SIM_STORES.main.slug}`]: JSON.stringify(['21-7008', '23-7017']) },
   });
-  const page = await run.open({ width: 390, height: 800, go: false });
-  await page.clock.setFixedTime(NOON);
-  await page.goto(run.host.url);
-  await page.getByTestId('signInPage').waitFor(wait);
-  await page.getByTestId('storeField').fill(SIM_USERS.admin.store);
-  await page.getByTestId('user').fill(SIM_USERS.admin.userName);
-  await page.getByTestId('pass').fill(SIM_USERS.admin.password);
-  await page.getByTestId('remember').setChecked(false);
-  await page.getByTestId('signIn').click();
-  await page.getByTestId('pcVerdict').waitFor(wait);
-  return page;
-}
 
 const HELD = [7002, 7004, 7005, 7013, 7014, 7015];
 
 describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   it('an alert named by its title, its list scrolled by the keyboard; Show brings the held list head to the top', async () => {
-    run.cloud.reset();
     const page = await onPhone(lang);
     await page.getByTestId('menu').click();
     await page.getByTestId('menuWatch').click();

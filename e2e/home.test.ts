@@ -1,10 +1,11 @@
 // The home screen against the host and the stand-in: stages by level, the index build, the readiness
 // check of a preset period with the stand-in's own figures, out-of-date results, refresh, the menu.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { Looks } from '../src/ui/theme/looks';
-import { bodyBackground, rgb, shot, startRun, type Run } from './harness';
+import { bodyBackground, rgb, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { expected, openMenu, plain, quarterOf, sent, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
@@ -13,18 +14,7 @@ const wait = { timeout: 20_000 };
 
 // A day far from any machine's that runs these tests: were the page on the machine's clock, its periods
 // would not be the stand-in's.
-beforeAll(async () => {
-  run = await startRun({ sim: { today: '2029-08-14' } });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
-
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: '2029-08-14' }, fresh: true }, (r) => (run = r));
 
 const text = async (page: Page, id: string) => plain(await page.getByTestId(id).first().textContent());
 

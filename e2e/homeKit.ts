@@ -1,12 +1,13 @@
-// What the home screen tests share: a signed-in window in a language, the texts of the app's table, the
-// requests the stand-in received, and the figures the stand-in works out for a period.
+// What the home screen tests share: a window in a language signed in onto a stage, the texts of the app's
+// table, the requests the stand-in received, and the figures the stand-in works out for a period.
 import type { Page } from 'playwright-core';
 import { NO_PRZ, periodOf, vatTotals, type Prz } from '../sim/books';
 import { booksOf, type SimStore, type SimUser } from '../sim/company';
 import { Fmt } from '../src/core/fmt';
 import { firstGroups } from '../src/core/texts';
 import { laterGroups } from '../src/core/texts/later';
-import { middayOf, type Run } from './harness';
+import type { PrefValue } from '../src/platform/prefs/types';
+import { fillSignIn, middayOf, type Run } from './harness';
 
 export type Lang = 'ar' | 'en';
 
@@ -26,25 +27,67 @@ export function tx(lang: Lang, key: string, ...args: string[]): string {
 export const plain = (s: string | null): string =>
   (s ?? '').replace(/[\u2066-\u2069\u200e\u200f\u2060]/g, '');
 
-/** A new window in the language, signed in through the sign-in screen, once the home screen shows. */
-export async function signedIn(
-  run: Run,
-  lang: Lang,
-  user: SimUser,
-  opts: { width?: number; height?: number; look?: string; key?: string } = {},
-): Promise<Page> {
-  await run.setPrefs({ 'qv-lang': lang, ...(opts.look ? { 'qv-look': opts.look } : {}) });
-  const page = await run.open({ width: opts.width ?? 1280, height: opts.height ?? 900 });
-  await page.getByTestId('signInPage').waitFor();
-  await page.getByTestId('storeField').fill(user.store);
-  await page.getByTestId('user').fill(user.userName);
-  await page.getByTestId('pass').fill(user.password);
-  if (opts.key) await page.getByTestId('secretKey').fill(opts.key);
-  // Not remembered: each test starts on the sign-in screen.
-  await page.getByTestId('remember').setChecked(false);
-  await page.getByTestId('signIn').click();
-  await page.getByTestId('homePage').waitFor();
+/** The home screen's stages: the button that shows each, and what stands on it once it is there. */
+const STAGES = {
+  pre: ['stagePre', 'pcVerdict'],
+  up: ['stageUp', 'uploadView'],
+  new: ['stageNew', 'verdict'],
+  prev: ['stagePrev', 'returnsView'],
+  file: ['stageFile', 'casesView'],
+} as const;
+
+export type Stage = keyof typeof STAGES;
+
+export type SignInOpts = {
+  width?: number;
+  height?: number;
+  look?: string;
+  /** Preferences stored beside the language and the look before the window opens. */
+  prefs?: Record<string, PrefValue>;
+  /** The page's clock held at midday of the run's day instead of running on from it. */
+  still?: boolean;
+  /** The secret key, for a subscriber that asks for one. */
+  key?: string;
+  /** Whether the sign-in is remembered; not by default, so that each test starts on the sign-in screen. */
+  remember?: boolean;
+  /** The stage to go to once the home screen shows. */
+  stage?: Stage;
+  /** What to wait for then, in place of the stage's own view. */
+  shown?: string;
+};
+
+/** Polls long enough for a loaded machine. */
+const long = { timeout: 30_000 };
+
+/** A new window in the language, once its sign-in screen shows. */
+export async function openSignIn(run: Run, lang: Lang, opts: SignInOpts = {}): Promise<Page> {
+  await run.setPrefs({ 'qv-lang': lang, ...(opts.look ? { 'qv-look': opts.look } : {}), ...opts.prefs });
+  const page = await run.open({ width: opts.width ?? 1280, height: opts.height ?? 900, still: opts.still });
+  await page.getByTestId('signInPage').waitFor(long);
   return page;
+}
+
+/** Signs in from the sign-in screen as the user, then goes to the stage, if one is named. */
+export async function signInAs(page: Page, user: SimUser, opts: SignInOpts = {}): Promise<Page> {
+  await fillSignIn(page, {
+    store: user.store,
+    user: user.userName,
+    pass: user.password,
+    key: opts.key,
+    remember: opts.remember ?? false,
+  });
+  await page.getByTestId('signIn').click();
+  await page.getByTestId('homePage').waitFor(long);
+  const [button, view] = opts.stage ? STAGES[opts.stage] : [null, null];
+  if (button) await page.getByTestId(button).click();
+  const shown = opts.shown ?? view;
+  if (shown) await page.getByTestId(shown).waitFor(long);
+  return page;
+}
+
+/** A new window in the language, signed in through the sign-in screen, on the home screen or the stage. */
+export async function signedIn(run: Run, lang: Lang, user: SimUser, opts: SignInOpts = {}): Promise<Page> {
+  return signInAs(await openSignIn(run, lang, opts), user, opts);
 }
 
 /** The fields of the requests of one operation the stand-in received, in order. */

@@ -4,21 +4,16 @@
 // where the work went on, and every control reached by Tab shows above the sticky stage bar; the outcomes
 // reach the live region.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
-import { quietWatch, shot, startRun, type Run } from './harness';
-import { plain, tx, type Lang } from './homeKit';
+import { quietWatch, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
+import { openSignIn, plain, signInAs, tx, type Lang } from './homeKit';
 
 let run: Run;
 const long = { timeout: 30_000 };
 
-beforeAll(async () => {
-  run = await startRun({ host: quietWatch });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ host: quietWatch, fresh: true }, (r) => (run = r));
 
 type Focused = { id: string; tag: string; text: string; shown: boolean; within: string[] };
 
@@ -73,7 +68,6 @@ async function tabTo(
 
 /** Signs in as the sample administrator with the keyboard alone, not remembered. */
 async function signInByKeys(page: Page): Promise<void> {
-  await page.getByTestId('signInPage').waitFor();
   const u = SIM_USERS.admin;
   for (const [id, value] of [
     ['storeField', u.store],
@@ -131,9 +125,7 @@ const announced = (page: Page) =>
 
 describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   it('signs in, checks, moves a wizard step, marks a row and goes back with the keyboard alone', async () => {
-    run.cloud.reset();
-    await run.setPrefs({ 'qv-lang': lang });
-    const page = await run.open({ width: 1280, height: 640 });
+    const page = await openSignIn(run, lang, { height: 640 });
     await signInByKeys(page);
 
     // The home screen: its title.
@@ -255,13 +247,11 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     'walks the daily job with the keyboard alone: holding, a buyer, a release, an upload, a log, the watch, a setting',
     { timeout: 240_000 },
     async () => {
-      run.cloud.reset();
-      // The sample books' invoices uploaded with an error count as told already: the watch alerts nothing.
-      await run.setPrefs({
-        'qv-lang': lang,
-        [`qv-watch-up:${SIM_STORES.main.slug}`]: JSON.stringify(['21-7008', '23-7017']),
+      const page = await openSignIn(run, lang, {
+        height: 640,
+        // The sample books' invoices uploaded with an error count as told already: the watch alerts nothing.
+        prefs: { [`qv-watch-up:${SIM_STORES.main.slug}`]: JSON.stringify(['21-7008', '23-7017']) },
       });
-      const page = await run.open({ width: 1280, height: 640 });
       await signInByKeys(page);
       await page.getByTestId('pcVerdict').waitFor(long);
 
@@ -392,18 +382,9 @@ describe('screenshots', () => {
     ['ar', 'midnight'],
     ['en', 'classic'],
   ])('the sign-in and home screens, %s, %s', async (lang, look) => {
-    run.cloud.reset();
-    await run.setPrefs({ 'qv-lang': lang, 'qv-look': look });
-    const page = await run.open({ width: 1280, height: 800 });
-    await page.getByTestId('signInPage').waitFor();
+    const page = await openSignIn(run, lang, { look, height: 800 });
     await shot(page, `access-signin-${look}-${lang}`);
-    await page.getByTestId('storeField').fill(SIM_USERS.admin.store);
-    await page.getByTestId('user').fill(SIM_USERS.admin.userName);
-    await page.getByTestId('pass').fill(SIM_USERS.admin.password);
-    await page.getByTestId('remember').setChecked(false);
-    await page.getByTestId('signIn').click();
-    await page.getByTestId('stageNew').click();
-    await page.getByTestId('verdict').waitFor(long);
+    await signInAs(page, SIM_USERS.admin, { stage: 'new' });
     await shot(page, `access-home-${look}-${lang}`);
     await page.context().close();
   });

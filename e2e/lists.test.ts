@@ -1,28 +1,22 @@
 // The analysis lists on the test bench, against the stand-in: every list the panel offers, review marks,
 // the header sync, the snapshot list, a read-only user and a capped list scrolled to its end.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { ripplesDone, shot, startRun, type Run } from './harness';
+import { ripplesDone, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { tx, type Lang } from './homeKit';
 import { bench as benchOf, cards, openList } from './listsKit';
 
 const TODAY = '2026-03-15';
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ page: 'testbed', sim: { today: TODAY } });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ page: 'testbed', sim: { today: TODAY }, fresh: true }, (r) => (run = r));
 
 const bench = (lang: Lang, user?: { store: string; userName: string; password: string }) =>
   benchOf(run, lang, user);
 
 describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
   it('opens every list the panel offers, and a row shows the figures of the answer', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     const kinds = ['dash', 'chk', 'dups', 'buy', 'ent', 'itm', 'brn', 'fix'];
     for (const k of kinds) {
@@ -47,7 +41,6 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
   });
 
   it('marks rows reviewed and justified, hides and shows them, and undoes a mark', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     await openList(page, 'chk', { section: 'rows' });
     const before = await cards(page).count();
@@ -78,7 +71,6 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
   });
 
   it.each(['chk', 'buy', 'itm'])('%s: a reviewed and a justified row show their marks', async (kind) => {
-    run.cloud.reset();
     const page = await bench(lang);
     await openList(page, kind);
     const marks: Array<[string, 1 | 2]> = [];
@@ -103,7 +95,6 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
   });
 
   it('applies header fixes as an administrator', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     await openList(page, 'fix', { section: 'headers' });
     const chip = page.getByTestId('sec-headers');
@@ -121,7 +112,6 @@ describe.each<Lang>(['ar', 'en'])('analysis lists in %s', (lang) => {
   });
 
   it('opens a stored snapshot and deletes it', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     await openList(page, 'snp', { snapId: 1 });
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
@@ -136,7 +126,6 @@ describe.each<[Lang, string]>([
   ['en', 'The uploaded documents index is not complete yet.'],
 ])('while the index is rebuilt, in %s', (lang, message) => {
   it('a list on the archive shows the server refusal, and reads again once the index is built', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     await page.evaluate(() => window.listsBench.resetIndex());
     await page.evaluate(() => window.listsBench.open('dups'));
@@ -163,7 +152,6 @@ describe.each<[Lang, string]>([
 
 describe('a read-only user', () => {
   it('sees no writing action, and the chips still work', async () => {
-    run.cloud.reset();
     const page = await bench('en', SIM_USERS.reader);
     await openList(page, 'chk', { section: 'rows', readOnly: true, admin: false });
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
@@ -176,7 +164,6 @@ describe('a read-only user', () => {
 
 describe('a capped list', () => {
   it('opens with 3,000 rows and scrolls to its end', async () => {
-    run.cloud.reset();
     const res = await fetch(`${run.cloud.base}/_sim/longList`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -1,6 +1,6 @@
 // The analysis lists' dialogs that send what was typed (the review mark of a row, the filed figures of a
 // snapshot), each sent into a refusal, a server error and a dropped connection, in Arabic and English.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   failThenSend,
   fillFiled,
@@ -11,22 +11,14 @@ import {
   values,
   type SendingDialog,
 } from './dialogKit';
-import { startRun, type Run } from './harness';
+import { type Run } from './harness';
+import { runPerFile } from './perFile';
 import type { Lang } from './homeKit';
 import { bench, cards, openList } from './listsKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ page: 'testbed', sim: { today: '2026-03-15' } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ page: 'testbed', sim: { today: '2026-03-15' }, fresh: true }, (r) => (run = r));
 
 const review: SendingDialog = {
   id: 'reviewDialog',

@@ -1,21 +1,16 @@
 // The analysis lists inside the home screen: opened from a readiness item on its section and kind, a mark
 // taking its row out of the item's count, and the lists tab.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { misfits } from './fitKit';
-import { shot, startRun, type Run } from './harness';
+import { shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, signedIn, type Lang } from './homeKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun();
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ fresh: true }, (r) => (run = r));
 
 async function itemCount(page: Page, code: string): Promise<number> {
   const t = await page
@@ -28,10 +23,7 @@ async function itemCount(page: Page, code: string): Promise<number> {
 
 describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   it('opens a readiness item on its list, section and kind; a mark lowers the count', async () => {
-    run.cloud.reset();
-    const page = await signedIn(run, lang, SIM_USERS.admin);
-    await page.getByTestId('stageNew').click();
-    await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
+    const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'new' });
     const before = await itemCount(page, 'late');
     expect(before).toBeGreaterThan(0);
 
@@ -56,13 +48,10 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   });
 
   it('until the index is built, the lists on the upload archive are disabled and the others open', async () => {
-    run.cloud.reset();
     // The build stops on a step that never gets further; the panel then waits on a half-built index.
     const stuck = JSON.stringify({ ok: true, message: '', index: { total: 10, indexed: 3, done: false } });
     run.cloud.fault({ op: 'QvApp/IndexStep', fault: { kind: 'status', status: 200, body: stuck } });
-    const page = await signedIn(run, lang, SIM_USERS.admin);
-    await page.getByTestId('stageNew').click();
-    await page.getByTestId('indexError').waitFor({ timeout: 30_000 });
+    const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'new', shown: 'indexError' });
     await page.getByTestId('tabLists').click();
     await page.getByTestId('listsView').waitFor();
     const disabled = (k: string) => page.getByTestId('list-' + k).isDisabled();
@@ -81,10 +70,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   });
 
   it('at 390 px the lists tab and a list opened from it fit the width', async () => {
-    run.cloud.reset();
-    const page = await signedIn(run, lang, SIM_USERS.admin, { width: 390, height: 844 });
-    await page.getByTestId('stageNew').click();
-    await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
+    const page = await signedIn(run, lang, SIM_USERS.admin, { width: 390, height: 844, stage: 'new' });
     await page.getByTestId('tabLists').click();
     await page.getByTestId('listsView').waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -2,23 +2,18 @@
 // chips, tools and row cards, a marked row and the review dialog fit the width, and no text that should
 // wrap is cut.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { misfits } from './fitKit';
-import { ripplesDone, shot, startRun, type Run } from './harness';
+import { ripplesDone, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import type { Lang } from './homeKit';
 
 const TODAY = '2026-03-15';
 const WIDTH = 390;
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ page: 'testbed', sim: { today: TODAY } });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ page: 'testbed', sim: { today: TODAY }, fresh: true }, (r) => (run = r));
 
 async function bench(lang: Lang): Promise<Page> {
   await run.setPrefs({ 'qv-lang': lang });
@@ -74,7 +69,6 @@ async function everySection(page: Page, kind: string): Promise<void> {
 
 describe.each<Lang>(['ar', 'en'])('at 390 px in %s', (lang) => {
   it('the lists panel and every list with its sections fit the width', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     await inside(page, ['listsView', 'list-dash', 'list-fix']);
     expect(await misfits(page)).toEqual([]);
@@ -89,7 +83,6 @@ describe.each<Lang>(['ar', 'en'])('at 390 px in %s', (lang) => {
   });
 
   it('the kind chips, tools, a marked row, the review dialog and the header picks fit the width', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     await page.evaluate(() => window.listsBench.open('chk', { section: 'rows' }));
     await page.locator('[data-testid^="row-rows-"]').first().waitFor();
@@ -136,7 +129,6 @@ describe.each<Lang>(['ar', 'en'])('at 390 px in %s', (lang) => {
   });
 
   it('a kind name the server sends that is longer than the width wraps in its chip and its row', async () => {
-    run.cloud.reset();
     const page = await bench(lang);
     const name =
       lang === 'ar'

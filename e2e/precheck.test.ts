@@ -1,27 +1,20 @@
 // The daily pre-check against the host and the stand-in: the verdict of each sample scenario and the way
 // from it to the list head, the tiles, code, view and form chips, paging, a capped list and a failing reload.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import type { Scenario } from '../sim/precheck/state';
-import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, middayOf, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { Fmt } from '../src/core/fmt';
 import { sent, tx, type Lang } from './homeKit';
 import { ringsAlong } from './a11yKit';
-import { headAtTop, knob, NOON, onPreCheck, onStage, text, wait } from './precheckKit';
+import { headAtTop, knob, onPreCheck, text, wait } from './precheckKit';
+import { onUpload } from './uploadKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 /** Runs the check again and waits for its answer on screen. */
 async function recheck(page: Page): Promise<void> {
@@ -147,10 +140,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   });
 
   it("the upload log's tiles scroll the page just enough to show the filter bar whole, above the stage bar", async () => {
-    const page = await onStage(run, lang, SIM_USERS.admin, 'stageUp', 'upProgress', {
-      width: 390,
-      height: 700,
-    });
+    const page = await onUpload(run, lang, SIM_USERS.admin, { width: 390, height: 700, shown: 'upProgress' });
     const place = () =>
       page.getByTestId('upFilters').evaluate(
         (el) => {
@@ -265,7 +255,7 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
 
   it('past midnight the head and the checks keep the day the period was set to, until it is set again', async () => {
     const page = await onPreCheck(run, lang, SIM_USERS.admin);
-    const next = new Date(NOON.getTime());
+    const next = middayOf(run.today);
     next.setDate(next.getDate() + 1);
     next.setHours(0, 1);
     await page.clock.setFixedTime(next);

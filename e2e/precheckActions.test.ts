@@ -2,10 +2,11 @@
 // question) and off and every held invoice released by the administrator; what a clerk and a reader are
 // offered; a card's re-check, release and buyer correction; the unusual lines; the layouts kept as shots.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { simText } from '../sim/texts';
-import { BOOKS_DAY, ripplesDone, shot, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, ripplesDone, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { sent, tx, type Lang } from './homeKit';
 import { knob, onPreCheck, text, wait } from './precheckKit';
 
@@ -13,16 +14,7 @@ const knobOf = (run: Run, scenario: 'seller') => knob(run, { scenario });
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 const colorOf = (page: Page, id: string, prop: 'color' | 'backgroundColor') =>
   page.getByTestId(id).evaluate((el, p) => getComputedStyle(el)[p], prop);

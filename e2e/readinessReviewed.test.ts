@@ -1,9 +1,10 @@
 // The readiness check counts the rows users marked reviewed: the "Items reviewed" tile shows once a
 // period's rows carry marks, here set by a second user of the company while the first has the period open.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { Fmt } from '../src/core/fmt';
-import { startRun, type Run } from './harness';
+import { type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
@@ -11,13 +12,7 @@ let run: Run;
 const DAY = '2026-05-15';
 const Q2 = { id: '20262', from: '2026-04-01', to: '2026-06-30' };
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: DAY } });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ sim: { today: DAY }, fresh: true }, (r) => (run = r));
 
 /** A signed-in session of the stand-in over HTTP, as another window of the company would hold. */
 async function otherSession(): Promise<
@@ -48,10 +43,7 @@ async function otherSession(): Promise<
 
 describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   it('shows no "Items reviewed" tile before any mark, and the count of marked rows after', async () => {
-    run.cloud.reset();
-    const page = await signedIn(run, lang, SIM_USERS.admin);
-    await page.getByTestId('stageNew').click();
-    await page.getByTestId('verdict').waitFor({ timeout: 30_000 });
+    const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'new' });
     const checks = () => run.cloud.received.filter((r) => r.op === 'QvApp/ReadyData').length;
     const check = async () => {
       const before = checks();

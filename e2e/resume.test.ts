@@ -1,26 +1,23 @@
 // The start screen with a remembered sign-in against the stand-in: accepted, refused, out of reach.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { baseTexts } from '../src/core/texts/base';
 import { Api } from '../src/net/api';
 import { nodePlatform } from '../src/platform/editions/node';
 import { installPlatform, platform } from '../src/platform/index';
 import { Session } from '../src/session/session';
-import { startRun, type Run } from './harness';
+import { type Run } from './harness';
+import { runPerFile } from './perFile';
 
 let run: Run;
 
+runPerFile({ page: 'testbed' }, (r) => (run = r));
 beforeAll(async () => {
-  run = await startRun({ page: 'testbed' });
   // This process signs in as the app would and leaves the remembered sign-in in the host's data folder.
   installPlatform(nodePlatform({ dataDir: run.dataDir, keyring: false }));
   Api.cloudBase = run.cloud.base;
   await Api.init();
-});
-
-afterAll(async () => {
-  await run?.close();
 });
 
 beforeEach(async () => {

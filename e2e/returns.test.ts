@@ -3,12 +3,13 @@
 // unlinking, the link dialog's edges (blanks, the back action, a name the list lacks), twenty linked years
 // read at once, and what a read-only user is offered.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_STORES, SIM_USERS, yearStores, type SimUser } from '../sim/company';
 import type { SourceRead } from '../sim/ops/returns';
 import { simText } from '../sim/texts';
 import { Fmt } from '../src/core/fmt';
-import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
@@ -18,17 +19,8 @@ const logged: string[] = [];
 const last = SIM_USERS.lastYear;
 const two = SIM_USERS.twoYears;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY, log: (l) => logged.push(l) } });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
-
+runPerFile({ sim: { today: BOOKS_DAY, log: (l) => logged.push(l) }, fresh: true }, (r) => (run = r));
 beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
   logged.length = 0;
 });
 
@@ -58,9 +50,7 @@ function ended(grain: 'm' | 'q', from: string): string[] {
 }
 
 async function openReturns(lang: Lang, user: SimUser = SIM_USERS.admin): Promise<Page> {
-  const page = await signedIn(run, lang, user);
-  await page.getByTestId('stagePrev').click();
-  await page.getByTestId('returnsView').waitFor();
+  const page = await signedIn(run, lang, user, { stage: 'prev' });
   await page.locator('[data-testid^=period-]').first().waitFor(wait);
   return page;
 }

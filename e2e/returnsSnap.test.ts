@@ -2,32 +2,22 @@
 // snapshot box, taking and replacing a snapshot, the offer to replace one the card did not know of, the
 // snapshot list opened from a card and what a review there changes on return, and who may do what.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SimCloudServer } from '../sim/cloud';
 import { SIM_STORES, SIM_USERS, type SimStore, type SimUser } from '../sim/company';
 import { marksOf } from '../sim/lists/marks';
 import { periodSnapFields, snapOfPeriod, snapsOf, takeSnap } from '../sim/lists/snaps';
 import { NO_PRZ } from '../sim/books';
 import { Fmt } from '../src/core/fmt';
-import { BOOKS_DAY, middayOf, shot, startRun, type Run } from './harness';
+import { BOOKS_DAY, middayOf, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, sent, signedIn, tx, type Lang } from './homeKit';
 
 let run: Run;
 const wait = { timeout: 30_000 };
 const main: SimStore = SIM_STORES.main;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
-
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 /** The stand-in's own state, where a test takes a snapshot behind the screen's back. */
 const world = () => (run.cloud as SimCloudServer).core.world;
@@ -65,9 +55,7 @@ const takenElsewhere = (q: { from: string; to: string }) =>
   });
 
 async function openReturns(lang: Lang, user: SimUser = SIM_USERS.admin): Promise<Page> {
-  const page = await signedIn(run, lang, user);
-  await page.getByTestId('stagePrev').click();
-  await page.getByTestId('returnsView').waitFor();
+  const page = await signedIn(run, lang, user, { stage: 'prev' });
   await page.getByTestId('period-' + FILED.key).waitFor(wait);
   return page;
 }

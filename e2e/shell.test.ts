@@ -1,19 +1,14 @@
 // The shell on the test bench: the look picker, a language switch in place, and a number inside Arabic text.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { baseTexts } from '../src/core/texts/base';
 import { Looks } from '../src/ui/theme/looks';
-import { bodyBackground, rgb, shot, startRun, until, type Run } from './harness';
+import { bodyBackground, rgb, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ page: 'testbed' });
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({ page: 'testbed' }, (r) => (run = r));
 
 async function openBench(
   prefs: Record<string, string>,

@@ -17,6 +17,8 @@ import type { PrefValue } from '../src/platform/index';
 import { nodeSecure, type NodeSecure } from '../src/platform/secure/node';
 import { pageDir, repo } from './build';
 import { BOOKS_DAY, chromiumPath, clockOn, launchChromium, prefsIn } from './harness';
+
+export { fillSignIn, type Typed } from './harness';
 import { pageConfig } from './pageConfig';
 
 export type Lang = 'ar' | 'en';
@@ -187,17 +189,6 @@ export function text(lang: Lang, key: keyof typeof baseTexts): string {
   const pair = baseTexts[key];
   if (!pair) throw new Error(`no text ${key}`);
   return pair[lang === 'ar' ? 0 : 1].replaceAll('{app}', 'Mirel Tallyra');
-}
-
-export type Typed = { store?: string; user: string; pass: string; key?: string; remember?: boolean };
-
-/** Fills the sign-in screen's fields (those shown) and leaves the sign-in to the caller. */
-export async function fillSignIn(page: Page, t: Typed): Promise<void> {
-  if (t.store !== undefined) await page.getByTestId('storeField').fill(t.store);
-  await page.getByTestId('user').fill(t.user);
-  await page.getByTestId('pass').fill(t.pass);
-  if (t.key !== undefined) await page.getByTestId('secretKey').fill(t.key);
-  if (t.remember !== undefined) await page.getByTestId('remember').setChecked(t.remember);
 }
 
 /** The text of the sign-in screen's error panel, once it shows. */

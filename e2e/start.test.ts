@@ -1,20 +1,15 @@
 // The start screen of the built app, in both languages and a light and a dark look: first as the page draws
 // it before any script runs, then as React draws it in the same place, until it hands over.
 import type { Page, Route as Held } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { baseTexts } from '../src/core/texts/base';
 import { Looks } from '../src/ui/theme/looks';
-import { bodyBackground, rgb, shot, startRun, type Run } from './harness';
+import { bodyBackground, rgb, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun();
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({}, (r) => (run = r));
 
 /** Holds the answer to every request for a built file whose name starts so, until released. */
 async function hold(page: Page, name: string): Promise<() => void> {

@@ -1,20 +1,15 @@
 // What the built app asks the host before its first screen: one batch on one channel, `info` once, and
 // no write of the preference file at a start where nothing changed.
 import { stat } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { prefsFile } from '../src/platform/editions/node';
 import { watchChannel } from './channelKit';
-import { startRun, type Run } from './harness';
+import { type Run } from './harness';
+import { runPerFile } from './perFile';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun();
-});
-
-afterAll(async () => {
-  await run?.close();
-});
+runPerFile({}, (r) => (run = r));
 
 describe('the start-up calls to the host', () => {
   it('go out together, at once, before the start screen; info is asked once; a second start writes nothing', async () => {

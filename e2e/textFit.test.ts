@@ -3,16 +3,16 @@
 // a name of the other script read in order in a snack and a question; and a case whose preview has no header
 // texts, reconciled with its stored map.
 import Papa from 'papaparse';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setBareHeaders } from '../sim/cases/bareHeaders';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import type { SimCloudServer } from '../sim/cloud';
 import { FORMULA_LIKE, HEADERS } from '../sim/samples/zatca';
-import { BOOKS_DAY, shot, startRun, type Run } from './harness';
+import { BOOKS_DAY, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { sent, signedIn, type Lang } from './homeKit';
 import { gaps, glyphSpans, readOrder, widthOf } from './textKit';
 
@@ -22,15 +22,13 @@ const wait = { timeout: 30_000 };
 const LONG_NAME = 'مؤسسة الأفق الرحب للتجارة والمقاولات العامة';
 
 let run: Run;
-let dir: string;
 let csv: string;
 /** The same sample with other invoices: a file of its own, not the one uploaded before. */
 let otherRows: string;
 
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-  dir = await mkdtemp(join(tmpdir(), 'tallyra-fit-'));
-  csv = join(dir, 'zatca-fit.csv');
+  csv = join(run.files, 'zatca-fit.csv');
   const row = (num: string, n: number, seller: string) => [
     num,
     `0000000${n}-0000-4000-8000-00000000000${n}`,
@@ -48,16 +46,6 @@ beforeAll(async () => {
   otherRows = '\uFEFF' + Papa.unparse(other, { newline: '\r\n' }) + '\r\n';
 });
 
-afterAll(async () => {
-  await run?.close();
-  await rm(dir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
-
 /** The computed focus ring of an element. */
 const ring = (l: Locator) =>
   l.evaluate((e) => {
@@ -66,9 +54,7 @@ const ring = (l: Locator) =>
   });
 
 async function caseOpened(lang: Lang, file = csv): Promise<Page> {
-  const page = await signedIn(run, lang, SIM_USERS.admin);
-  await page.getByTestId('stageFile').click();
-  await page.getByTestId('casesView').waitFor(wait);
+  const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'file' });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('zcUpload').click();
   await (await chooser).setFiles(file);
@@ -80,9 +66,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   const rtl = lang === 'ar';
 
   it('the tax period select shows the same focus ring as the date buttons when reached by Tab', async () => {
-    const page = await signedIn(run, lang, SIM_USERS.admin);
-    await page.getByTestId('stageNew').click();
-    await page.getByTestId('periodPanel').waitFor(wait);
+    const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'new', shown: 'periodPanel' });
     const select = page.getByTestId('taxPeriodShown').locator('..');
     for (const w of WIDTHS) {
       await widthOf(page, w);
@@ -100,8 +84,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
   });
 
   it('the previous returns keep a gap between each label and its figure', async () => {
-    const page = await signedIn(run, lang, SIM_USERS.admin);
-    await page.getByTestId('stagePrev').click();
+    const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'prev' });
     const card = page.locator('[data-testid^=period-]').first();
     await card.waitFor(wait);
     for (const w of WIDTHS) {
@@ -175,8 +158,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
       JSON.stringify({ ok: true, message: '', years: [{ Slug: slug, StoreName: name }], max: 20, ...more });
     const main = { name: SIM_STORES.main.name, slug: SIM_STORES.main.slug };
     run.cloud.fault({ op: 'QvApp/YearList', fault: { kind: 'status', status: 200, body: years({ main }) } });
-    const page = await signedIn(run, lang, SIM_USERS.admin);
-    await page.getByTestId('stagePrev').click();
+    const page = await signedIn(run, lang, SIM_USERS.admin, { stage: 'prev' });
     await page.getByTestId('unlink-' + slug).click();
     const ask = page.getByTestId('confirmDialog');
     await ask.waitFor(wait);
@@ -201,7 +183,7 @@ describe.each<Lang>(['ar', 'en'])('%s', (lang) => {
     expect(await inOrder(snack)).toEqual(pieces);
     await page.context().close();
 
-    const file = join(dir, name + '.csv');
+    const file = join(run.files, name + '.csv');
     await writeFile(file, otherRows);
     const opened = await caseOpened(lang, file);
     await opened.getByTestId('zcDelete').click();

@@ -1,25 +1,17 @@
 // The upload log against the host and the stand-in: periods and the other-period range, kind and branch,
 // the before-start panel and a clipped list, tiles, filters and search, select all, and the environments.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { tx, type Lang } from './homeKit';
 import { knob } from './precheckKit';
 import { cards, listed, onUpload, text, upKnob, wait } from './uploadKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 const lists = () =>
   run.cloud.received.filter((r) => r.op === 'QvApp/UpList').map((r) => Object.fromEntries(r.fields ?? []));

@@ -4,13 +4,14 @@ import type { Page } from 'playwright-core';
 import type { SimUser } from '../sim/company';
 import type { UpKnob } from '../sim/upload/state';
 import type { Run } from './harness';
-import type { Lang } from './homeKit';
-import { onStage, turnKnob, wait, type StageOpts } from './precheckKit';
+import { signedIn, type Lang, type SignInOpts } from './homeKit';
+import { turnKnob, wait } from './precheckKit';
 
-export { NOON, text, wait } from './precheckKit';
+export { text, wait } from './precheckKit';
 
-export const onUpload = (run: Run, lang: Lang, user: SimUser, opts: StageOpts = {}): Promise<Page> =>
-  onStage(run, lang, user, 'stageUp', 'uploadView', opts);
+/** A new window signed in as the user on the upload log, its clock held at midday of the stand-in's day. */
+export const onUpload = (run: Run, lang: Lang, user: SimUser, opts: SignInOpts = {}): Promise<Page> =>
+  signedIn(run, lang, user, { still: true, stage: 'up', ...opts });
 
 /** Turns the stand-in's upload knobs for the sample company. */
 export const upKnob = (run: Run, k: UpKnob): Promise<void> => turnKnob(run, '/_sim/upload', k);

@@ -2,24 +2,16 @@
 // and every outcome, a stop, a sign-in lost mid-run, a lost answer and an invoice sent again on the user's
 // own choice, no certificate, the invoice log, a buyer correction, and what a reader sees.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
+import { BOOKS_DAY, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { tx, type Lang } from './homeKit';
 import { listed, onUpload, shown, text, upKnob, wait } from './uploadKit';
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ sim: { today: BOOKS_DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 const sends = () =>
   run.cloud.received

@@ -5,12 +5,13 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { LoginEntry } from '../host/login';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
-import { BOOKS_DAY, ripplesDone, shot, startRun, until, type Run } from './harness';
-import { plain, tx, type Lang } from './homeKit';
-import { NOON, text, wait } from './precheckKit';
+import { BOOKS_DAY, middayOf, ripplesDone, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
+import { plain, signInAs, tx, type Lang } from './homeKit';
+import { text, wait } from './precheckKit';
 
 let run: Run;
 let posts: Array<{ title: string; body: string }>;
@@ -21,10 +22,14 @@ const login: LoginEntry = {
   set: async (on) => void (startup = on),
 };
 
-beforeAll(async () => {
+beforeAll(() => {
   posts = [];
-  run = await startRun({
+});
+runPerFile(
+  {
     sim: { today: BOOKS_DAY },
+    fresh: true,
+    closePages: true,
     host: {
       notifier: async (title, body) => {
         posts.push({ title, body });
@@ -32,24 +37,11 @@ beforeAll(async () => {
       },
       login,
       watchFirstMs: 24 * 3_600_000,
-      clock: () => NOON.getTime(),
+      clock: () => middayOf(BOOKS_DAY).getTime(),
     },
-  });
-});
-afterAll(async () => {
-  await run?.close();
-});
-
-const opened: Page[] = [];
-// A test that failed half-way leaves no page open for the next: the host counts open pages.
-afterEach(async () => {
-  for (const p of opened.splice(0))
-    await p
-      .context()
-      .close()
-      .catch(() => {});
-  await until('every page to close its channel', () => run.host.watch.pages === 0, 20_000);
-});
+  },
+  (r) => (run = r),
+);
 
 async function watchKnob(k: { hold?: number[]; upWrong?: number[]; api?: number }): Promise<void> {
   const res = await fetch(run.cloud.base + '/_sim/watch', {
@@ -62,20 +54,13 @@ async function watchKnob(k: { hold?: number[]; upWrong?: number[]; api?: number 
 
 /** A new window on the fixed day; signs in (remembered) unless the remembered sign-in resumes by itself. */
 async function openApp(opts: { width?: number; signIn?: boolean; remember?: boolean } = {}): Promise<Page> {
-  const page = await run.open({ width: opts.width ?? 1280, height: 900, go: false });
-  opened.push(page);
-  await page.clock.setFixedTime(NOON);
-  await page.goto(run.host.url);
-  if (opts.signIn !== false) {
-    await page.getByTestId('signInPage').waitFor(wait);
-    await page.getByTestId('storeField').fill(SIM_USERS.admin.store);
-    await page.getByTestId('user').fill(SIM_USERS.admin.userName);
-    await page.getByTestId('pass').fill(SIM_USERS.admin.password);
-    await page.getByTestId('remember').setChecked(opts.remember ?? true);
-    await page.getByTestId('signIn').click();
+  const page = await run.open({ width: opts.width ?? 1280, height: 900, still: true });
+  if (opts.signIn === false) {
+    await page.getByTestId('homePage').waitFor(wait);
+    return page;
   }
-  await page.getByTestId('homePage').waitFor(wait);
-  return page;
+  await page.getByTestId('signInPage').waitFor(wait);
+  return signInAs(page, SIM_USERS.admin, { remember: opts.remember ?? true });
 }
 
 async function closePage(page: Page): Promise<void> {
@@ -87,7 +72,6 @@ const seenOf = async () => (await run.prefs())['qv-watch-seen:' + SIM_STORES.mai
 
 describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   it('switched on, a check in the page alerts both lists; the host reports once; a failed post is alerted later', async () => {
-    run.cloud.reset();
     posts = [];
     shows = true;
     startup = false;
@@ -174,7 +158,6 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     { look: 'midnight', width: 1280 },
     { look: 'classic', width: 390 },
   ])('the alert at sign-in and the dialog from the bell at $width in $look', async ({ look, width }) => {
-    run.cloud.reset();
     await run.setPrefs({ 'qv-lang': lang, 'qv-look': look, 'qv-watch': true, 'qv-watch-every': 15 });
     const page = await openApp({ width, remember: false });
     // The first check at sign-in finds the sample books' two invoices uploaded with an error.
@@ -198,7 +181,6 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     { api: 9, boxes: ['setPrzSale', 'setPrzBuy'], na: false, buy: 'per.przBuyEntOpt' },
     { api: 10, boxes: ['setPrzSale', 'setPrzBuy', 'setPrzEnt'], na: false, buy: 'per.przBuyOpt' },
   ])('the return tab on interface level $api', async ({ api, boxes, na, buy }) => {
-    run.cloud.reset();
     await watchKnob({ api });
     await run.setPrefs({ 'qv-lang': lang });
     const page = await openApp({ remember: false });
@@ -219,7 +201,6 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     { look: 'classic', width: 1280 },
     { look: 'midnight', width: 390 },
   ])('settings tabs at $width in $look', async ({ look, width }) => {
-    run.cloud.reset();
     await run.setPrefs({ 'qv-lang': lang, 'qv-look': look });
     const page = await openApp({ width, remember: false });
     await page.getByTestId('stagePre').click();

@@ -5,26 +5,33 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Notifier } from '../host/notifier';
 import { autostartFile, xdgLoginEntry } from '../host/login';
 import { SIM_STORES, SIM_USERS } from '../sim/company';
 import { readDesktopEntry } from '../testkit/desktopEntry';
-import { BOOKS_DAY, shot, startRun, until, type Run } from './harness';
-import { tx, type Lang } from './homeKit';
-import { NOON, text, wait } from './precheckKit';
+import { BOOKS_DAY, middayOf, shot, until, type Run } from './harness';
+import { runPerFile } from './perFile';
+import { signedIn, tx, type Lang } from './homeKit';
+import { text, wait } from './precheckKit';
 
 let run: Run;
 let config: string;
-const opened: Page[] = [];
 const none: Notifier = async () => false;
 none.can = async () => ({ found: false, opens: false });
 
 beforeAll(async () => {
   config = await mkdtemp(join(tmpdir(), 'tallyra-autostart-'));
-  run = await startRun({
+});
+afterAll(async () => {
+  await rm(config, { recursive: true, force: true });
+});
+runPerFile(
+  {
     sim: { today: BOOKS_DAY },
-    host: {
+    fresh: true,
+    closePages: true,
+    host: () => ({
       notifier: none,
       login: xdgLoginEntry(
         autostartFile({ XDG_CONFIG_HOME: config }),
@@ -33,22 +40,11 @@ beforeAll(async () => {
         '/app',
       ),
       watchFirstMs: 24 * 3_600_000,
-      clock: () => NOON.getTime(),
-    },
-  });
-});
-afterAll(async () => {
-  await run?.close();
-  await rm(config, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const p of opened.splice(0))
-    await p
-      .context()
-      .close()
-      .catch(() => {});
-  await until('every page to close its channel', () => run.host.watch.pages === 0, 20_000);
-});
+      clock: () => middayOf(BOOKS_DAY).getTime(),
+    }),
+  },
+  (r) => (run = r),
+);
 
 const entryFile = () => autostartFile({ XDG_CONFIG_HOME: config });
 const exists = (path: string) =>
@@ -57,30 +53,17 @@ const exists = (path: string) =>
     () => false,
   );
 
-async function signedIn(lang: Lang): Promise<Page> {
-  // The sample books' uploaded invoices with an error count as told already: no alert covers the dialog.
-  await run.setPrefs({
-    'qv-lang': lang,
-    [`qv-watch-up:${SIM_STORES.main.slug}`]: JSON.stringify(['21-7008', '23-7017']),
+/** Signed in on the home screen, its clock held on the stand-in's day. */
+const onHome = (lang: Lang): Promise<Page> =>
+  signedIn(run, lang, SIM_USERS.admin, {
+    still: true,
+    // The sample books' uploaded invoices with an error count as told already: no alert covers the dialog.
+    prefs: { [`qv-watch-up:${SIM_STORES.main.slug}`]: JSON.stringify(['21-7008', '23-7017']) },
   });
-  const page = await run.open({ width: 1280, height: 900, go: false });
-  opened.push(page);
-  await page.clock.setFixedTime(NOON);
-  await page.goto(run.host.url);
-  await page.getByTestId('signInPage').waitFor(wait);
-  await page.getByTestId('storeField').fill(SIM_USERS.admin.store);
-  await page.getByTestId('user').fill(SIM_USERS.admin.userName);
-  await page.getByTestId('pass').fill(SIM_USERS.admin.password);
-  await page.getByTestId('remember').setChecked(false);
-  await page.getByTestId('signIn').click();
-  await page.getByTestId('homePage').waitFor(wait);
-  return page;
-}
 
 describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
   it('with no notifier found the dialog and the settings page say so; the login entry follows the box', async () => {
-    run.cloud.reset();
-    const page = await signedIn(lang);
+    const page = await onHome(lang);
     await page.getByTestId('menu').click();
     await page.getByTestId('menuWatch').click();
     await page.getByTestId('watchDialog').waitFor(wait);

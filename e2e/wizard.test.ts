@@ -1,8 +1,9 @@
 // The audit wizard and its dialogs on the test bench, against the stand-in, in Arabic and English.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS, type SimUser } from '../sim/company';
 import { dialogShot } from './dialogKit';
-import { BOOKS_DAY, shot, startRun, type Run } from './harness';
+import { BOOKS_DAY, shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, tx as text, type Lang } from './homeKit';
 import {
   clearStepAndNext,
@@ -17,15 +18,7 @@ const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ page: 'testbed', sim: { today: BOOKS_DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-});
+runPerFile({ page: 'testbed', sim: { today: BOOKS_DAY }, fresh: true }, (r) => (run = r));
 
 const openWizard = (lang: Lang, user: SimUser = SIM_USERS.admin, width = 1280) =>
   openWizardOn(run, lang, user, width);

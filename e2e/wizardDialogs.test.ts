@@ -1,6 +1,6 @@
 // The wizard's dialogs that send what was typed (the skip reason, the approval note, the filed figures of
 // the snapshot), each sent into a refusal, a server error and a dropped connection, in Arabic and English.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   failThenSend,
   fillFiled,
@@ -11,23 +11,15 @@ import {
   values,
   type SendingDialog,
 } from './dialogKit';
-import { startRun, type Run } from './harness';
+import { type Run } from './harness';
+import { runPerFile } from './perFile';
 import { plain, tx, type Lang } from './homeKit';
 import { clearStepAndNext, openWizard } from './wizardKit';
 
 const DAY = '2026-12-21';
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ page: 'testbed', sim: { today: DAY } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ page: 'testbed', sim: { today: DAY }, fresh: true }, (r) => (run = r));
 
 const reason = (id: string): SendingDialog => ({
   id,

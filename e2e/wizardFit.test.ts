@@ -1,8 +1,9 @@
 // The wizard's texts at 1280 and 390 px in Arabic and English: its head's period, the skip, approval and
 // snapshot dialogs' titles and field labels, the label and value of an item's facts, the calendar's weekdays.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { shot, startRun, type Run } from './harness';
+import { describe, expect, it } from 'vitest';
+import { shot, type Run } from './harness';
+import { runPerFile } from './perFile';
 import type { Lang } from './homeKit';
 import { openWizard } from './wizardKit';
 import { cutLabels, dateLines, gaps, overdrawnLabels, widthOf } from './textKit';
@@ -11,15 +12,7 @@ const WIDTHS = [1280, 390];
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun({ page: 'testbed', sim: { today: '2026-12-21' } });
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-});
+runPerFile({ page: 'testbed', sim: { today: '2026-12-21' }, fresh: true }, (r) => (run = r));
 
 /** At each width: no label of the dialog cut or crossed by a ring, and each date of its title on one line. */
 async function dialogFits(page: Page, dialog: Locator): Promise<void> {

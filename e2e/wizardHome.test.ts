@@ -1,9 +1,10 @@
 // The wizard in the home screen: its tab loads it when shown and not current, the period panel's button and
 // busy state, the readiness result put out of date by a wizard action, and the index rebuild marking it stale.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
-import { startRun, type Run } from './harness';
+import { type Run } from './harness';
+import { runPerFile } from './perFile';
 import { openMenu, plain, signedIn, tx, type Lang } from './homeKit';
 
 /** Waits for a state; loaded machines answer slowly. */
@@ -11,16 +12,7 @@ const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_
 
 let run: Run;
 
-beforeAll(async () => {
-  run = await startRun();
-});
-afterAll(async () => {
-  await run?.close();
-});
-beforeEach(() => {
-  run.cloud.reset();
-  run.cloud.clearReceived();
-});
+runPerFile({ fresh: true }, (r) => (run = r));
 
 const count = (op: string) => run.cloud.received.filter((r) => r.op === op).length;
 const wizLoads = () =>

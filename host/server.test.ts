@@ -186,6 +186,14 @@ describe('the host', () => {
     expect((await hostCall('shell/run', {})).status).toBe(403);
   });
 
+  it.each([['constructor'], ['__proto__'], ['toString'], ['hasOwnProperty']])(
+    'refuses a call named as what every object has: %s',
+    async (route) => {
+      const a = await hostCall(route, {});
+      expect([a.status, a.json()]).toEqual([403, { error: 'no such call' }]);
+    },
+  );
+
   it('serves the app, checking the Host header but needing no token, and nothing outside it', async () => {
     const page = await raw(port, {
       method: 'GET',

@@ -6,27 +6,17 @@ import { nodeChild } from '../src/platform/child/node';
 import { prefsFile, secureDir } from '../src/platform/editions/node';
 import { nodeHttp } from '../src/platform/http/node';
 import { FilePrefs, nodePrefs } from '../src/platform/prefs/node';
-import { readSchedulerRecord, recordingScheduler } from '../src/platform/scheduler/node';
+import { recordingScheduler } from '../src/platform/scheduler/node';
 import { nodeSecure } from '../src/platform/secure/node';
-import {
-  hostPrefix,
-  messageLimit,
-  prefValueLimit,
-  tokenHeader,
-  tokenRefusal,
-  type HostInfo,
-  type HostRoute,
-} from '../src/platform/web/protocol';
-import type { CallContext, CallResult } from './calls';
+import { hostPrefix, messageLimit, tokenHeader, tokenRefusal } from '../src/platform/web/protocol';
+import { answerCalls } from './calls';
 import { openChannels } from './channel';
-import { defaultDownloads, saveDownload } from './downloads';
 import { EngineGate, engineName } from './engine';
-import { base64Bytes, forward, httpCall } from './forward';
-import { answerHeaders, hostOk, isJson, originOk, Refused, tokenOk, underBase } from './guard';
+import { answerHeaders, hostOk, isJson, originOk, Refused, tokenOk } from './guard';
 import { largeSlots, Slots } from './slots';
 import { serveStatic } from './static';
 import type { LoginEntry } from './login';
-import { canOf, fitNotice, systemNotifier, systemOpener, type Notifier, type Opener } from './notifier';
+import { canOf, systemNotifier, systemOpener, type Notifier, type Opener } from './notifier';
 import { removeRuntime, writeRuntime } from './runtime';
 import { HostWatch, type WatchTimers } from './watch';
 import { productName } from '../src/product';
@@ -106,14 +96,6 @@ function send(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
-const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 512;
-/** The host's own preferences (its scheduler record, its watch's claim): the page never writes them. */
-const isHostKey = (k: string): boolean => k.startsWith('tallyra-host-');
-const isPrefValue = (v: unknown): v is string | boolean | number =>
-  (typeof v === 'string' && v.length <= prefValueLimit) ||
-  typeof v === 'boolean' ||
-  (typeof v === 'number' && Number.isFinite(v));
-
 /** The desktop host: serves the built app on 127.0.0.1 and answers its page's platform calls. */
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const log = opts.log ?? (() => {});
@@ -142,7 +124,6 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     if (url && !(await opener(url))) log("the desktop has no opener for the app's address");
   };
   const notifier = opts.notifier ?? systemNotifier(productName, process.platform, () => void show());
-  const login = opts.login ?? null;
   const watch = new HostWatch({
     show,
     dataDir: opts.dataDir,
@@ -157,137 +138,20 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
 
   let port = 0;
-
-  const answer = async (
-    route: string,
-    body: Record<string, unknown>,
-    ctx: CallContext,
-  ): Promise<CallResult> => {
-    const done = { value: {} };
-    switch (route as HostRoute) {
-      case 'info':
-        return { value: { exePath, pid: process.pid, cloudBase: opts.cloudBase } satisfies HostInfo };
-      case 'prefs/load': {
-        const s = await store();
-        await s.reload();
-        return { value: { values: s.snapshot() } };
-      }
-      case 'prefs/set':
-        if (!isKey(body.key) || !isPrefValue(body.value)) throw new Refused(400, 'bad preference');
-        if (isHostKey(body.key)) throw new Refused(403, "the host's own preference");
-        await (await store()).set(body.key, body.value);
-        return done;
-      case 'prefs/remove':
-        if (!isKey(body.key)) throw new Refused(400, 'bad preference');
-        if (isHostKey(body.key)) throw new Refused(403, "the host's own preference");
-        await (await store()).remove(body.key);
-        return done;
-      case 'secure/read':
-        if (!isKey(body.key)) throw new Refused(400, 'bad key');
-        return { value: { value: await secure.read(body.key) } };
-      case 'secure/write':
-        if (!isKey(body.key) || typeof body.value !== 'string') throw new Refused(400, 'bad entry');
-        await secure.write(body.key, body.value);
-        return done;
-      case 'secure/delete':
-        if (!isKey(body.key)) throw new Refused(400, 'bad key');
-        await secure.delete(body.key);
-        return done;
-      case 'http/post': {
-        const call = httpCall(body);
-        const bytes = ctx.channel ? ctx.bytes : base64Bytes(body.body);
-        if (!call || !bytes) throw new Refused(400, 'bad request');
-        if (!underBase(base, call.url)) throw new Refused(403, 'not the cloud base');
-        const got = await forward(client, call, bytes, ctx.signal, ctx.hold);
-        if (ctx.channel) return { value: got.answer, bytes: got.bytes };
-        return {
-          value:
-            'error' in got.answer
-              ? got.answer
-              : {
-                  ...got.answer,
-                  body: Buffer.from(got.bytes.buffer, got.bytes.byteOffset, got.bytes.byteLength).toString(
-                    'base64',
-                  ),
-                },
-        };
-      }
-      case 'child/exists':
-        if (!engines.isEngine(body.path)) throw new Refused(403, 'not the engine');
-        return { value: { exists: await engines.exists() } };
-      case 'child/spawn': {
-        const why = engines.refusal(body);
-        if (why) throw new Refused(403, why);
-        const ch = ctx.channel;
-        if (!ch) throw new Refused(400, 'a stream of its own');
-        // Lines may come before the answer; the page keeps them for the engine it is told of.
-        return { value: await engines.start(ch.owner, ch.emit) };
-      }
-      case 'files/save': {
-        const data = ctx.channel ? ctx.bytes : base64Bytes(body.data);
-        if (typeof body.name !== 'string' || !data || data.length === 0) throw new Refused(400, 'bad file');
-        return {
-          value: { path: await saveDownload(opts.downloadsDir ?? defaultDownloads(), body.name, data) },
-        };
-      }
-      case 'child/write':
-        if (!engines.write(ctx.channel?.owner ?? null, body.id, body.lines))
-          throw new Refused(400, 'no such engine or bad lines');
-        return done;
-      case 'child/kill':
-        engines.kill(ctx.channel?.owner ?? null, body.id);
-        return done;
-      case 'scheduler/initialize':
-        // Set up once: every later start only reads, so the preference file is not written at each start.
-        if (!(await readSchedulerRecord(prefs)).ready) await scheduler.initialize(async () => false);
-        return done;
-      case 'scheduler/register':
-        if (
-          !isKey(body.task) ||
-          !Number.isSafeInteger(body.everySeconds) ||
-          !((body.everySeconds as number) > 0)
-        )
-          throw new Refused(400, 'bad task');
-        await scheduler.registerPeriodic(body.task, body.everySeconds as number, {
-          needsNetwork: body.needsNetwork === true,
-        });
-        return done;
-      case 'scheduler/cancel':
-        if (!isKey(body.task)) throw new Refused(400, 'bad task');
-        await scheduler.cancel(body.task);
-        return done;
-      case 'channel/invoke':
-        return { value: { value: await invoke(body.channel, body.method, body.args) } };
-      default:
-        throw new Refused(403, 'no such call');
-    }
-  };
-
-  /** The page's native channels: the desktop's notifications and its start with the session. */
-  const invoke = async (channel: unknown, method: unknown, args: unknown): Promise<boolean> => {
-    const a = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
-    if (channel === 'com.mirelco/qv_notify') {
-      if (method === 'enabled') return (await canOf(notifier)).found;
-      if (method !== 'show') return false;
-      if (typeof a.title !== 'string' || typeof a.body !== 'string')
-        throw new Refused(400, 'bad notification');
-      try {
-        return await notifier(...fitNotice(a.title, a.body));
-      } catch {
-        return false;
-      }
-    }
-    if (channel === 'tallyra/desktop') {
-      if (method === 'clickOpens') return (await canOf(notifier)).opens;
-      if (!login) return false;
-      if (method === 'startup') return login.get();
-      if (method === 'setStartup') {
-        await login.set(a.on === true);
-        return true;
-      }
-    }
-    return false;
-  };
+  const answer = answerCalls({
+    exePath,
+    cloudBase: opts.cloudBase,
+    base,
+    prefs,
+    store,
+    secure,
+    scheduler,
+    client,
+    engines,
+    notifier,
+    login: opts.login ?? null,
+    downloadsDir: opts.downloadsDir,
+  });
 
   /** Why a call from a page is refused (Host, Origin, site, token), or null. */
   const callRefusal = (req: IncomingMessage, givenToken: string | string[] | undefined): Refused | null => {

@@ -545,6 +545,17 @@ describe('control route', () => {
   });
 
   it.each([
+    ['GET', '/_sim/reads', 200, undefined],
+    ['GET', '/_sim/reset', 405, 'POST'],
+    ['POST', '/_sim/received', 404, 'no such control'],
+    ['POST', '/_sim/nothing', 404, 'no such control'],
+    ['GET', '/_sim/nothing', 405, 'POST'],
+  ])('answers %s %s with %i', async (method, path, status, message) => {
+    const a = await post(path, method === 'GET' ? '' : '{}', { 'content-type': 'application/json' }, method);
+    expect([a.status, (a.json as { message?: string } | null)?.message]).toEqual([status, message]);
+  });
+
+  it.each([
     [{ links: 21 }, '"links": 0 to 20'],
     [{ links: 1.5 }, '"links": 0 to 20'],
     [{ links: 2, store: 'nobody' }, '"store": a subscriber\'s slug'],

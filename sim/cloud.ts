@@ -3,16 +3,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { mediaType, parseCookies } from './body';
-import { bookChangeOf, changeBooks } from './bookChanges';
-import { MAX_YEAR_LINKS, SIM_STORES, storeBySlug, type SimStore } from './accounts';
+import { changeBooks } from './bookChanges';
+import { SIM_STORES, storeBySlug } from './accounts';
 import { SimCore, describe, type CoreAnswer } from './core';
-import { knobOf, linkYears, setSourceKnob, sourceReads } from './ops/returns';
-import { controlKeyRefusal } from './controlKeys';
-import { BAD_JSON, FaultRules, HTML_PAGE, replacing, ruleOf } from './faults';
-import { askLongList } from './ops/lists';
-import { preKnobOf, setPreKnob } from './ops/precheck';
-import { setWatchKnob, watchKnobOf } from './precheck/watchKnob';
-import { setUpKnob, upKnobOf } from './upload/state';
+import { answerGet, answerPost, type ControlParts } from './controls';
+import { BAD_JSON, FaultRules, HTML_PAGE, replacing } from './faults';
 import { langOf, simText } from './texts';
 import type { SimCloud, SimFaultRule, SimOptions, SimReceived } from './types';
 
@@ -121,8 +116,8 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     const host = (req.headers.host ?? '').toLowerCase();
     if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`)
       return sendJson(res, 403, { ok: false, message: 'wrong host' });
-    if (req.method === 'GET' && path === '/_sim/received') return sendJson(res, 200, received.map(redact));
-    if (req.method === 'GET' && path === '/_sim/reads') return sendJson(res, 200, sourceReads(core.world));
+    const got = req.method === 'GET' ? answerGet(parts, path) : null;
+    if (got) return sendJson(res, got.status, got.body);
     if (req.method !== 'POST') return sendJson(res, 405, { ok: false, message: 'POST' });
     if (mediaType(req.headers['content-type'] ?? '') !== 'application/json')
       return sendJson(res, 415, { ok: false, message: 'application/json expected' });
@@ -134,82 +129,8 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
     } catch {
       return sendJson(res, 400, { ok: false, message: 'not JSON' });
     }
-    const extra = controlKeyRefusal(path, value);
-    if (extra) return sendJson(res, 400, { ok: false, message: extra });
-    /** A knob of one subscriber's state: the main one unless "store" names another. */
-    const storeKnob = <K>(knob: K | string, set: (own: SimStore, knob: K) => void): void => {
-      if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
-      const slug = (value as { store?: unknown }).store ?? SIM_STORES.main.slug;
-      const own = typeof slug === 'string' ? storeBySlug(slug) : undefined;
-      if (!own) return sendJson(res, 400, { ok: false, message: '"store": a subscriber\'s slug' });
-      set(own, knob);
-      return sendJson(res, 200, { ok: true });
-    };
-    switch (path) {
-      case '/_sim/fault': {
-        const rule = ruleOf(value);
-        if (typeof rule === 'string') return sendJson(res, 400, { ok: false, message: rule });
-        cloud.fault(rule);
-        return sendJson(res, 200, { ok: true });
-      }
-      case '/_sim/books': {
-        const change = bookChangeOf(value);
-        if (typeof change === 'string') return sendJson(res, 400, { ok: false, message: change });
-        const slug = (value as { store?: unknown }).store;
-        const error = cloud.changeBooks(change, typeof slug === 'string' ? slug : undefined);
-        return sendJson(res, error ? 404 : 200, error ? { ok: false, message: error } : { ok: true });
-      }
-      case '/_sim/clear':
-        cloud.clearFaults();
-        return sendJson(res, 200, { ok: true });
-      case '/_sim/release':
-        cloud.release();
-        return sendJson(res, 200, { ok: true });
-      case '/_sim/clearReceived':
-        cloud.clearReceived();
-        return sendJson(res, 200, { ok: true });
-      case '/_sim/expire':
-        cloud.expireSessions();
-        return sendJson(res, 200, { ok: true });
-      case '/_sim/longList': {
-        let rows: unknown;
-        try {
-          rows = (JSON.parse(text) as { rows?: unknown }).rows;
-        } catch {
-          return sendJson(res, 400, { ok: false, message: 'not JSON' });
-        }
-        if (!Number.isSafeInteger(rows) || (rows as number) < 0)
-          return sendJson(res, 400, { ok: false, message: '"rows": a whole number expected' });
-        askLongList(core.world, rows as number);
-        return sendJson(res, 200, { ok: true });
-      }
-      case '/_sim/source': {
-        const knob = knobOf(value);
-        if (typeof knob === 'string') return sendJson(res, 400, { ok: false, message: knob });
-        setSourceKnob(core.world, knob);
-        return sendJson(res, 200, { ok: true });
-      }
-      case '/_sim/precheck':
-        return storeKnob(preKnobOf(value), (own, knob) => setPreKnob(core.world, own, knob));
-      case '/_sim/watch':
-        return storeKnob(watchKnobOf(value), (own, knob) => setWatchKnob(core.world, own, knob));
-      case '/_sim/upload':
-        return storeKnob(upKnobOf(value), (own, knob) => setUpKnob(core.world, own, knob));
-      case '/_sim/years': {
-        const { links, store = SIM_STORES.main.slug } = (value ?? {}) as { links?: unknown; store?: unknown };
-        const own = typeof store === 'string' ? storeBySlug(store) : undefined;
-        if (!own) return sendJson(res, 400, { ok: false, message: '"store": a subscriber\'s slug' });
-        if (!Number.isSafeInteger(links) || (links as number) < 0 || (links as number) > MAX_YEAR_LINKS)
-          return sendJson(res, 400, { ok: false, message: `"links": 0 to ${MAX_YEAR_LINKS}` });
-        linkYears(core.world, own, links as number);
-        return sendJson(res, 200, { ok: true });
-      }
-      case '/_sim/reset':
-        cloud.reset();
-        return sendJson(res, 200, { ok: true });
-      default:
-        return sendJson(res, 404, { ok: false, message: 'no such control' });
-    }
+    const answer = answerPost(parts, path, value);
+    return sendJson(res, answer.status, answer.body);
   }
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -346,5 +267,6 @@ export async function startCloud(opts: SimOptions = {}): Promise<SimCloudServer>
       });
     },
   };
+  const parts: ControlParts = { cloud, core, received: () => received.map(redact) };
   return cloud;
 }

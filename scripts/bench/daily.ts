@@ -15,7 +15,7 @@ import { setPreKnob, type PreKnob } from '../../sim/ops/precheck';
 import { setUpKnob } from '../../sim/upload/state';
 import { aim, taskText } from './aims';
 import { PAINTED } from './painted';
-import { signIn } from './precheck';
+import { signIn } from './cards';
 import { median, spread, table } from './stats';
 
 const DAY = '2026-03-15';

@@ -1,8 +1,0 @@
-// The pre-check part of the bench on its own, over dist/app as last built: `npx tsx scripts/bench/precheckOnly.ts`
-// (BENCH_RUNS rounds, default 5). Build the app in production mode first for figures like the bench's.
-import { findChromium } from '../setup.mjs';
-import { precheckBench } from './precheck';
-
-const chromiumPath = findChromium();
-if (!chromiumPath) throw new Error('no Chromium');
-console.log((await precheckBench({ chromiumPath, runs: Number(process.env.BENCH_RUNS ?? 5) })).join('\n'));

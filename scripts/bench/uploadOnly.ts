@@ -1,8 +1,0 @@
-// The upload log part of the bench on its own, over dist/app as last built: `npx tsx scripts/bench/uploadOnly.ts`
-// (BENCH_RUNS rounds, default 5). Build the app in production mode first for figures like the bench's.
-import { findChromium } from '../setup.mjs';
-import { uploadBench } from './upload';
-
-const chromiumPath = findChromium();
-if (!chromiumPath) throw new Error('no Chromium');
-console.log((await uploadBench({ chromiumPath, runs: Number(process.env.BENCH_RUNS ?? 5) })).join('\n'));
