@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, recordingProgram } from '../testkit';
+import { freePort, recordingProgram, until } from '../testkit';
 import { runningHost, runtimeFile } from './runtime';
 import { startHost, type RunningHost } from './server';
 
@@ -104,6 +104,8 @@ describe("the running host's address", () => {
     expect(r.code).toBe(0);
     expect(r.out.trim().split('\n').at(-1)).toBe(`Open ${h.url}`);
     expect(r.out).not.toContain('Building');
+    // The opener runs on its own and may still be writing when the launch has ended.
+    await until(async () => (await opened()).length > 0, 10_000, 'the opener ran');
     expect(await opened()).toEqual([[h.url]]);
   }, 60_000);
 
