@@ -2,7 +2,6 @@
 // rest in the frames after; the pages shown beyond them are drawn only near the window, however many.
 import { defaultRangeExtractor, useWindowVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
-  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -54,47 +53,20 @@ function onScreen(box: HTMLElement | null): number {
   return n;
 }
 
-type Fill<T> = { list: readonly T[]; n: number; kept: ReadonlySet<string> };
-
-const none: ReadonlySet<string> = new Set();
-
-/** The keys of the cards a fill draws among the first `head` of its list. */
-function drawnKeys<T>(f: Fill<T>, head: number, keyOf: (item: T) => string): Set<string> {
-  const keys = new Set<string>();
-  f.list.slice(0, head).forEach((item, i) => {
-    const key = keyOf(item);
-    if (i < f.n || f.kept.has(key)) keys.add(key);
-  });
-  return keys;
-}
-
-/**
- * Which cards of the first pages to draw now: a screenful at once, then a step more each frame. A new list
- * (another view or filter, a new answer) keeps the cards already drawn of the invoices it still holds.
- */
-function useFill<T>(
-  list: readonly T[],
-  head: number,
-  box: HTMLElement | null,
-  keyOf: (item: T) => string,
-): (item: T, i: number) => boolean {
-  const [state, setState] = useState<Fill<T>>(() => ({ list, n: FIRST, kept: none }));
-  let fill = state;
+/** How many cards of the first page to draw now: a screenful at once, then a step more each frame. */
+function useFill(list: readonly unknown[], head: number, box: HTMLElement | null): number {
+  const [state, setState] = useState(() => ({ list, n: FIRST }));
+  let n = state.n;
   if (state.list !== list) {
-    fill = { list, n: Math.max(FIRST, onScreen(box) + 1), kept: drawnKeys(state, head, keyOf) };
-    setState(fill);
+    n = Math.max(FIRST, onScreen(box) + 1);
+    setState({ list, n });
   }
-  const { n } = fill;
   useEffect(() => {
     if (n >= head) return;
-    // In a transition, which React draws in slices of a few milliseconds: a step of heavy cards holds the
-    // page no longer than a light one.
-    const id = requestAnimationFrame(() =>
-      startTransition(() => setState((s) => (s.list === list ? { ...s, n: s.n + STEP } : s))),
-    );
+    const id = requestAnimationFrame(() => setState((s) => (s.list === list ? { list, n: s.n + STEP } : s)));
     return () => cancelAnimationFrame(id);
   }, [list, n, head]);
-  return (item, i) => i < n || (fill.kept.size > 0 && fill.kept.has(keyOf(item)));
+  return Math.min(n, head);
 }
 
 /** The window's range, and the card that holds the focus wherever it is: it is not taken from under it. */
@@ -181,16 +153,15 @@ export function CardList<T>({ list, shown, page, keyOf, card, estimate }: CardLi
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const count = Math.min(shown, list.length);
   const head = Math.min(count, page);
-  const drawn = useFill(list, head, box, keyOf);
-  const items = list.slice(0, head);
+  const n = useFill(list, head, box);
   return (
     <div ref={setBox} data-cards style={{ display: 'flex', flexDirection: 'column' }}>
-      {items.map((item, i) => (
+      {list.slice(0, head).map((item, i) => (
         <div key={keyOf(item)} style={i === 0 ? later : gapped}>
-          {drawn(item, i) ? card(item) : <div style={{ height: estimate }} />}
+          {i < n ? card(item) : <div style={{ height: estimate }} />}
         </div>
       ))}
-      {count > head && items.every(drawn) && (
+      {count > head && n >= head && (
         <Tail list={list} from={head} count={count - head} keyOf={keyOf} card={card} estimate={estimate} />
       )}
     </div>
