@@ -23,7 +23,7 @@ import { Heading, takeFocus } from '../shared/focus';
 import { C, Looks, T } from '../theme/looks';
 import { useModel } from '../useModel';
 import { PreIssueRow } from '../invoice/issueRow';
-import { LoadError } from '../shared/errorPanel';
+import { LoadError } from '../shared/loadError';
 import { RadioChips } from '../shared/radioChips';
 import { bringIntoView } from '../shared/scroll';
 import { _About } from './bits';

@@ -11,7 +11,7 @@ import { Settings } from '../../data/settings';
 import type { UpModel, UResult, URow, UShow } from '../../data/upload/upModel';
 import { PreIssueRow } from '../invoice/issueRow';
 import { Panel } from '../shared/elements';
-import { LoadError } from '../shared/errorPanel';
+import { LoadError } from '../shared/loadError';
 import { bringIntoView } from '../shared/scroll';
 import { takeFocusSoon } from '../shared/focus';
 import { C, Looks, T } from '../theme/looks';
