@@ -1,3 +1,4 @@
+// Drawn on the sign-in screen too, which loads before MUI: plain elements only.
 import { C, T } from '../theme/looks';
 import { Panel } from './elements';
 

@@ -1,5 +1,3 @@
-// A list's failed load and its retry. Apart from the error panel, which the sign-in screen draws before MUI is
-// loaded: this one draws MUI's button.
 import Button from '@mui/material/Button';
 import { L } from '../../core/texts';
 import { C, T } from '../theme/looks';
