@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { SIM_USERS } from '../sim/company';
 import { BOOKS_DAY, shot, until, type Run } from './harness';
 import { runPerFile } from './perFile';
-import { tx, type Lang } from './homeKit';
+import { signInAs, tx, type Lang } from './homeKit';
 import { knob } from './precheckKit';
 import { cards, listed, onUpload, text, upKnob, wait } from './uploadKit';
 
@@ -202,4 +202,22 @@ describe.each<Lang>(['ar', 'en'])('in %s', (lang) => {
     expect([a!.y === b!.y, c!.y > a!.y]).toEqual([true, true]);
     await shot(page, `upload-narrow-${lang}`);
   });
+});
+
+it('a browser without idle callbacks (Safari) fetches the upload log all the same and opens it', async () => {
+  await run.setPrefs({ 'qv-lang': 'en' });
+  const page = await run.open({ go: false });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.requestIdleCallback;
+    delete w.cancelIdleCallback;
+  });
+  await page.goto(run.host.url);
+  await page.getByTestId('signInPage').waitFor(wait);
+  await signInAs(page, SIM_USERS.admin, { stage: 'pre' });
+  await page.getByTestId('stageUp').click();
+  await listed(page);
+  expect(errors).toEqual([]);
 });

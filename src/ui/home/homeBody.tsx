@@ -170,6 +170,11 @@ function Stages({ s }: { s: _HomePageState }) {
   // for no download.
   useEffect(() => {
     if (!upload) return;
+    // Safari has no idle callback: a timer stands in for the quiet moment there.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetchUploadStage, 1000);
+      return () => clearTimeout(timer);
+    }
     const id = requestIdleCallback(fetchUploadStage, { timeout: 5000 });
     return () => cancelIdleCallback(id);
   }, [upload]);
